@@ -1,0 +1,40 @@
+// What every browser test needs: the shared Chromium, a fresh context per
+// test with a phone-sized touch viewport, and a place for screenshots.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+let shared: Promise<Browser> | undefined;
+
+function browser(): Promise<Browser> {
+  shared ??= chromium.connect(inject("browserWs"));
+  return shared;
+}
+
+export const PHONE = { width: 390, height: 844 };
+
+export async function phoneContext(): Promise<BrowserContext> {
+  return (await browser()).newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: "en-GB",
+  });
+}
+
+/** Opens the app (or another path of the dev server) in a new page of `context`. */
+export async function openPage(context: BrowserContext, path = "/"): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+  await page.goto(new URL(path, inject("appUrl")).href);
+  return page;
+}
+
+const SHOTS = "e2e-output";
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}

@@ -1,0 +1,17 @@
+// Runs every benchmark in bench/ one after another. Each prints `name: ratio`
+// lines of its own; a benchmark compares two things measured in the same run.
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+
+const only = process.argv[2];
+const files = readdirSync("bench")
+  .filter((f) => /\.bench\.ts$/.test(f))
+  .filter((f) => !only || f.startsWith(only))
+  .sort();
+let failed = 0;
+for (const file of files) {
+  console.log(`# ${file}`);
+  const run = spawnSync(process.execPath, ["--import", "tsx", `bench/${file}`], { stdio: "inherit" });
+  if (run.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,3 @@
+import { startApp } from "./app/startup";
+
+void startApp(document.getElementById("app")!);
