@@ -11,7 +11,9 @@ const files = readdirSync("bench")
 let failed = 0;
 for (const file of files) {
   console.log(`# ${file}`);
-  const run = spawnSync(process.execPath, ["--import", "tsx", `bench/${file}`], { stdio: "inherit" });
+  const run = spawnSync(process.execPath, ["--import", "tsx", `bench/${file}`], {
+    stdio: "inherit",
+  });
   if (run.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

@@ -1,0 +1,44 @@
+// The app's long-lived services, handed to every screen through one context.
+
+import { createContext } from "preact";
+import { useContext, useEffect, useRef } from "preact/hooks";
+import type { RecordStore } from "../store/record-store";
+import type { BackStack } from "./back-stack";
+import type { DeviceServices } from "./device";
+import type { AppVisibility } from "./visibility";
+import type { Credentials, SessionFactory } from "./session-handle";
+
+export interface AppServices {
+  records: RecordStore;
+  device: DeviceServices;
+  visibility: AppVisibility;
+  backStack: BackStack;
+  /** Builds the client of one connection; a client is never reused. */
+  createSession: SessionFactory;
+}
+
+export const AppContext = createContext<AppServices | null>(null);
+
+export function useApp(): AppServices {
+  const services = useContext(AppContext);
+  if (!services) throw new Error("AppContext is missing");
+  return services;
+}
+
+/**
+ * Gives the calling view one entry on the back stack while `enabled` is
+ * true. The entry always runs the handler of the view's latest redraw.
+ */
+export function registerBack(handler: () => void, enabled = true): void {
+  const { backStack } = useApp();
+  const current = useRef(handler);
+  current.current = handler;
+  useEffect(() => {
+    if (!enabled) return;
+    const entry = { run: () => current.current() };
+    backStack.push(entry);
+    return () => backStack.remove(entry);
+  }, [enabled, backStack]);
+}
+
+export type { Credentials };

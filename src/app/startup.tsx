@@ -1,0 +1,67 @@
+// The app's entry: one awaited sequence, so that no screen is drawn before
+// the record is loaded and the language applied.
+
+import { render } from "preact";
+import { createPlatform, type Platform } from "../platform/platform";
+import { RecordStore } from "../store/record-store";
+import { AppRoot } from "./app-root";
+import { BackStack } from "./back-stack";
+import { AppContext, type AppServices } from "./context";
+import { createDeviceServices, FALLBACK_DEVICE_NAME } from "./device";
+import type { SessionFactory } from "./session-handle";
+import { AppVisibility } from "./visibility";
+import "./app.css";
+
+export interface StartOptions {
+  platform?: Platform;
+  createSession?: SessionFactory;
+}
+
+const noSessions: SessionFactory = () => {
+  throw new Error("Sessions are not available in this build");
+};
+
+/** Wires the hardware back button and both visibility sources to the app. */
+function followLifecycle(platform: Platform, services: AppServices): void {
+  const { lifecycle } = platform;
+  if (platform.native) {
+    lifecycle.onBackButton(() => {
+      if (!services.backStack.press()) void lifecycle.minimise().catch(() => undefined);
+    });
+    lifecycle.onActiveChange((active) => services.visibility.report(active));
+  }
+  lifecycle.onPageVisibility((visible) => services.visibility.report(visible));
+}
+
+export async function startApp(
+  root: HTMLElement,
+  options: StartOptions = {},
+): Promise<AppServices> {
+  const platform = options.platform ?? createPlatform();
+  const device = createDeviceServices(platform);
+
+  const defaultName = (await device.deviceName()) ?? FALLBACK_DEVICE_NAME;
+
+  const records = new RecordStore({ preferences: platform.preferences, sealer: device });
+  await records.loadRecord(defaultName);
+
+  // The language step: the catalogue's choice for the stored setting.
+  document.documentElement.lang = "en";
+
+  const services: AppServices = {
+    records,
+    device,
+    visibility: new AppVisibility(),
+    backStack: new BackStack(),
+    createSession: options.createSession ?? noSessions,
+  };
+  followLifecycle(platform, services);
+
+  render(
+    <AppContext.Provider value={services}>
+      <AppRoot />
+    </AppContext.Provider>,
+    root,
+  );
+  return services;
+}

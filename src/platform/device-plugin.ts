@@ -1,0 +1,71 @@
+// The app's own native plugin "Tessaryn". Every operation is asynchronous
+// and may fail; the wrappers in app/device.ts turn failures into fallbacks.
+
+import { registerPlugin } from "@capacitor/core";
+import { createBrowserSealer } from "./browser-sealer";
+
+export type Orientation = "auto" | "landscape" | "portrait";
+
+export interface DeviceInfo {
+  manufacturer: string;
+  model: string;
+  debug: boolean;
+}
+
+export interface ClipInfo {
+  stamp: unknown;
+  text: boolean;
+  sensitive: boolean;
+}
+
+export interface UpdateProgress {
+  state: string;
+  bytes?: number;
+  total?: number;
+}
+
+export interface DevicePlugin {
+  device(): Promise<DeviceInfo>;
+  sessionMode(options: { on: boolean }): Promise<void>;
+  haptic(): Promise<void>;
+  orientation(options: { mode: Orientation }): Promise<void>;
+  seal(options: { text: string }): Promise<{ data: string }>;
+  unseal(options: { data: string }): Promise<{ text: string }>;
+  clipInfo(): Promise<ClipInfo>;
+  wake(options: { macs: string[] }): Promise<{ sent: number }>;
+  downloadUpdate(options: { url: string; name: string }): Promise<{ id: string }>;
+  updateProgress(options: { id: string }): Promise<UpdateProgress>;
+  installUpdate(options: { name: string }): Promise<{ allowed: boolean }>;
+}
+
+/** The plugin as the native shell registers it. */
+export function nativeDevicePlugin(): DevicePlugin {
+  return registerPlugin<DevicePlugin>("Tessaryn");
+}
+
+export const NOT_AVAILABLE = "Not available on the phone";
+
+function unavailable(): Promise<never> {
+  return Promise.reject(new Error(NOT_AVAILABLE));
+}
+
+/**
+ * The plugin in a browser: sealing is real (a non-extractable key kept in
+ * IndexedDB); everything that needs the phone's hardware is unavailable, so
+ * callers take their fallbacks.
+ */
+export function browserDevicePlugin(sealer = createBrowserSealer()): DevicePlugin {
+  return {
+    device: unavailable,
+    sessionMode: unavailable,
+    haptic: unavailable,
+    orientation: unavailable,
+    seal: async ({ text }) => ({ data: await sealer.seal(text) }),
+    unseal: async ({ data }) => ({ text: await sealer.unseal(data) }),
+    clipInfo: unavailable,
+    wake: unavailable,
+    downloadUpdate: unavailable,
+    updateProgress: unavailable,
+    installUpdate: unavailable,
+  };
+}

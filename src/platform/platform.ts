@@ -1,0 +1,44 @@
+// The platform services the app runs on, chosen once at start-up: the native
+// shell's plugins on the phone, browser implementations elsewhere.
+
+import { browserDevicePlugin, nativeDevicePlugin, type DevicePlugin } from "./device-plugin";
+import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from "./lifecycle";
+import { isNativePlatform } from "./native";
+import { browserPreferences, capacitorPreferences, type PreferencesStore } from "./preferences";
+
+export interface Platform {
+  /** Inside the native shell. */
+  native: boolean;
+  preferences: PreferencesStore;
+  lifecycle: AppLifecycle;
+  device: DevicePlugin;
+  /** A short vibration, where the browser offers one. */
+  vibrate(ms: number): void;
+}
+
+function vibrate(ms: number): void {
+  try {
+    navigator.vibrate?.(ms);
+  } catch {
+    // Vibration is a nicety.
+  }
+}
+
+export function createPlatform(): Platform {
+  if (isNativePlatform()) {
+    return {
+      native: true,
+      preferences: capacitorPreferences(),
+      lifecycle: capacitorLifecycle(),
+      device: nativeDevicePlugin(),
+      vibrate,
+    };
+  }
+  return {
+    native: false,
+    preferences: browserPreferences(),
+    lifecycle: browserLifecycle(),
+    device: browserDevicePlugin(),
+    vibrate,
+  };
+}

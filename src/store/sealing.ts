@@ -1,0 +1,36 @@
+// Sealing secrets for storage through the phone's key store, at most once
+// per distinct secret per run.
+
+/** The device plugin's sealing, wrapped so that a failure answers none. */
+export interface Sealer {
+  sealText(text: string): Promise<string | undefined>;
+  unsealText(data: string): Promise<string | undefined>;
+}
+
+export type Stored = { sealed: string } | { plain: string };
+
+/** Remembers every plain secret → sealed text pair seen in this run. */
+export class SealCache {
+  private readonly pairs = new Map<string, string>();
+
+  learn(plain: string, sealed: string): void {
+    this.pairs.set(plain, sealed);
+  }
+
+  /** The stored form of `secret`: sealed when the cache or the key store can, else plain. */
+  async sealForStore(secret: string, sealer: Sealer): Promise<Stored> {
+    const known = this.pairs.get(secret);
+    if (known) return { sealed: known };
+    const sealed = await sealer.sealText(secret);
+    if (!sealed) return { plain: secret };
+    this.pairs.set(secret, sealed);
+    return { sealed };
+  }
+
+  /** The plain secret behind `sealed`, learning the pair; none when it cannot be opened. */
+  async unseal(sealed: string, sealer: Sealer): Promise<string | undefined> {
+    const plain = await sealer.unsealText(sealed);
+    if (plain) this.pairs.set(plain, sealed);
+    return plain || undefined;
+  }
+}
