@@ -171,3 +171,17 @@ export function click(at: Point, b: 0 | 2 = 0): ControllerEvent[] {
     { t: "button", b, d: false, x: at.x, y: at.y },
   ];
 }
+
+/** Events with every number rounded, for comparing positions computed along different paths. */
+export function rounded(events: ControllerEvent[], digits = 9): ControllerEvent[] {
+  const round = (v: unknown) => (typeof v === "number" ? Number(v.toFixed(digits)) : v);
+  return events.map((e) => {
+    const copy: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(e))
+      copy[k] =
+        v && typeof v === "object"
+          ? Object.fromEntries(Object.entries(v).map(([a, b]) => [a, round(b)]))
+          : round(v);
+    return copy as ControllerEvent;
+  });
+}
