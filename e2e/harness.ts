@@ -3,7 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, inject } from "vitest";
 
 let shared: Promise<Browser> | undefined;
 
@@ -11,6 +11,13 @@ function browser(): Promise<Browser> {
   shared ??= chromium.connect(inject("browserWs"));
   return shared;
 }
+
+// Each test file runs in a worker of its own; let go of the shared browser
+// when the file is done so that the worker can exit.
+afterAll(async () => {
+  if (shared) await (await shared).close();
+  shared = undefined;
+});
 
 export const PHONE = { width: 390, height: 844 };
 

@@ -1,12 +1,14 @@
 // The local services that a try-out and the browser tests need: the real
 // broker server on loopback, and the Vite dev server that serves the app and
 // the demo PC with the build pointed at that broker.
+import { spawn } from "node:child_process";
 import type { AddressInfo } from "node:net";
-import type { Server } from "node:http";
-import { PeerServer } from "peer";
+import { fileURLToPath } from "node:url";
 import { createServer, type ViteDevServer } from "vite";
 
 export const LOOPBACK = "127.0.0.1";
+
+const BROKER_SCRIPT = fileURLToPath(new URL("./broker-process.ts", import.meta.url));
 
 export interface Broker {
   port: number;
@@ -14,22 +16,30 @@ export interface Broker {
   close(): Promise<void>;
 }
 
-/** Starts the broker server on loopback; port 0 takes a free one. */
+/** Starts the broker server on loopback in a child process; port 0 takes a free one. */
 export function startBroker(port = 0, key = "peerjs"): Promise<Broker> {
+  const child = spawn(process.execPath, ["--import", "tsx", BROKER_SCRIPT, String(port), key], {
+    stdio: ["pipe", "pipe", "inherit"],
+  });
   return new Promise((resolve, reject) => {
-    const peer = PeerServer({ host: LOOPBACK, port, path: "/", key }, (server: Server) => {
-      const bound = (server.address() as AddressInfo).port;
+    let output = "";
+    child.once("exit", (code) => reject(new Error(`broker exited with code ${code}`)));
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split("\n")[0];
+      if (!output.includes("\n") || !line) return;
+      const bound = (JSON.parse(line) as { port: number }).port;
       resolve({
         port: bound,
         key,
         close: () =>
           new Promise<void>((done) => {
-            server.closeAllConnections?.();
-            server.close(() => done());
+            if (child.exitCode !== null) return done();
+            child.once("exit", () => done());
+            child.kill();
           }),
       });
     });
-    peer.on("error", reject);
   });
 }
 

@@ -1,0 +1,21 @@
+// The broker server in a process of its own, so that stopping it ends every
+// timer it keeps. Prints one JSON line with the bound port when it listens.
+import type { AddressInfo } from "node:net";
+import type { Server } from "node:http";
+import { PeerServer } from "peer";
+
+const [port = "0", key = "peerjs"] = process.argv.slice(2);
+const peer = PeerServer(
+  { host: "127.0.0.1", port: Number(port), path: "/", key },
+  (server: Server) => {
+    const bound = (server.address() as AddressInfo).port;
+    process.stdout.write(`${JSON.stringify({ port: bound })}\n`);
+  },
+);
+peer.on("error", (error) => {
+  console.error(error);
+  process.exit(1);
+});
+// Ends with the parent: a closed stdin means the parent is gone.
+process.stdin.resume();
+process.stdin.on("end", () => process.exit(0));

@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { useState } from "preact/hooks";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppRoot } from "./app-root";
+import { registerBack } from "./context";
+import { testServices, WithServices } from "./test-services";
+
+afterEach(cleanup);
+
+function Layer(props: { name: string; log: string[]; enabled?: boolean }) {
+  const [count, setCount] = useState(0);
+  registerBack(() => props.log.push(`${props.name}${count}`), props.enabled ?? true);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {props.name}
+    </button>
+  );
+}
+
+describe("registerBack", () => {
+  it("runs the newest view's current handler and falls back to the older one", async () => {
+    const services = await testServices();
+    const log: string[] = [];
+    const view = (showTop: boolean, topEnabled = true) => (
+      <WithServices services={services}>
+        <Layer name="below" log={log} />
+        {showTop && <Layer name="top" log={log} enabled={topEnabled} />}
+      </WithServices>
+    );
+    const { rerender } = render(view(true));
+    services.backStack.press();
+    fireEvent.click(screen.getByText("top"));
+    services.backStack.press();
+    expect(services.backStack.size).toBe(2);
+
+    rerender(view(true, false));
+    services.backStack.press();
+    rerender(view(true, true));
+    services.backStack.press();
+    rerender(view(false));
+    services.backStack.press();
+    expect(log).toEqual(["top0", "top1", "below0", "top1", "below0"]);
+    expect(services.backStack.size).toBe(1);
+  });
+});
+
+describe("AppRoot", () => {
+  it("shows the phone's own ID in groups of three on the home screen", async () => {
+    const services = await testServices();
+    render(
+      <WithServices services={services}>
+        <AppRoot />
+      </WithServices>,
+    );
+    const id = services.records.currentRecord().id;
+    expect(
+      screen.getByText(`This phone’s ID: ${id.slice(0, 3)} ${id.slice(3, 6)} ${id.slice(6)}`),
+    ).toBeTruthy();
+    expect(screen.getByText("Version 1.3.13")).toBeTruthy();
+  });
+
+  it("goes to settings and back by the hardware back button", async () => {
+    const services = await testServices();
+    const { container } = render(
+      <WithServices services={services}>
+        <AppRoot />
+      </WithServices>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    expect(container.querySelector("[data-screen=settings]")).toBeTruthy();
+    act(() => void services.backStack.press());
+    expect(container.querySelector("[data-screen=home]")).toBeTruthy();
+    expect(services.backStack.press()).toBe(false);
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { BackStack } from "./back-stack";
+import { Store } from "./store";
+import { AppVisibility } from "./visibility";
+
+describe("Store", () => {
+  it("merges shallowly and notifies in order, even without a change", () => {
+    const store = new Store({ a: 1, b: { c: 2 } });
+    const calls: string[] = [];
+    store.subscribe(() => calls.push(`first ${store.get().a}`));
+    const stop = store.subscribe(() => calls.push("second"));
+    store.set({ a: 3 });
+    store.set({});
+    stop();
+    store.set({ b: { c: 4 } });
+    expect(calls).toEqual(["first 3", "second", "first 3", "second", "first 3"]);
+    expect(store.get()).toEqual({ a: 3, b: { c: 4 } });
+  });
+});
+
+describe("AppVisibility", () => {
+  it("notifies once per real change, in the order listeners were added", () => {
+    const visibility = new AppVisibility();
+    const seen: string[] = [];
+    visibility.onShown((shown) => seen.push(`a${shown}`));
+    const stop = visibility.onShown((shown) => seen.push(`b${shown}`));
+    visibility.report(true);
+    visibility.report(false);
+    visibility.report(false);
+    stop();
+    visibility.report(true);
+    expect(seen).toEqual(["afalse", "bfalse", "atrue"]);
+    expect(visibility.isShown()).toBe(true);
+  });
+});
+
+describe("BackStack", () => {
+  it("runs the newest entry and removes the newest occurrence", () => {
+    const stack = new BackStack();
+    const ran: string[] = [];
+    const a = { run: () => ran.push("a") };
+    const b = { run: () => ran.push("b") };
+    expect(stack.press()).toBe(false);
+    stack.push(a);
+    stack.push(b);
+    stack.push(a);
+    stack.remove(a);
+    stack.press();
+    stack.remove(b);
+    stack.press();
+    expect(ran).toEqual(["b", "a"]);
+  });
+});

@@ -1,0 +1,42 @@
+// Test wiring: the app's services over in-memory platform fakes.
+
+import type { ComponentChildren } from "preact";
+import { memoryPreferences } from "../platform/preferences";
+import { RecordStore } from "../store/record-store";
+import { fakeSealer } from "../store/test-fakes";
+import { BackStack } from "./back-stack";
+import { AppContext, type AppServices } from "./context";
+import type { DeviceServices } from "./device";
+import type { SessionFactory } from "./session-handle";
+import { AppVisibility } from "./visibility";
+
+export async function testServices(createSession?: SessionFactory): Promise<AppServices> {
+  const sealer = fakeSealer();
+  const records = new RecordStore({ preferences: memoryPreferences(), sealer });
+  await records.loadRecord("Test phone");
+  const device: DeviceServices = {
+    ...sealer,
+    deviceName: async () => undefined,
+    setSessionMode: () => {},
+    hapticTap: () => {},
+    setOrientation: () => {},
+    clipInfo: async () => undefined,
+    sendWake: async () => 0,
+    isDebugBuild: async () => true,
+  };
+  return {
+    records,
+    device,
+    visibility: new AppVisibility(),
+    backStack: new BackStack(),
+    createSession:
+      createSession ??
+      (() => {
+        throw new Error("no sessions in this test");
+      }),
+  };
+}
+
+export function WithServices(props: { services: AppServices; children: ComponentChildren }) {
+  return <AppContext.Provider value={props.services}>{props.children}</AppContext.Provider>;
+}
