@@ -1,0 +1,171 @@
+// The record that a session's Store holds, and its value at creation.
+
+import { mark, translate } from "../i18n/catalogue";
+import type { Quality } from "../store/types";
+
+export type Phase = "connecting" | "reconnecting" | "connected" | "failed" | "ended";
+export type CodeState = "ask" | "wrong" | "checking";
+
+export interface Permissions {
+  control: boolean;
+  clipboard: boolean;
+  files: boolean;
+  power: boolean;
+}
+
+export interface Screen {
+  id: string;
+  width: number;
+  height: number;
+}
+
+export interface Mode {
+  w: number;
+  h: number;
+}
+
+export interface ModeList {
+  screen: string;
+  modes: Mode[];
+  current?: Mode;
+  changed: boolean;
+  usual?: Mode;
+}
+
+export interface SystemInfo {
+  computer: string;
+  user: string;
+  os: string;
+  build: string;
+  cpu: string;
+  cores: number;
+  memTotal: number;
+  memFree: number;
+  disk?: { total: number; free: number };
+  uptime: number;
+}
+
+export interface RestartInfo {
+  startup: boolean;
+  autoSignIn: boolean;
+  personal: boolean;
+}
+
+export interface InputState {
+  fg: string;
+  fgadmin: string;
+  selfadmin: string;
+  sent: string;
+  err: string;
+  cursor: string;
+  desk: string;
+  via: string;
+}
+
+export type QualityLevel = Exclude<Quality, "auto">;
+
+export interface HostPerf {
+  encodeMs: number;
+  fps: number;
+  width: number;
+  height: number;
+  limit: "none" | "cpu" | "bandwidth" | "other";
+  level?: QualityLevel;
+  sharp: boolean;
+}
+
+export interface Stats {
+  rtt?: number;
+  kbps: number;
+  fps?: number;
+  relay: boolean;
+  codec?: string;
+  host?: HostPerf;
+}
+
+/** One line of the chat; its fields belong to the chat service. */
+export type ChatLine = Record<string, unknown>;
+
+export interface SessionState {
+  phase: Phase;
+  message: string;
+  wrongPassword: boolean;
+  code?: CodeState;
+  reconnectUntil: number;
+  partnerName: string;
+  screens: Screen[];
+  screen: string;
+  perms: Permissions;
+  quality: Quality;
+  stream?: MediaStream;
+  chat: ChatLine[];
+  unread: number;
+  stats?: Stats;
+  notice?: string;
+  cursor: string;
+  inputState?: InputState;
+  secureScreen: boolean;
+  sysinfo?: SystemInfo;
+  restartInfo?: RestartInfo;
+  restarting: boolean;
+  others: string[];
+  lockOnLeave: boolean;
+  privacy: boolean;
+  startedAt?: number;
+  endedAt?: number;
+  mic: boolean;
+  partnerMic: boolean;
+  switched: boolean;
+  plain: boolean;
+  modes?: ModeList;
+  modePending?: Mode | "usual";
+}
+
+export const ALL_PERMISSIONS: Permissions = {
+  control: true,
+  clipboard: true,
+  files: true,
+  power: true,
+};
+
+export const CONNECTING_TEXT = mark("Connecting to partner…");
+
+export function initialSessionState(settings: {
+  defaultQuality: Quality;
+  hideWallpaper: boolean;
+}): SessionState {
+  return {
+    phase: "connecting",
+    message: translate(CONNECTING_TEXT),
+    wrongPassword: false,
+    code: undefined,
+    reconnectUntil: 0,
+    partnerName: "",
+    screens: [],
+    screen: "",
+    perms: { ...ALL_PERMISSIONS },
+    quality: settings.defaultQuality,
+    stream: undefined,
+    chat: [],
+    unread: 0,
+    stats: undefined,
+    notice: undefined,
+    cursor: "default",
+    inputState: undefined,
+    secureScreen: false,
+    sysinfo: undefined,
+    restartInfo: undefined,
+    restarting: false,
+    others: [],
+    lockOnLeave: false,
+    privacy: false,
+    startedAt: undefined,
+    endedAt: undefined,
+    mic: false,
+    partnerMic: false,
+    switched: false,
+    plain: settings.hideWallpaper,
+    modes: undefined,
+    modePending: undefined,
+  };
+}
