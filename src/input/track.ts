@@ -185,3 +185,25 @@ export function rounded(events: ControllerEvent[], digits = 9): ControllerEvent[
     return copy as ControllerEvent;
   });
 }
+
+/** Button events only. */
+export function buttons(events: ControllerEvent[]): ControllerEvent[] {
+  return events.filter((e) => e.t === "button");
+}
+
+/** The last view emitted. */
+export function lastView(
+  events: ControllerEvent[],
+): Extract<ControllerEvent, { t: "view" }>["view"] | undefined {
+  const views = events.filter((e) => e.t === "view");
+  const last = views.at(-1);
+  return last?.t === "view" ? last.view : undefined;
+}
+
+/**
+ * A 400 x 300 stage showing a 16:9 picture: it fills the width and lies from y 37.5
+ * to 262.5, with black bars above and below.
+ */
+export function wideRig(mode: TouchMode = "touch"): Rig {
+  return new Rig({ mode, video: { width: 1600, height: 900 } });
+}
