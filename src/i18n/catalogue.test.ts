@@ -1,16 +1,112 @@
-import { describe, expect, it } from "vitest";
-import { mark, translate } from "./catalogue";
+import { describe, expect, it, vi } from "vitest";
+import { Catalogue, mark, translate } from "./catalogue";
+import type { LanguageCode } from "./languages";
+import { parseTable, type Table } from "./tables";
+
+const FIXTURES: Partial<Record<LanguageCode, Record<string, string>>> = {
+  fr: {
+    "Wake-up sent to {name}, also through {others}.": "Réveil envoyé à {name}, aussi via {others}.",
+    "Version {version}": "Version {version}",
+    Close: "Fermer",
+  },
+  ja: {
+    "Wake-up sent to {name}, also through {others}.":
+      "{others} 経由でも {name} に起動信号を送りました。",
+    Close: "閉じる",
+  },
+};
+
+function fixtureCatalogue(preferred: string[] = []) {
+  const loader = vi.fn(async (code: LanguageCode): Promise<Table | undefined> => {
+    const entries = FIXTURES[code];
+    return entries ? parseTable(entries) : undefined;
+  });
+  return { catalogue: new Catalogue(loader, () => preferred), loader };
+}
 
 describe("translate", () => {
   it.each([
     ["Connecting to {name}…", { name: "Office" }, "Connecting to Office…"],
     ["{a} and {a} but {b}", { a: 1 }, "1 and 1 but {b}"],
     ["Not available on the phone", undefined, "Not available on the phone"],
-  ])("fills %s", (text, values, expected) => {
+  ])("fills %s in English", (text, values, expected) => {
     expect(translate(text, values)).toBe(expected);
+  });
+
+  it.each<[LanguageCode, string]>([
+    ["en", "Wake-up sent to Office, also through Lab, Den."],
+    ["fr", "Réveil envoyé à Office, aussi via Lab, Den."],
+    ["ja", "Lab, Den 経由でも Office に起動信号を送りました。"],
+  ])("places the values wherever the %s text puts them", async (code, expected) => {
+    const { catalogue } = fixtureCatalogue();
+    await catalogue.loadLanguage(code);
+    catalogue.setLanguage(code);
+    const text = "Wake-up sent to {name}, also through {others}.";
+    expect(catalogue.translate(text, { name: "Office", others: "Lab, Den" })).toBe(expected);
+  });
+
+  it("shows a text that is no key as it is, placeholders filled, in any language", async () => {
+    const { catalogue } = fixtureCatalogue();
+    await catalogue.loadLanguage("fr");
+    catalogue.setLanguage("fr");
+    expect(catalogue.translate("Close")).toBe("Fermer");
+    expect(catalogue.translate("Not available on the phone")).toBe("Not available on the phone");
+    expect(catalogue.translate("Disk {n} failed", { n: 3 })).toBe("Disk 3 failed");
+    // Names inherited from Object are no keys either.
+    expect(catalogue.translate("constructor")).toBe("constructor");
   });
 
   it("marks without changing", () => {
     expect(mark("Close")).toBe("Close");
+  });
+});
+
+describe("setLanguage and subscribeLanguage", () => {
+  it("tells listeners of a change, again once a late table arrives, and stops when removed", async () => {
+    const { catalogue, loader } = fixtureCatalogue();
+    const heard: string[] = [];
+    const stop = catalogue.subscribeLanguage(() =>
+      heard.push(`${catalogue.currentLanguage()}:${catalogue.translate("Close")}`),
+    );
+    catalogue.setLanguage("fr");
+    expect(heard).toEqual(["fr:Close"]);
+    await vi.waitFor(() => expect(heard).toEqual(["fr:Close", "fr:Fermer"]));
+    catalogue.setLanguage("fr");
+    expect(heard).toHaveLength(2);
+    catalogue.setLanguage("xx");
+    expect(catalogue.currentLanguage()).toBe("en");
+    stop();
+    stop();
+    catalogue.setLanguage("ja");
+    expect(heard).toEqual(["fr:Close", "fr:Fermer", "en:Close"]);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps English texts when a table fails to load", async () => {
+    const catalogue = new Catalogue(async () => {
+      throw new Error("offline");
+    });
+    await catalogue.loadLanguage("fr");
+    catalogue.setLanguage("fr");
+    expect(catalogue.currentLanguage()).toBe("fr");
+    expect(catalogue.translate("Close")).toBe("Close");
+  });
+
+  it("gives the locale with the device's region where the device has one", () => {
+    const { catalogue } = fixtureCatalogue(["en-GB", "fr-CA"]);
+    expect(catalogue.currentLocale()).toBe("en-GB");
+    catalogue.setLanguage("fr");
+    expect(catalogue.currentLocale()).toBe("fr-CA");
+    catalogue.setLanguage("ja");
+    expect(catalogue.currentLocale()).toBe("ja");
+  });
+});
+
+describe("parseTable", () => {
+  it("keeps only non-empty text entries", () => {
+    const table = parseTable({ a: "A", b: 2, c: "", d: null });
+    expect([...table]).toEqual([["a", "A"]]);
+    expect(parseTable([["a", "A"]]).size).toBe(0);
+    expect(parseTable("text").size).toBe(0);
   });
 });

@@ -1,5 +1,17 @@
-// The message catalogue. Every user-visible text is an English key; the
-// translation tables and the language choice come in beside this module.
+// The message catalogue. Every user-visible text is written as its English
+// wording, which is also its key; the current language's table gives the
+// translation, and a text the table lacks shows as it is.
+
+import {
+  chooseLanguage,
+  deviceLanguages,
+  ENGLISH,
+  isLanguageCode,
+  languageList,
+  localeFor,
+} from "./languages";
+import type { LanguageCode } from "./languages";
+import { bundledTable, type Table, type TableLoader } from "./tables";
 
 export type Values = Record<string, string | number>;
 
@@ -11,12 +23,93 @@ export function fillPlaceholders(text: string, values?: Values): string {
   );
 }
 
-/** The current language's text for `text`, placeholders filled. */
-export function translate(text: string, values?: Values): string {
-  return fillPlaceholders(text, values);
-}
-
 /** Marks a text for translation where it is shown; returns it unchanged. */
 export function mark<T extends string>(text: T): T {
   return text;
 }
+
+/**
+ * The current language, its table and its listeners. The app has one (the
+ * functions exported below); tests make their own over fixture tables.
+ */
+export class Catalogue {
+  private language: LanguageCode = ENGLISH;
+  private readonly tables = new Map<LanguageCode, Table>();
+  private readonly loading = new Map<LanguageCode, Promise<void>>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly loader: TableLoader,
+    private readonly preferred: () => readonly string[] = deviceLanguages,
+  ) {}
+
+  readonly translate = (text: string, values?: Values): string =>
+    fillPlaceholders(this.tables.get(this.language)?.get(text) ?? text, values);
+
+  readonly currentLanguage = (): LanguageCode => this.language;
+
+  readonly currentLocale = (): string => localeFor(this.language, this.preferred());
+
+  /** Fetches the table of `code` once; a failed fetch leaves the language in English. */
+  readonly loadLanguage = (code: string): Promise<void> => {
+    const language = isLanguageCode(code) ? code : ENGLISH;
+    if (language === ENGLISH || this.tables.has(language)) return Promise.resolve();
+    let pending = this.loading.get(language);
+    if (!pending) {
+      pending = this.loader(language)
+        .then((table) => {
+          if (table) this.tables.set(language, table);
+        })
+        .catch(() => undefined)
+        .finally(() => this.loading.delete(language));
+      this.loading.set(language, pending);
+    }
+    return pending;
+  };
+
+  /**
+   * Makes `code` the current language (a code that is none of ours counts as
+   * English) and tells the listeners. When its table is not loaded yet, texts
+   * show in English until it arrives, and the listeners are told again then.
+   */
+  readonly setLanguage = (code: string): void => {
+    const language = isLanguageCode(code) ? code : ENGLISH;
+    const changed = language !== this.language;
+    this.language = language;
+    if (changed) this.notify();
+    if (language !== ENGLISH && !this.tables.has(language)) {
+      void this.loadLanguage(language).then(() => {
+        if (this.language === language && this.tables.has(language)) this.notify();
+      });
+    }
+  };
+
+  /** Adds a listener for language changes; returns the function that removes it. */
+  readonly subscribeLanguage = (listener: () => void): (() => void) => {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const app = new Catalogue(bundledTable);
+
+/** The current language's text for `text`, placeholders filled. */
+export const translate = app.translate;
+/** Makes a language current; see `Catalogue.setLanguage`. */
+export const setLanguage = app.setLanguage;
+/** Fetches a language's table; start-up awaits it before the first screen. */
+export const loadLanguage = app.loadLanguage;
+export const subscribeLanguage = app.subscribeLanguage;
+export const currentLanguage = app.currentLanguage;
+/** The locale of the current language, for dates, times and numbers. */
+export const currentLocale = app.currentLocale;
+
+export { chooseLanguage, deviceLanguages, languageList };
+export type { LanguageCode };
