@@ -1,0 +1,62 @@
+// What the session's message handlers, video path and voice need of the session client.
+// The client builds one of these and hands it to them; tests build a fake one.
+
+import type { Store } from "../app/store";
+import type { SessionState } from "./state";
+
+/** A session message: a record whose `t` names its type. */
+export type SessionMessage = Record<string, unknown>;
+
+export type TimerHandle = unknown;
+
+export interface Timers {
+  setTimeout(run: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(run: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface Clock {
+  /** Milliseconds since 1970. */
+  now(): number;
+  /** Milliseconds of a clock that never goes back; only differences mean anything. */
+  monotonic(): number;
+}
+
+export interface SessionContext {
+  readonly store: Store<SessionState>;
+  /** Sends one message while the data connection is open; drops it otherwise. */
+  send(message: SessionMessage): void;
+  /** The settings values read here. */
+  readonly settings: { readonly videoFormat: string };
+  /** Whether `attempt` is still the client's current attempt number. */
+  isCurrent(attempt: number): boolean;
+  /** Whether the app is shown now. */
+  appShown(): boolean;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  /** The session is over; `message` is a catalogue text or a text shown as it is. */
+  ended(message: string): void;
+  /** The partner announced a restart: tear down and wait for it to come back. */
+  waitForRestart(): void;
+  /** The current attempt failed; `final` means no retry. */
+  attemptFailed(message: string, final: boolean): void;
+  /** Stops and drops the microphone, with no message to the partner. */
+  stopMic(): void;
+  /** Ends the file transfers for good. */
+  endFiles(): void;
+  /** Closes everything of the current attempt. */
+  cleanup(): void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  monotonic: () => performance.now(),
+};
+
+export const systemTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};

@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { normaliseSettings } from "../store/settings";
+import { brokerList, connectionErrorText, iceServers, turnUrls } from "./ladder";
+
+const settings = (server: Record<string, unknown> = {}, turn: Record<string, unknown> = {}) =>
+  normaliseSettings({ server, turn }, "phone");
+
+describe("brokerList", () => {
+  it.each([
+    ["the public broker alone by default", {}, ["public"]],
+    [
+      "custom first, with the public backup",
+      { mode: "custom", host: " my.broker " },
+      ["my.broker", "public"],
+    ],
+    [
+      "custom alone without backup",
+      { mode: "custom", host: "my.broker", cloudBackup: false },
+      ["my.broker"],
+    ],
+    ["the public broker for a blank custom host", { mode: "custom", host: "   " }, ["public"]],
+  ])("%s", (_, server, hosts) => {
+    const ladder = brokerList(settings(server));
+    expect(ladder.map((entry) => entry.options.host ?? "public")).toEqual(hosts);
+    expect(ladder.every((entry) => entry.options.debug === 0)).toBe(true);
+  });
+
+  it("hands the custom broker its settings, with defaults for empty ones", () => {
+    const [custom] = brokerList(
+      settings({ mode: "custom", host: "b.example", port: 9000, path: "", secure: false, key: "" }),
+    );
+    expect(custom).toMatchObject({
+      label: "b.example:9000",
+      options: { host: "b.example", port: 9000, path: "/", secure: false, key: "peerjs" },
+    });
+    expect(custom?.options.config?.iceServers).toEqual(iceServers(settings().turn));
+  });
+});
+
+describe("ICE servers", () => {
+  it("keeps only turn and turns URLs of the user's relay, split at blanks and commas", () => {
+    expect(
+      turnUrls({
+        url: "turn:a:3478, stun:b  TURNS:c:443,,http://d turn:e",
+        username: "",
+        credential: "",
+      }),
+    ).toEqual(["turn:a:3478", "TURNS:c:443", "turn:e"]);
+  });
+
+  it("adds the user's relay with its credentials after the STUN servers", () => {
+    const servers = iceServers({
+      url: "turn:relay.example:3478",
+      username: "me",
+      credential: "pw",
+    });
+    expect(servers.at(-1)).toEqual({
+      urls: ["turn:relay.example:3478"],
+      username: "me",
+      credential: "pw",
+    });
+    expect(servers[0]?.urls).toHaveLength(3);
+  });
+});
+
+describe("connectionErrorText", () => {
+  it.each([
+    ["peer-unavailable", "Your partner is not online. Ask them to open Tessaryn and check the ID."],
+    ["socket-closed", "Can’t reach the Tessaryn network. Check your internet connection."],
+    ["browser-incompatible", "This PC can’t make direct connections."],
+    ["timeout", "Connection problem (timeout)."],
+    ["", "Connection problem ()."],
+    ["toString", "Connection problem (toString)."],
+  ])("%s", (type, text) => {
+    expect(connectionErrorText(type)).toBe(text);
+  });
+});

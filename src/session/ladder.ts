@@ -1,0 +1,83 @@
+// The brokers that each attempt walks, the ICE servers handed to them, and
+// the text shown when the last broker fails.
+
+import { fallbackRelay, publicBroker, publicBrokerOverridden, stunUrls } from "../config";
+import { mark, translate } from "../i18n/catalogue";
+import { STANDARD_KEY } from "../store/settings";
+import type { ServerSettings, TurnSettings } from "../store/types";
+import type { BrokerOptions } from "./broker/types";
+
+export interface BrokerEntry {
+  label: string;
+  options: BrokerOptions;
+}
+
+/** The TURN URLs of the user's relay setting: split at blanks and commas, turn(s) only. */
+export function turnUrls(turn: TurnSettings): string[] {
+  return turn.url
+    .split(/[\s,]+/)
+    .map((url) => url.trim())
+    .filter((url) => /^turns?:/i.test(url));
+}
+
+export function iceServers(turn: TurnSettings): RTCIceServer[] {
+  const servers: RTCIceServer[] = [];
+  if (stunUrls.length) servers.push({ urls: [...stunUrls] });
+  const own = turnUrls(turn);
+  if (own.length) servers.push({ urls: own, username: turn.username, credential: turn.credential });
+  if (fallbackRelay) servers.push({ ...fallbackRelay, urls: [...fallbackRelay.urls] });
+  return servers;
+}
+
+/** The public broker's options: the client's defaults, or the broker this build names. */
+function publicOptions(common: BrokerOptions): BrokerOptions {
+  if (!publicBrokerOverridden) return { ...common };
+  return { ...common, ...publicBroker };
+}
+
+export function brokerList(settings: {
+  server: ServerSettings;
+  turn: TurnSettings;
+}): BrokerEntry[] {
+  const common: BrokerOptions = { config: { iceServers: iceServers(settings.turn) }, debug: 0 };
+  const publicEntry: BrokerEntry = {
+    label: `Public broker (${publicBroker.host})`,
+    options: publicOptions(common),
+  };
+  const { server } = settings;
+  const host = server.host.trim();
+  if (server.mode !== "custom" || !host) return [publicEntry];
+  const custom: BrokerEntry = {
+    label: `${host}:${server.port}`,
+    options: {
+      ...common,
+      host,
+      port: server.port,
+      path: server.path || "/",
+      secure: server.secure,
+      key: server.key || STANDARD_KEY,
+    },
+  };
+  return server.cloudBackup ? [custom, publicEntry] : [custom];
+}
+
+const ERROR_TEXTS: Record<string, string> = {
+  "peer-unavailable": mark(
+    "Your partner is not online. Ask them to open Tessaryn and check the ID.",
+  ),
+  network: mark("Can’t reach the Tessaryn network. Check your internet connection."),
+  "server-error": mark("Can’t reach the Tessaryn network. Check your internet connection."),
+  "socket-error": mark("Can’t reach the Tessaryn network. Check your internet connection."),
+  "socket-closed": mark("Can’t reach the Tessaryn network. Check your internet connection."),
+  "browser-incompatible": mark("This PC can’t make direct connections."),
+  webrtc: mark(
+    "The direct connection failed. Both networks may be blocking it; a TURN relay in Settings can help.",
+  ),
+};
+
+export function connectionErrorText(type: string): string {
+  const text = Object.prototype.hasOwnProperty.call(ERROR_TEXTS, type)
+    ? ERROR_TEXTS[type]
+    : undefined;
+  return text ? translate(text) : translate("Connection problem ({type}).", { type });
+}

@@ -1,0 +1,565 @@
+// One connection to one partner PC, from the first broker attempt to the
+// end: the broker ladder, the attempt counter that makes stale callbacks
+// harmless, the timers, winning back a dropped connection, and the
+// handshake on the data connection.
+
+import type { Credentials } from "../app/session-handle";
+import { Store } from "../app/store";
+import { constantTimeEqual } from "../crypto/encoding";
+import { channelString, waitForChannel } from "../crypto/fingerprints";
+import { mark, translate } from "../i18n/catalogue";
+import type { BridgeInfo } from "../store/views";
+import { QUALITIES } from "../store/settings";
+import { asText, cut, isObject, oneOf, type Json } from "../store/values";
+import type { BrokerPeer, CreatePeer, DataLink, MediaLink } from "./broker/types";
+import {
+  answerShares,
+  interceptionText,
+  normalisePerms,
+  refusal,
+  sharesOf,
+  waitTimeoutMs,
+  type Share,
+} from "./handshake";
+import { brokerList, connectionErrorText } from "./ladder";
+import { CONNECTING_TEXT, initialSessionState, type SessionState } from "./state";
+
+export const ATTEMPT_TIMEOUT = 20_000;
+export const STALL_DELAY = 6_000;
+export const FIRST_RETRY = 1_000;
+export const RETRY_DELAY = 3_000;
+export const RECONNECT_WINDOW = 60_000;
+export const RESTART_FIRST_RETRY = 8_000;
+export const RESTART_WINDOW = 300_000;
+export const BYE_GRACE = 150;
+
+/** What the client needs of the bridge. */
+export interface SessionBridge {
+  findOnLan(id: string): Promise<unknown>;
+  signDevice(text: string): Promise<{ key: string; sig: string }>;
+  derivePersonalKey(password: string, salt: string): Promise<string>;
+  touchHistory(
+    id: string,
+    name: string,
+    password?: string | null,
+    macs?: unknown,
+  ): Promise<unknown>;
+  checkUpdates(): Promise<unknown>;
+}
+
+/** The app-shown state that the client follows. */
+export interface ShownState {
+  isShown(): boolean;
+  onShown(listener: (shown: boolean) => void): () => void;
+}
+
+export interface SessionDeps {
+  bridge: SessionBridge;
+  createPeer: CreatePeer;
+  shown: ShownState;
+  /** Where diagnostic warnings go; never shown to the user. */
+  warn?: (text: string) => void;
+}
+
+/**
+ * The services of later layers plug in here; each hook is optional and is
+ * called at the named moment of the connection's life.
+ */
+export interface SessionHooks {
+  /** Every session message that the handshake does not handle. */
+  message?(message: Json): void;
+  /** A media call from the partner that is not voice. */
+  videoCall?(call: MediaLink, attempt: number): void;
+  /** A voice call from the partner. */
+  voiceCall?(call: MediaLink, attempt: number): void;
+  /** After acceptance: what this side had set is stated again. */
+  restate?(): void;
+  /** After acceptance: start the services; `resumed` after a drop. */
+  startServices?(resumed: boolean): void;
+  /** The attempt is being closed. */
+  cleanup?(): void;
+  /** The file transfers end for good. */
+  endFiles?(): void;
+  /** The microphone stops. */
+  stopMic?(): void;
+  /** The app became shown or hidden. */
+  shownChanged?(shown: boolean): void;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const LOST_TEXT = mark("The connection to your partner was lost.");
+
+export class SessionClient {
+  readonly store: Store<SessionState>;
+  readonly hostPeerId: string;
+  acceptFiles = true;
+  acceptClipFiles = true;
+  hooks: SessionHooks = {};
+
+  attempt = 0;
+  peer: BrokerPeer | undefined;
+  conn: DataLink | undefined;
+  call: MediaLink | undefined;
+  password = "";
+  resume = "";
+  hostTags: string[] = [];
+
+  private timeout: Timer | undefined;
+  private stallTimer: Timer | undefined;
+  private retryTimer: Timer | undefined;
+  private readonly stopFollowingShown: () => void;
+  private disposed = false;
+
+  constructor(
+    readonly info: BridgeInfo,
+    readonly creds: Credentials,
+    private readonly deps: SessionDeps,
+  ) {
+    this.store = new Store(initialSessionState(info.settings));
+    this.hostPeerId = `tessaryn-${creds.id}`;
+    this.stopFollowingShown = deps.shown.onShown((shown) => this.hooks.shownChanged?.(shown));
+  }
+
+  private get state(): SessionState {
+    return this.store.get();
+  }
+
+  private isCurrent(attempt: number): boolean {
+    return attempt === this.attempt;
+  }
+
+  private warn(text: string): void {
+    (this.deps.warn ?? console.warn)(text);
+  }
+
+  // ---- the life of the connection ----
+
+  connect(password: string): void {
+    this.password = password;
+    this.resume = "";
+    this.endFiles();
+    this.store.set({
+      phase: "connecting",
+      message: translate(CONNECTING_TEXT),
+      wrongPassword: false,
+      code: undefined,
+      stream: undefined,
+      stats: undefined,
+      startedAt: undefined,
+      endedAt: undefined,
+    });
+    this.start();
+  }
+
+  reconnect(): void {
+    const { phase } = this.state;
+    if (phase === "failed" || phase === "ended") this.connect(this.password);
+  }
+
+  start(): void {
+    const attempt = this.attempt;
+    void this.deps.bridge
+      .findOnLan(this.creds.id)
+      .catch(() => undefined)
+      .then(() => {
+        if (this.isCurrent(attempt) && this.state.phase === "connecting") this.tryBrokers(0);
+      });
+  }
+
+  tryBrokers(index: number): void {
+    this.cleanup();
+    const ladder = brokerList(this.info.settings);
+    const entry = ladder[index];
+    if (!entry) return;
+    const attempt = ++this.attempt;
+    const current = () => this.isCurrent(attempt);
+
+    const stepFailed = (type: string) => {
+      if (!current()) return;
+      if (index + 1 < ladder.length) this.tryBrokers(index + 1);
+      else this.attemptFailed(connectionErrorText(type), false);
+    };
+
+    const peer = this.deps.createPeer(entry.options);
+    this.peer = peer;
+    this.timeout = setTimeout(() => stepFailed("timeout"), ATTEMPT_TIMEOUT);
+
+    peer.onOpen(() => {
+      if (!current()) return;
+      const conn = peer.connect(this.hostPeerId);
+      this.conn = conn;
+      conn.onOpen(() => {
+        if (!current()) return;
+        if (this.state.phase === "connecting") {
+          this.store.set({ message: translate("Checking password…") });
+        }
+        void this.sendHello(conn, attempt);
+      });
+      conn.onData((data) => {
+        if (current()) this.handleMessage(data);
+      });
+      conn.onClose(() => {
+        if (current()) this.lost();
+      });
+      conn.onError(() => {
+        if (current()) this.lost();
+      });
+    });
+    peer.onCall((call) => this.takeCall(call, attempt));
+    peer.onError((error) => {
+      if (!current() || this.state.phase === "connected") return;
+      stepFailed(error.type);
+    });
+  }
+
+  private takeCall(call: MediaLink, attempt: number): void {
+    if (!this.isCurrent(attempt) || call.peer !== this.hostPeerId) {
+      call.close();
+      return;
+    }
+    const metadata = isObject(call.metadata) ? call.metadata : {};
+    if (metadata.voice === true) {
+      if (this.hooks.voiceCall) this.hooks.voiceCall(call, attempt);
+      else call.close();
+      return;
+    }
+    if (this.call && this.call !== call) this.call.close();
+    this.call = call;
+    call.onClose(() => {
+      if (this.isCurrent(attempt) && this.call === call) this.lost();
+    });
+    this.hooks.videoCall?.(call, attempt);
+  }
+
+  /** Follows the video call's peer connection state for this attempt. */
+  watch(pc: RTCPeerConnection, attempt: number): void {
+    pc.addEventListener("connectionstatechange", () => {
+      if (!this.isCurrent(attempt)) return;
+      const state = pc.connectionState;
+      if (state === "connected") {
+        clearTimeout(this.stallTimer);
+        this.stallTimer = undefined;
+      } else if (state === "failed") {
+        this.lost();
+      } else if (state === "disconnected" && !this.stallTimer) {
+        this.stallTimer = setTimeout(() => {
+          this.stallTimer = undefined;
+          if (this.isCurrent(attempt) && pc.connectionState !== "connected") this.lost();
+        }, STALL_DELAY);
+      }
+    });
+  }
+
+  lost(): void {
+    const { phase } = this.state;
+    if (phase === "connecting" || phase === "reconnecting") {
+      this.attemptFailed(LOST_TEXT, false);
+    } else if (phase === "connected") {
+      this.cleanup();
+      this.store.set({
+        phase: "reconnecting",
+        reconnectUntil: Date.now() + RECONNECT_WINDOW,
+        stream: undefined,
+        stats: undefined,
+      });
+      this.retryTimer = setTimeout(() => this.tryBrokers(0), FIRST_RETRY);
+    }
+  }
+
+  attemptFailed(message: string, final: boolean, wrongPassword = false): void {
+    if (this.state.code) this.store.set({ code: undefined });
+    const before = this.state;
+    this.cleanup();
+    const withinWindow =
+      before.phase === "reconnecting" && !final && Date.now() < before.reconnectUntil;
+    if (!withinWindow) {
+      this.stopMic();
+      this.endFiles();
+    }
+    if (withinWindow) {
+      this.retryTimer = setTimeout(() => this.tryBrokers(0), RETRY_DELAY);
+    } else if (before.phase === "reconnecting" && !final) {
+      this.store.set({
+        phase: "ended",
+        stream: undefined,
+        endedAt: Date.now(),
+        message: before.restarting
+          ? translate(
+              "Your partner’s PC didn’t come back within 5 minutes. It may be waiting at the sign-in screen.",
+            )
+          : translate("The connection was lost and couldn’t be restored."),
+      });
+    } else {
+      this.store.set({
+        phase: "failed",
+        message: translate(message),
+        wrongPassword,
+        stream: undefined,
+      });
+    }
+  }
+
+  disconnect(): void {
+    switch (this.state.phase) {
+      case "connecting":
+        this.cleanup();
+        this.store.set({ phase: "failed", message: translate("Cancelled.") });
+        break;
+      case "reconnecting":
+        this.ended(mark("You ended the session."));
+        break;
+      case "connected":
+        this.send({ t: "bye" });
+        this.stopMic();
+        this.endFiles();
+        this.store.set({
+          phase: "ended",
+          message: translate("You ended the session."),
+          stream: undefined,
+          endedAt: Date.now(),
+        });
+        setTimeout(() => this.cleanup(), BYE_GRACE);
+        break;
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.disconnect();
+    this.stopFollowingShown();
+  }
+
+  ended(message: string): void {
+    this.cleanup();
+    this.endFiles();
+    this.stopMic();
+    this.store.set({
+      phase: "ended",
+      message: translate(message),
+      stream: undefined,
+      endedAt: Date.now(),
+    });
+  }
+
+  waitForRestart(): void {
+    if (this.state.phase !== "connected") return;
+    this.cleanup();
+    this.resume = "";
+    this.store.set({
+      phase: "reconnecting",
+      restarting: true,
+      reconnectUntil: Date.now() + RESTART_WINDOW,
+      stream: undefined,
+      stats: undefined,
+    });
+    this.retryTimer = setTimeout(() => this.tryBrokers(0), RESTART_FIRST_RETRY);
+  }
+
+  cleanup(): void {
+    this.attempt++;
+    clearTimeout(this.timeout);
+    clearTimeout(this.stallTimer);
+    clearTimeout(this.retryTimer);
+    this.timeout = this.stallTimer = this.retryTimer = undefined;
+    this.hooks.cleanup?.();
+    this.hostTags = [];
+    const { call, conn, peer } = this;
+    this.call = this.conn = this.peer = undefined;
+    call?.close();
+    conn?.close();
+    peer?.destroy();
+  }
+
+  endFiles(): void {
+    this.hooks.endFiles?.();
+  }
+
+  stopMic(): void {
+    this.hooks.stopMic?.();
+    if (this.state.mic) this.store.set({ mic: false });
+  }
+
+  /** Sends one session message while the data connection is open; drops it otherwise. */
+  send(message: Json): void {
+    const conn = this.conn;
+    if (!conn?.open) return;
+    try {
+      conn.send(message);
+    } catch {
+      // A channel closing under the send: the message is dropped like any other.
+    }
+  }
+
+  /** Replaces the attempt timeout, for this attempt. */
+  private armTimeout(ms: number, fire: () => void): void {
+    clearTimeout(this.timeout);
+    const attempt = this.attempt;
+    this.timeout = setTimeout(() => {
+      if (this.isCurrent(attempt)) fire();
+    }, ms);
+  }
+
+  // ---- the handshake ----
+
+  private async sendHello(conn: DataLink, attempt: number): Promise<void> {
+    const channel = await waitForChannel(conn);
+    if (!this.isCurrent(attempt)) return;
+    let proof: { key: string; sig: string } | undefined;
+    if (channel) {
+      try {
+        proof = await this.deps.bridge.signDevice(channel);
+      } catch (error) {
+        this.warn(`device proof failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    } else {
+      this.warn("device proof failed: no channel fingerprints");
+    }
+    if (!this.isCurrent(attempt)) return;
+    const hello: Json = {
+      t: "hello",
+      v: 2,
+      name: this.info.settings.name,
+      from: this.info.id,
+      quality: this.state.quality,
+    };
+    if (this.resume) hello.resume = true;
+    if (proof) {
+      hello.key = proof.key;
+      hello.sig = proof.sig;
+    }
+    if (this.creds.help) hello.help = true;
+    if (this.state.plain) hello.plain = true;
+    this.send(hello);
+  }
+
+  handleMessage(data: unknown): void {
+    if (!isObject(data) || typeof data.t !== "string") return;
+    switch (data.t) {
+      case "pake":
+        void this.answerCheck(data);
+        return;
+      case "wait":
+        this.onWait(data);
+        return;
+      case "code":
+        this.onCode(data);
+        return;
+      case "auth":
+        this.onAuth(data);
+        return;
+      default:
+        this.hooks.message?.(data);
+    }
+  }
+
+  private secretFor(share: Share, salt: unknown): Promise<string | undefined> {
+    switch (share.kind) {
+      case "password":
+        return Promise.resolve(this.password);
+      case "resume":
+        return Promise.resolve(this.resume);
+      case "help":
+        return Promise.resolve(this.creds.help ? this.password : undefined);
+      case "personal":
+        if (typeof salt !== "string") return Promise.resolve(undefined);
+        return this.deps.bridge.derivePersonalKey(this.password, salt).catch(() => undefined);
+      default:
+        // "invite" and unknown kinds: the phone never holds an invitation.
+        return Promise.resolve(undefined);
+    }
+  }
+
+  async answerCheck(message: Json): Promise<void> {
+    const attempt = this.attempt;
+    const conn = this.conn;
+    const channel = channelString(conn, "viewer");
+    const shares = sharesOf(message.shares);
+    if (!conn || !channel || shares.length === 0) {
+      conn?.close();
+      return;
+    }
+    const answer = await answerShares(
+      shares,
+      channel,
+      (share) => this.secretFor(share, message.salt),
+      () => this.isCurrent(attempt),
+    );
+    if (!answer || !this.isCurrent(attempt)) return;
+    this.hostTags = answer.hostTags;
+    this.send({ t: "pake", points: answer.points, tags: answer.tags });
+  }
+
+  private onWait(message: Json): void {
+    this.armTimeout(waitTimeoutMs(message.ms), () =>
+      this.attemptFailed(refusal("noanswer").text, true),
+    );
+    if (this.state.phase === "connecting") {
+      this.store.set({ message: translate("Waiting for your partner to accept…") });
+    }
+  }
+
+  private onCode(message: Json): void {
+    this.store.set({
+      code: message.wrong === true ? "wrong" : "ask",
+      message: translate("The personal password was right."),
+    });
+  }
+
+  sendCode(code: string): void {
+    if (!this.state.code) return;
+    this.send({ t: "code", code });
+    this.store.set({ code: "checking" });
+  }
+
+  private onAuth(message: Json): void {
+    clearTimeout(this.timeout);
+    this.timeout = undefined;
+    if (this.state.code) this.store.set({ code: undefined });
+
+    if (message.ok !== true) {
+      if (message.reason === "version") void this.deps.bridge.checkUpdates().catch(() => undefined);
+      const { text, final, wrongPassword } = refusal(message.reason);
+      this.attemptFailed(text, final, wrongPassword);
+      return;
+    }
+
+    const tags = this.hostTags;
+    this.hostTags = [];
+    if (!tags.some((tag) => constantTimeEqual(tag, message.proof))) {
+      this.attemptFailed(interceptionText, true);
+      return;
+    }
+
+    this.resume = asText(message.resume);
+    const before = this.state;
+    const name = cut(asText(message.name), 60);
+    this.store.set({
+      phase: "connected",
+      message: "",
+      partnerName: name,
+      screens: Array.isArray(message.screens) ? (message.screens as SessionState["screens"]) : [],
+      screen: asText(message.screen),
+      quality: oneOf(message.quality, QUALITIES, before.quality),
+      perms: normalisePerms(message.perms),
+      restarting: false,
+      startedAt: before.startedAt ?? Date.now(),
+      endedAt: undefined,
+      partnerMic: false,
+    });
+    const resumed = before.phase === "reconnecting" && !before.restarting;
+    this.hooks.restate?.();
+    this.recordComputer(name, message.macs);
+    this.hooks.startServices?.(resumed);
+  }
+
+  /** The address book entry after acceptance; the write is not waited for. */
+  private recordComputer(name: string, macs: unknown): void {
+    const { id, help, remember, password } = { ...this.creds, password: this.password };
+    const update = help
+      ? this.deps.bridge.touchHistory(id, name, undefined, macs)
+      : this.deps.bridge.touchHistory(id, name, remember ? password : "", macs);
+    void update.catch(() => undefined);
+  }
+}

@@ -1,0 +1,138 @@
+// A session client wired to an in-memory broker and a partner PC played by
+// the host side of the real handshake. For the client's unit tests.
+
+import { vi } from "vitest";
+import { HostHandshake, type HostInfo, type HostScenario } from "../../partner/host-handshake";
+import { AppVisibility } from "../app/visibility";
+import type { Credentials } from "../app/session-handle";
+import { channelString } from "../crypto/fingerprints";
+import { signDevice } from "../crypto/device";
+import { newDeviceKey } from "../store/ids";
+import { normaliseSettings } from "../store/settings";
+import type { SettingsChange } from "../store/types";
+import { bridgeInfo } from "../store/views";
+import { FakeNetwork, type FakeDataLink, type FakePeer } from "./broker/fake";
+import { SessionClient, type SessionBridge } from "./session-client";
+
+export const PARTNER_ID = "123456789";
+export const PASSWORD = "hunter22";
+
+export const HOST_INFO: HostInfo = {
+  password: PASSWORD,
+  name: "Office PC",
+  screens: [{ id: "1", width: 1920, height: 1080 }],
+  perms: { control: true, clipboard: true, files: true, power: true },
+  quality: "balanced",
+  macs: ["AA:BB:CC:DD:EE:FF"],
+};
+
+export interface RigOptions {
+  settings?: SettingsChange;
+  creds?: Partial<Credentials>;
+  scenario?: HostScenario;
+  host?: Partial<HostInfo>;
+  /** Broker host name the partner is registered on; "public" by default. */
+  hostBroker?: string;
+  /** Leave the partner unregistered. */
+  offline?: boolean;
+}
+
+export function fakeSessionBridge() {
+  const deviceKey = newDeviceKey();
+  return {
+    findOnLan: vi.fn(async () => undefined),
+    signDevice: vi.fn(async (text: string) => signDevice(deviceKey, text)),
+    derivePersonalKey: vi.fn(async () => "personal-key"),
+    touchHistory: vi.fn(async () => undefined),
+    checkUpdates: vi.fn(async () => undefined),
+  } satisfies SessionBridge;
+}
+
+export function sessionRig(options: RigOptions = {}) {
+  const network = new FakeNetwork();
+  const bridge = fakeSessionBridge();
+  const shown = new AppVisibility();
+  const settings = normaliseSettings({}, "Test phone");
+  const info = bridgeInfo({
+    id: "987654321",
+    deviceKey: newDeviceKey(),
+    settings: {
+      ...settings,
+      ...options.settings,
+      server: { ...settings.server, ...options.settings?.server },
+      turn: settings.turn,
+    },
+    recent: [],
+    touchHelpSeen: false,
+    helpRequests: [],
+  });
+  const creds: Credentials = {
+    id: PARTNER_ID,
+    password: PASSWORD,
+    remember: false,
+    ...options.creds,
+  };
+  const warn = vi.fn();
+  const client = new SessionClient(info, creds, {
+    bridge,
+    createPeer: network.createPeer,
+    shown,
+    warn,
+  });
+
+  const host = {
+    info: { ...HOST_INFO, ...options.host },
+    scenario: { ...options.scenario } as HostScenario,
+    peer: undefined as FakePeer | undefined,
+    links: [] as FakeDataLink[],
+    received: [] as Record<string, unknown>[],
+    accepted: [] as { resumed: boolean; deviceProof: boolean }[],
+    refused: [] as string[],
+    resumeToken: "",
+    tokens: 0,
+  };
+  const register = () => {
+    const peer = network.host(`tessaryn-${PARTNER_ID}`, options.hostBroker ?? "public");
+    host.peer = peer;
+    peer.onConnection((link) => {
+      const fake = link as FakeDataLink;
+      host.links.push(fake);
+      const handshake = new HostHandshake(
+        host.info,
+        host.scenario,
+        host.resumeToken,
+        () => (host.resumeToken = `resume-${++host.tokens}`),
+        {
+          send: (message) => fake.send(message),
+          channel: () => channelString(fake, "host"),
+          accepted: (details) => host.accepted.push(details),
+          refused: (reason) => host.refused.push(reason),
+          later: (ms, run) => void setTimeout(run, ms),
+        },
+      );
+      fake.onData((data) => {
+        const message = data as Record<string, unknown>;
+        host.received.push(message);
+        handshake.handle(message);
+      });
+    });
+  };
+  if (!options.offline) register();
+
+  const lastLink = () => host.links.at(-1);
+  return {
+    network,
+    bridge,
+    shown,
+    client,
+    host,
+    warn,
+    state: () => client.store.get(),
+    /** Breaks the current data connection under both ends. */
+    drop: () => lastLink()?.breakLink(),
+    /** Takes the partner off the broker, as a PC that went away. */
+    unregister: () => host.peer?.destroy(),
+    register,
+    lastLink,
+  };
+}
