@@ -54,10 +54,17 @@ describe("connecting", () => {
   });
 
   it.each([
-    ["a wrong password", { password: "other" }, "password", "Wrong password", true],
-    ["a busy partner", {}, "busy", "Your partner is already in a session with someone else", false],
-  ])("ends failed on %s", async (_, host, reason, text, wrongPassword) => {
-    const rig = sessionRig({ host, scenario: host.password ? {} : { refuse: reason } });
+    ["a wrong password", { password: "other" }, {}, "password", "Wrong password", true],
+    [
+      "a busy partner",
+      {},
+      { refuse: "busy" },
+      "busy",
+      "Your partner is already in a session with someone else",
+      false,
+    ],
+  ])("ends failed on %s", async (_, host, scenario, reason, text, wrongPassword) => {
+    const rig = sessionRig({ host, scenario });
     rig.client.connect(PASSWORD);
     await tick(100);
     expect(rig.state()).toMatchObject({ phase: "failed", message: text, wrongPassword });
@@ -215,7 +222,12 @@ describe("after acceptance", () => {
   it("cuts a long partner name to 60 in the state and the address book", async () => {
     const rig = await connected({ host: { name: "N".repeat(80) } });
     expect(rig.state().partnerName).toBe("N".repeat(60));
-    expect(rig.bridge.touchHistory.mock.calls[0]?.[1]).toBe("N".repeat(60));
+    expect(rig.bridge.touchHistory).toHaveBeenCalledWith(
+      PARTNER_ID,
+      "N".repeat(60),
+      "",
+      expect.anything(),
+    );
   });
 });
 

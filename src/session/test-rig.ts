@@ -43,7 +43,9 @@ export function fakeSessionBridge() {
     findOnLan: vi.fn(async () => undefined),
     signDevice: vi.fn(async (text: string) => signDevice(deviceKey, text)),
     derivePersonalKey: vi.fn(async () => "personal-key"),
-    touchHistory: vi.fn(async () => undefined),
+    touchHistory: vi.fn(
+      async (_id: string, _name: string, _password?: string | null, _macs?: unknown) => undefined,
+    ),
     checkUpdates: vi.fn(async () => undefined),
   } satisfies SessionBridge;
 }
