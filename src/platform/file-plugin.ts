@@ -3,6 +3,8 @@
 // record and answers one record. File contents travel in `data` as
 // standard Base64 text, in both directions.
 
+import { registerPlugin } from "@capacitor/core";
+
 export interface WalkItem {
   /** What `openRead` accepts. */
   path: string;
@@ -29,4 +31,9 @@ export interface FilePlugin {
   resume(request: { id: string }): Promise<{ have: number }>;
   /** Opens the file with an app of the phone; the empty path opens the folder. */
   show(request: { path: string }): Promise<void>;
+}
+
+/** The plugin as the native shell registers it. */
+export function nativeFilePlugin(): FilePlugin {
+  return registerPlugin<FilePlugin>("TessarynFiles");
 }

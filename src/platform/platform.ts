@@ -1,7 +1,10 @@
 // The platform services the app runs on, chosen once at start-up: the native
 // shell's plugins on the phone, browser implementations elsewhere.
 
+import { browserClipboard, capacitorClipboard, type PlatformClipboard } from "./clipboard";
 import { browserDevicePlugin, nativeDevicePlugin, type DevicePlugin } from "./device-plugin";
+import { nativeFilePlugin, type FilePlugin } from "./file-plugin";
+import { browserFilePlugin, browserFilesAvailable } from "./file-plugin-browser";
 import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from "./lifecycle";
 import { isNativePlatform } from "./native";
 import { browserPreferences, capacitorPreferences, type PreferencesStore } from "./preferences";
@@ -12,6 +15,10 @@ export interface Platform {
   preferences: PreferencesStore;
   lifecycle: AppLifecycle;
   device: DevicePlugin;
+  /** The file plugin; absent where received files cannot be kept. */
+  files?: FilePlugin;
+  /** The platform clipboard; absent where there is none. */
+  clipboard?: PlatformClipboard;
   /** A short vibration, where the browser offers one. */
   vibrate(ms: number): void;
 }
@@ -31,6 +38,8 @@ export function createPlatform(): Platform {
       preferences: capacitorPreferences(),
       lifecycle: capacitorLifecycle(),
       device: nativeDevicePlugin(),
+      files: nativeFilePlugin(),
+      clipboard: capacitorClipboard(),
       vibrate,
     };
   }
@@ -39,6 +48,8 @@ export function createPlatform(): Platform {
     preferences: browserPreferences(),
     lifecycle: browserLifecycle(),
     device: browserDevicePlugin(),
+    files: browserFilesAvailable() ? browserFilePlugin() : undefined,
+    clipboard: browserClipboard(),
     vibrate,
   };
 }
