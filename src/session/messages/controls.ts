@@ -1,0 +1,216 @@
+// The control and status messages that belong to no service: screens and modes, wallpaper,
+// cursor, input health, lock and restart, privacy, permissions, other viewers, system facts,
+// switching sides and the end of a session.
+
+import { translate } from "../../i18n/catalogue";
+import { asText, cut } from "../../store/values";
+import type { SessionContext, SessionMessage } from "../context";
+import { normalisePerms } from "../handshake";
+import type { Mode } from "../state";
+import type { InkEvent } from "./ink";
+import { inkEventOf } from "./ink";
+import { inputSender, type InputSender } from "./input";
+import { PrivacyMode } from "./privacy";
+import { modeRequest, planModes, planScreen, screenIdOf } from "./screens";
+import {
+  cursorAfter,
+  inputStateNotice,
+  normaliseInputState,
+  normaliseRestartInfo,
+  normaliseSystemInfo,
+} from "./status";
+import { changingResolutionText, lockedText, partnerEndedText, switchedText } from "./texts";
+import { planViewers } from "./viewers";
+
+/** From sending `bye` on switching sides to closing the connections. */
+export const BYE_GRACE_MS = 150;
+const BYE_REASON_LENGTH = 500;
+
+export class SessionControls {
+  readonly input: InputSender;
+  readonly privacy: PrivacyMode;
+  /** A viewer list has arrived since the last authentication. */
+  othersKnown = false;
+  /** Hears drawings and pointers of other viewers; the phone leaves it unset. */
+  inkListener: ((event: InkEvent) => void) | undefined;
+
+  constructor(private readonly ctx: SessionContext) {
+    this.input = inputSender((message) => ctx.send(message));
+    this.privacy = new PrivacyMode(ctx);
+  }
+
+  private get state() {
+    return this.ctx.store.get();
+  }
+
+  private notice(text: string, values?: Record<string, string>): void {
+    this.ctx.store.set({ notice: translate(text, values) });
+  }
+
+  // ---- asked for by the screens ----
+
+  /** Shows the monitor `id`, when it is one of the partner's. */
+  setScreen(id: string): void {
+    const wanted = screenIdOf(id);
+    if (wanted === "" || !this.state.screens.some((s) => screenIdOf(s.id) === wanted)) return;
+    this.ctx.send({ t: "screen", id: wanted });
+  }
+
+  requestModes(): void {
+    this.ctx.send({ t: "modes" });
+  }
+
+  /** Changes the resolution to `mode`, or back to the usual one for none. */
+  setMode(mode: Mode | undefined): void {
+    const request = modeRequest(mode);
+    if (!request) return;
+    this.ctx.send(request);
+    this.ctx.store.set({
+      modePending: mode === undefined ? "usual" : { w: mode.w, h: mode.h },
+      notice: translate(changingResolutionText),
+    });
+  }
+
+  setPlain(on: boolean): void {
+    this.ctx.send({ t: "plain", on });
+    this.ctx.store.set({ plain: on });
+  }
+
+  requestInfo(): void {
+    this.ctx.send({ t: "sysinfo" });
+  }
+
+  checkRestart(): void {
+    this.ctx.store.set({ restartInfo: undefined });
+    this.ctx.send({ t: "restart-check" });
+  }
+
+  restartPartner(): void {
+    this.ctx.send({ t: "restart" });
+  }
+
+  lockPartner(): void {
+    this.ctx.send({ t: "lock" });
+    this.notice(lockedText);
+  }
+
+  setLockOnLeave(on: boolean): void {
+    this.ctx.store.set({ lockOnLeave: on });
+    this.ctx.send({ t: "lock-end", on });
+  }
+
+  setPrivacy(on: boolean): void {
+    this.privacy.set(on);
+  }
+
+  dismissNotice(): void {
+    this.ctx.store.set({ notice: undefined });
+  }
+
+  // ---- reports from the partner ----
+
+  onScreen(message: SessionMessage): void {
+    const plan = planScreen(this.state, message);
+    this.ctx.store.set(plan.patch);
+    if (plan.requestModes) this.requestModes();
+  }
+
+  onModes(message: SessionMessage): void {
+    const patch = planModes(this.state, message, translate(changingResolutionText));
+    if (patch) this.ctx.store.set(patch);
+  }
+
+  onCursor(message: SessionMessage): void {
+    const cursor = cursorAfter(this.state.cursor, message.shape);
+    if (cursor !== this.state.cursor) this.ctx.store.set({ cursor });
+  }
+
+  onSecure(message: SessionMessage): void {
+    this.ctx.store.set({ secureScreen: message.on === true });
+  }
+
+  onInputState(message: SessionMessage): void {
+    const previous = this.state.inputState;
+    const inputState = normaliseInputState(message);
+    const notice = inputStateNotice(previous, inputState, this.state.partnerName);
+    this.ctx.store.set(notice === undefined ? { inputState } : { inputState, notice });
+  }
+
+  onRestartInfo(message: SessionMessage): void {
+    this.ctx.store.set({ restartInfo: normaliseRestartInfo(message) });
+  }
+
+  /** The partner goes down for a restart: wait for it, only while connected. */
+  onRestarting(): void {
+    if (this.state.phase === "connected") this.ctx.waitForRestart();
+  }
+
+  onPrivacy(message: SessionMessage): void {
+    this.privacy.received(message);
+  }
+
+  onPerms(message: SessionMessage): void {
+    this.ctx.store.set({ perms: normalisePerms(message.perms) });
+  }
+
+  onViewers(message: SessionMessage): void {
+    const plan = planViewers(this.state.others, this.othersKnown, message.names);
+    this.othersKnown = true;
+    this.ctx.store.set(
+      plan.notice === undefined
+        ? { others: plan.others }
+        : { others: plan.others, notice: plan.notice },
+    );
+  }
+
+  onSysinfo(message: SessionMessage): void {
+    const sysinfo = normaliseSystemInfo(message.info);
+    if (sysinfo) this.ctx.store.set({ sysinfo });
+  }
+
+  /** The partner takes over this side: end here, only while connected. */
+  onSwitching(): void {
+    const { ctx } = this;
+    const state = this.state;
+    if (state.phase !== "connected") return;
+    if (state.lockOnLeave) ctx.send({ t: "lock-end", on: false });
+    ctx.send({ t: "bye" });
+    ctx.stopMic();
+    ctx.endFiles();
+    ctx.store.set({
+      phase: "ended",
+      message: translate(switchedText, { name: state.partnerName }),
+      stream: undefined,
+      endedAt: ctx.clock.now(),
+      switched: true,
+    });
+    // Not cancelled by anything: it only closes a session that is already over.
+    ctx.timers.setTimeout(() => ctx.cleanup(), BYE_GRACE_MS);
+  }
+
+  onBye(message: SessionMessage): void {
+    const reason = cut(asText(message.reason), BYE_REASON_LENGTH);
+    this.ctx.ended(reason.trim() === "" ? partnerEndedText : reason);
+  }
+
+  onInk(message: SessionMessage): void {
+    const listener = this.inkListener;
+    if (!listener) return;
+    const event = inkEventOf(message);
+    if (event) listener(event);
+  }
+
+  // ---- life of the session ----
+
+  /** After authentication: forget the viewers announced and state the wishes again. */
+  restate(): void {
+    this.othersKnown = false;
+    if (this.state.lockOnLeave) this.ctx.send({ t: "lock-end", on: true });
+    this.privacy.restate();
+    this.requestModes();
+  }
+
+  dispose(): void {
+    this.privacy.cancel();
+  }
+}

@@ -1,0 +1,93 @@
+// The partner's monitors and the display modes of the one shown: pure readers of the
+// `screen` and `modes` messages that return the state change to make.
+
+import { asList, cut, isObject, textOf } from "../../store/values";
+import type { SessionMessage } from "../context";
+import type { Mode, ModeList, Screen, SessionState } from "../state";
+
+export const MAX_SCREENS = 16;
+export const MAX_MODES = 200;
+const ID_LENGTH = 100;
+
+/** A monitor id as text: texts as they are (cut), numbers written out, the rest empty. */
+export function screenIdOf(value: unknown): string {
+  return cut(textOf(value), ID_LENGTH);
+}
+
+function size(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : 0;
+}
+
+/** The monitors of a partner's list: records with an id, at most MAX_SCREENS. */
+export function normaliseScreens(value: unknown): Screen[] {
+  const screens: Screen[] = [];
+  for (const entry of asList(value).slice(0, MAX_SCREENS)) {
+    if (!isObject(entry)) continue;
+    const id = screenIdOf(entry.id);
+    if (id === "") continue;
+    screens.push({ id, width: size(entry.width), height: size(entry.height) });
+  }
+  return screens;
+}
+
+export interface ScreenPlan {
+  patch: Partial<SessionState>;
+  /** The stored mode list belongs to another monitor: ask for the modes again. */
+  requestModes: boolean;
+}
+
+/** A `screen` report: the shown monitor and the list; the mode list is dropped when stale. */
+export function planScreen(state: SessionState, message: SessionMessage): ScreenPlan {
+  const screen = screenIdOf(message.id);
+  const patch: Partial<SessionState> = { screen, screens: normaliseScreens(message.screens) };
+  const stale = state.modes === undefined || state.modes.screen !== screen;
+  if (stale) patch.modes = undefined;
+  return { patch, requestModes: stale };
+}
+
+function isPixels(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+}
+
+/** `{w, h}` of a record whose `w` and `h` are both whole numbers of pixels. */
+export function modeOf(value: unknown): Mode | undefined {
+  if (!isObject(value) || !isPixels(value.w) || !isPixels(value.h)) return undefined;
+  return { w: value.w, h: value.h };
+}
+
+/** The mode list of a `modes` answer, or none when its `modes` is not a list. */
+export function normaliseModeList(message: SessionMessage): ModeList | undefined {
+  if (!Array.isArray(message.modes)) return undefined;
+  const modes: Mode[] = [];
+  for (const entry of message.modes.slice(0, MAX_MODES)) {
+    const mode = modeOf(entry);
+    if (mode) modes.push(mode);
+  }
+  const current = modeOf(message.current);
+  const changed = message.changed === true;
+  const usual = modeOf(message.usual) ?? (changed ? undefined : current);
+  return { screen: screenIdOf(message.screen), modes, current, changed, usual };
+}
+
+/**
+ * A `modes` answer: the new list, nothing pending, and the "changing" notice cleared when it
+ * is the one shown (`changingNotice` is its text in the current language). None when ignored.
+ */
+export function planModes(
+  state: SessionState,
+  message: SessionMessage,
+  changingNotice: string,
+): Partial<SessionState> | undefined {
+  const modes = normaliseModeList(message);
+  if (!modes) return undefined;
+  const patch: Partial<SessionState> = { modes, modePending: undefined };
+  if (state.notice === changingNotice) patch.notice = undefined;
+  return patch;
+}
+
+/** The `mode` request for `mode`, or for the usual resolution when none. */
+export function modeRequest(mode: Mode | undefined): SessionMessage | undefined {
+  if (mode === undefined) return { t: "mode" };
+  const valid = modeOf(mode);
+  return valid ? { t: "mode", w: valid.w, h: valid.h } : undefined;
+}

@@ -1,0 +1,162 @@
+// The partner's screen as a video call: answering it with the preferred codec, holding the
+// picture back until the channel check passes, the quality, sharpness and visibility wishes,
+// the encoder reports and the statistics reading every two seconds.
+
+import type { SessionContext, SessionMessage, TimerHandle } from "../context";
+import { interceptionText } from "../handshake";
+import { QUALITIES } from "../../store/settings";
+import type { Quality } from "../../store/types";
+import type { HostPerf } from "../state";
+import { codecFor, preferCodec } from "./codec";
+import { MediaCheck, type CheckedConnection } from "./media-check";
+import { normalisePerf } from "./perf";
+import { readStats, type StatsReading, type StatsReportLike } from "./stats";
+
+export const STATS_INTERVAL_MS = 2000;
+
+export interface VideoPeerConnection extends CheckedConnection {
+  getStats(): Promise<StatsReportLike>;
+}
+
+/** What is used of an incoming video call (the broker adapter's media call has it). */
+export interface VideoCall {
+  readonly peerConnection: VideoPeerConnection | undefined;
+  answer(stream?: MediaStream, options?: { sdpTransform?: (sdp: string) => string }): void;
+  onStream(handler: (stream: MediaStream) => void): () => void;
+}
+
+export class VideoPath {
+  /** The partner's last encoder report. */
+  hostPerf: HostPerf | undefined;
+  /** The user wants a sharper picture; lives for the whole client. */
+  sharp = false;
+  private call: VideoCall | undefined;
+  private media: MediaCheck | undefined;
+  private pendingStream: MediaStream | undefined;
+  private reading: StatsReading | undefined;
+  private statsTimer: TimerHandle | undefined;
+  /** Moves on whenever the readings stop, so that a reading still under way is dropped. */
+  private statsRun = 0;
+
+  constructor(private readonly ctx: SessionContext) {}
+
+  /** The video call of the current attempt `attempt`, already checked to come from the partner. */
+  takeCall(call: VideoCall, attempt: number): void {
+    const codec = codecFor(this.ctx.settings.videoFormat);
+    this.call = call;
+    call.answer(undefined, { sdpTransform: (sdp) => safePreferCodec(sdp, codec) });
+    this.hostPerf = undefined;
+    this.pendingStream = undefined;
+    this.media?.stop();
+    const check = new MediaCheck(
+      call.peerConnection,
+      (message) => this.ctx.send(message),
+      (passed) => this.settled(check, passed, attempt),
+    );
+    this.media = check;
+    call.onStream((stream) => {
+      if (!this.ctx.isCurrent(attempt) || this.call !== call) return;
+      this.pendingStream = stream;
+      if (!this.media) this.ctx.store.set({ stream });
+    });
+    check.start();
+  }
+
+  private settled(check: MediaCheck, passed: boolean, attempt: number): void {
+    if (!this.ctx.isCurrent(attempt) || this.media !== check) return;
+    if (!passed) {
+      this.ctx.attemptFailed(interceptionText, true);
+      return;
+    }
+    this.media = undefined;
+    if (this.pendingStream) this.ctx.store.set({ stream: this.pendingStream });
+  }
+
+  /** The partner's `mfp` of the video call. */
+  partner(record: SessionMessage): void {
+    this.media?.partner(record);
+  }
+
+  onPerf(message: SessionMessage): void {
+    this.hostPerf = normalisePerf(message);
+  }
+
+  setQuality(q: Quality): void {
+    if (!QUALITIES.includes(q)) return;
+    this.ctx.store.set({ quality: q });
+    this.ctx.send({ t: "quality", q });
+  }
+
+  /** Sends the wish only when it changes. */
+  setSharp(on: boolean): void {
+    if (on === this.sharp) return;
+    this.sharp = on;
+    this.ctx.send({ t: "sharp", on });
+  }
+
+  /** The app was shown or hidden. */
+  shownChanged(shown: boolean): void {
+    this.ctx.send({ t: "video", on: shown });
+  }
+
+  /** After authentication: a hidden app says so again. */
+  restateShown(): void {
+    if (!this.ctx.appShown()) this.ctx.send({ t: "video", on: false });
+  }
+
+  /** After authentication: a wanted sharper picture is asked for again. */
+  restateSharp(): void {
+    if (this.sharp) this.ctx.send({ t: "sharp", on: true });
+  }
+
+  startStats(): void {
+    this.stopStats();
+    this.statsTimer = this.ctx.timers.setInterval(() => void this.readStats(), STATS_INTERVAL_MS);
+  }
+
+  stopStats(): void {
+    if (this.statsTimer !== undefined) this.ctx.timers.clearInterval(this.statsTimer);
+    this.statsTimer = undefined;
+    this.statsRun += 1;
+    this.reading = undefined;
+  }
+
+  /** One statistics reading; nothing without a video call. */
+  async readStats(): Promise<void> {
+    const connection = this.call?.peerConnection;
+    if (!connection) return;
+    const run = this.statsRun;
+    let report: StatsReportLike;
+    try {
+      report = await connection.getStats();
+    } catch {
+      return;
+    }
+    if (run !== this.statsRun) return;
+    const { stats, reading } = readStats(
+      report,
+      this.reading,
+      this.ctx.clock.monotonic(),
+      this.hostPerf,
+    );
+    this.reading = reading;
+    this.ctx.store.set({ stats });
+  }
+
+  /** The attempt closes: readings stop, the check ends, the call and its stream are dropped. */
+  cleanup(): void {
+    this.stopStats();
+    this.media?.stop();
+    this.media = undefined;
+    this.pendingStream = undefined;
+    this.call = undefined;
+  }
+}
+
+function safePreferCodec(sdp: string, codec: string): string {
+  try {
+    return preferCodec(sdp, codec);
+  } catch {
+    return sdp;
+  }
+}
