@@ -1,30 +1,27 @@
 import { describe, expect, it, vi } from "vitest";
-import type { FilePlugin } from "../../platform/file-plugin";
+import type { FilePlugin, WalkItem } from "../../platform/file-plugin";
 import { testBridge } from "./test-bridge";
 
 const NOT_AVAILABLE = "Not available on the phone";
 
-function fakePlugin(overrides: Partial<FilePlugin> = {}) {
-  const plugin = {
-    walk: vi.fn(async () => ({
-      items: [
-        { path: "shared/a.txt", rel: "a.txt", size: 3 },
-        { path: "shared/b", rel: "b", size: -1 },
-        { path: 5, rel: "c", size: 1 },
-      ],
-    })),
-    openRead: vi.fn(async () => ({ token: "t1" })),
-    read: vi.fn(async () => ({ data: "AQID" })),
-    closeRead: vi.fn(async () => undefined),
-    begin: vi.fn(async () => ({ name: "report (1).pdf" })),
-    chunk: vi.fn(async () => undefined),
-    end: vi.fn(async () => ({ path: "Downloads/Tessaryn/report (1).pdf" })),
-    pause: vi.fn(async () => undefined),
-    resume: vi.fn(async () => ({ have: 32000 })),
-    show: vi.fn(async () => undefined),
-    ...overrides,
+function fakePlugin() {
+  const items = [
+    { path: "shared/a.txt", rel: "a.txt", size: 3 },
+    { path: "shared/b", rel: "b", size: -1 },
+    { path: 5, rel: "c", size: 1 },
+  ] as unknown as WalkItem[];
+  return {
+    walk: vi.fn<FilePlugin["walk"]>(async () => ({ items })),
+    openRead: vi.fn<FilePlugin["openRead"]>(async () => ({ token: "t1" })),
+    read: vi.fn<FilePlugin["read"]>(async () => ({ data: "AQID" })),
+    closeRead: vi.fn<FilePlugin["closeRead"]>(async () => undefined),
+    begin: vi.fn<FilePlugin["begin"]>(async () => ({ name: "report (1).pdf" })),
+    chunk: vi.fn<FilePlugin["chunk"]>(async () => undefined),
+    end: vi.fn<FilePlugin["end"]>(async () => ({ path: "Downloads/Tessaryn/report (1).pdf" })),
+    pause: vi.fn<FilePlugin["pause"]>(async () => undefined),
+    resume: vi.fn<FilePlugin["resume"]>(async () => ({ have: 32000 })),
+    show: vi.fn<FilePlugin["show"]>(async () => undefined),
   } satisfies FilePlugin;
-  return plugin;
 }
 
 describe("file operations without the plugin", () => {
@@ -114,11 +111,12 @@ describe("file operations with the plugin", () => {
   });
 
   it("passes the plugin's failures on unchanged and refuses answers it cannot trust", async () => {
-    const files = fakePlugin({
+    const files: FilePlugin = {
+      ...fakePlugin(),
       openRead: async () => Promise.reject(new Error("Permission denied")),
       end: async () => ({}),
       resume: async () => ({ have: -1 }),
-    });
+    };
     const { bridge } = await testBridge({ files });
     await expect(bridge.openRead("x")).rejects.toThrow("Permission denied");
     expect(await bridge.fileEnd("t", true)).toBeUndefined();
