@@ -1,0 +1,17 @@
+// The file-transfer engine and what its users need of it.
+
+export { FileTransfers, type FileTransfersOptions } from "./engine";
+export { TRANSFER_TYPES, type Offer, type TransferRecord } from "./messages";
+export { bytesFile } from "./bytes-file";
+export type { Timers } from "./timers";
+export type {
+  FileBridge,
+  Flag,
+  SendableFile,
+  Target,
+  TransferItem,
+  TransferLink,
+  TransferOptions,
+  TransferState,
+  WalkEntry,
+} from "./types";
