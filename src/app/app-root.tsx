@@ -5,13 +5,18 @@ import { useState } from "preact/hooks";
 import { HomeScreen } from "../screens/home/home-screen";
 import { SessionScreen } from "../screens/session/session-screen";
 import { SettingsScreen } from "../screens/settings/settings-screen";
+import { useLanguage } from "../i18n/use-language";
 import { useApp } from "./context";
 import type { Credentials, SessionHandle } from "./session-handle";
 
 export type Route =
-  { name: "home" } | { name: "settings" } | { name: "session"; client: SessionHandle };
+  | { name: "home" }
+  | { name: "settings" }
+  | { name: "session"; client: SessionHandle };
 
 export function AppRoot() {
+  // A change of language redraws every screen at once.
+  useLanguage();
   const { records, createSession } = useApp();
   const [route, setRoute] = useState<Route>({ name: "home" });
   const [lastId, setLastId] = useState("");

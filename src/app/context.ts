@@ -4,6 +4,8 @@ import { createContext } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import type { RecordStore } from "../store/record-store";
 import type { BackStack } from "./back-stack";
+import type { Bridge } from "./bridge";
+import type { ClipboardView } from "./clipboard-view";
 import type { DeviceServices } from "./device";
 import type { AppVisibility } from "./visibility";
 import type { Credentials, SessionFactory } from "./session-handle";
@@ -12,6 +14,10 @@ export interface AppServices {
   records: RecordStore;
   device: DeviceServices;
   visibility: AppVisibility;
+  /** The bridge, also published as the global `tessaryn`. */
+  bridge: Bridge;
+  /** The phone's clipboard as the clipboard sync sees it. */
+  clipboard: ClipboardView;
   backStack: BackStack;
   /** Builds the client of one connection; a client is never reused. */
   createSession: SessionFactory;

@@ -2,10 +2,13 @@
 // the record is loaded and the language applied.
 
 import { render } from "preact";
+import { applyLanguage } from "../i18n/apply-language";
 import { createPlatform, type Platform } from "../platform/platform";
 import { RecordStore } from "../store/record-store";
 import { AppRoot } from "./app-root";
 import { BackStack } from "./back-stack";
+import { createBridge, publishBridge } from "./bridge";
+import { createClipboardView } from "./clipboard-view";
 import { AppContext, type AppServices } from "./context";
 import { createDeviceServices, FALLBACK_DEVICE_NAME } from "./device";
 import type { SessionFactory } from "./session-handle";
@@ -45,13 +48,25 @@ export async function startApp(
   const records = new RecordStore({ preferences: platform.preferences, sealer: device });
   await records.loadRecord(defaultName);
 
-  // The language step: the catalogue's choice for the stored setting.
-  document.documentElement.lang = "en";
+  // The bridge, once for the whole run, before any screen is drawn.
+  const visibility = new AppVisibility();
+  const clipboard = createClipboardView({
+    clipboard: platform.clipboard,
+    clipInfo: () => device.clipInfo(),
+    sharing: () => records.currentRecord().settings.shareClipboard,
+  });
+  const bridge = createBridge({ records, visibility, clipboard, files: platform.files });
+  publishBridge(bridge);
+
+  // The language step: the catalogue's choice for the stored setting, its table loaded.
+  await applyLanguage(bridge.language());
 
   const services: AppServices = {
     records,
     device,
-    visibility: new AppVisibility(),
+    visibility,
+    bridge,
+    clipboard,
     backStack: new BackStack(),
     createSession: options.createSession ?? noSessions,
   };

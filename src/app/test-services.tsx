@@ -4,7 +4,10 @@ import type { ComponentChildren } from "preact";
 import { memoryPreferences } from "../platform/preferences";
 import { RecordStore } from "../store/record-store";
 import { fakeSealer } from "../store/test-fakes";
+import { memoryClipboard } from "../platform/clipboard";
 import { BackStack } from "./back-stack";
+import { createBridge } from "./bridge";
+import { createClipboardView } from "./clipboard-view";
 import { AppContext, type AppServices } from "./context";
 import type { DeviceServices } from "./device";
 import type { SessionFactory } from "./session-handle";
@@ -24,10 +27,18 @@ export async function testServices(createSession?: SessionFactory): Promise<AppS
     sendWake: async () => 0,
     isDebugBuild: async () => true,
   };
+  const visibility = new AppVisibility();
+  const clipboard = createClipboardView({
+    clipboard: memoryClipboard(),
+    clipInfo: () => device.clipInfo(),
+    sharing: () => records.currentRecord().settings.shareClipboard,
+  });
   return {
     records,
     device,
-    visibility: new AppVisibility(),
+    visibility,
+    bridge: createBridge({ records, visibility, clipboard, files: undefined }),
+    clipboard,
     backStack: new BackStack(),
     createSession:
       createSession ??
