@@ -1,0 +1,228 @@
+import { describe, expect, it } from "vitest";
+import { interceptionText } from "../handshake";
+import { fakeContext } from "../messages/fake-context";
+import { FakeCall, FakeConnection, fakeStream, FP_PC, FP_PHONE, FP_RELAY } from "./fakes";
+import { VideoPath } from "./video-path";
+
+const mirror = { t: "mfp", local: FP_PC, remote: FP_PHONE };
+
+function setup(videoFormat = "auto") {
+  const ctx = fakeContext({ phase: "connected" }, { videoFormat });
+  const video = new VideoPath(ctx);
+  const call = new FakeCall();
+  video.takeCall(call, ctx.attempt);
+  return { ctx, video, call, pc: call.peerConnection! };
+}
+
+const h264Answer = [
+  "v=0",
+  "m=video 9 UDP/TLS/RTP/SAVPF 96 102",
+  "a=rtpmap:96 VP8/90000",
+  "a=rtpmap:102 H264/90000",
+  "a=fmtp:102 packetization-mode=1",
+  "",
+].join("\n");
+
+describe("taking the video call", () => {
+  it.each([
+    ["h264", "m=video 9 UDP/TLS/RTP/SAVPF 102 96"],
+    ["auto", "m=video 9 UDP/TLS/RTP/SAVPF 96 102"],
+  ])("answers without a stream, preferring the codec of videoFormat %s", (format, mLine) => {
+    const { call } = setup(format);
+    expect(call.answers).toHaveLength(1);
+    expect(call.answers[0]!.stream).toBeUndefined();
+    expect(call.answers[0]!.transform!(h264Answer).split("\n")[1]).toBe(mLine);
+  });
+
+  it("holds a stream that arrives before the check passes until it passes", () => {
+    const { ctx, video, call, pc } = setup();
+    const stream = fakeStream("screen");
+    call.emitStream(stream);
+    expect(ctx.store.get().stream).toBeUndefined();
+    pc.setState("connected");
+    expect(ctx.sent).toEqual([{ t: "mfp", local: FP_PHONE, remote: FP_PC }]);
+    video.partner(mirror);
+    expect(ctx.store.get().stream).toBe(stream);
+  });
+
+  it("shows a stream that arrives after the check passed at once", () => {
+    const { ctx, video, call, pc } = setup();
+    pc.setState("connected");
+    video.partner(mirror);
+    expect(ctx.store.get().stream).toBeUndefined();
+    const stream = fakeStream("screen");
+    call.emitStream(stream);
+    expect(ctx.store.get().stream).toBe(stream);
+  });
+
+  it("never shows the picture of a partner that sends no mfp", () => {
+    const { ctx, call, pc } = setup();
+    call.emitStream(fakeStream("screen"));
+    pc.setState("connected");
+    expect(ctx.store.get().stream).toBeUndefined();
+    expect(ctx.calls).toEqual([]);
+  });
+
+  it("fails the attempt for good on a mismatch and shows nothing", () => {
+    const { ctx, video, call, pc } = setup();
+    call.emitStream(fakeStream("screen"));
+    pc.setState("connected");
+    video.partner({ t: "mfp", local: FP_RELAY, remote: FP_PHONE });
+    expect(ctx.calls).toEqual([`attemptFailed final ${interceptionText}`]);
+    expect(ctx.store.get().stream).toBeUndefined();
+  });
+
+  it("fails the attempt when the connected call has no fingerprints", () => {
+    const ctx = fakeContext({ phase: "connected" });
+    const video = new VideoPath(ctx);
+    const call = new FakeCall(new FakeConnection(null, null));
+    video.takeCall(call, ctx.attempt);
+    call.peerConnection!.setState("connected");
+    expect(ctx.calls).toEqual([`attemptFailed final ${interceptionText}`]);
+  });
+
+  it("ignores the check and the stream once the attempt is stale", () => {
+    const { ctx, video, call, pc } = setup();
+    ctx.attempt += 1;
+    pc.setState("connected");
+    video.partner({ t: "mfp", local: FP_RELAY, remote: FP_PHONE });
+    call.emitStream(fakeStream("late"));
+    expect(ctx.calls).toEqual([]);
+    expect(ctx.store.get().stream).toBeUndefined();
+  });
+
+  it("stops the previous call's check and forgets its report when a new call comes", () => {
+    const { ctx, video, call: first, pc: firstPc } = setup();
+    video.onPerf({ fps: 30 });
+    const second = new FakeCall();
+    video.takeCall(second, ctx.attempt);
+    expect(video.hostPerf).toBeUndefined();
+    expect(firstPc.listenerCount).toBe(0);
+    first.emitStream(fakeStream("old"));
+    second.peerConnection!.setState("connected");
+    video.partner(mirror);
+    expect(ctx.store.get().stream).toBeUndefined();
+    const stream = fakeStream("new");
+    second.emitStream(stream);
+    expect(ctx.store.get().stream).toBe(stream);
+  });
+
+  it("cleanup stops the check so that a late mfp does nothing", () => {
+    const { ctx, video, call, pc } = setup();
+    call.emitStream(fakeStream("screen"));
+    video.cleanup();
+    pc.setState("connected");
+    video.partner(mirror);
+    expect(ctx.sent).toEqual([]);
+    expect(ctx.store.get().stream).toBeUndefined();
+  });
+});
+
+describe("wishes sent to the partner", () => {
+  it("setSharp sends only changes", () => {
+    const { ctx, video } = setup();
+    video.setSharp(true);
+    video.setSharp(true);
+    video.setSharp(false);
+    video.setSharp(false);
+    expect(ctx.sent).toEqual([
+      { t: "sharp", on: true },
+      { t: "sharp", on: false },
+    ]);
+  });
+
+  it("setQuality stores and sends a known level only", () => {
+    const { ctx, video } = setup();
+    video.setQuality("speed");
+    video.setQuality("ultra" as never);
+    expect(ctx.store.get().quality).toBe("speed");
+    expect(ctx.sent).toEqual([{ t: "quality", q: "speed" }]);
+  });
+
+  it.each([
+    [
+      true,
+      false,
+      [
+        { t: "video", on: false },
+        { t: "sharp", on: true },
+      ],
+    ],
+    [false, true, []],
+  ])("after authentication, sharp %s and shown %s state the wishes again", (sharp, shown, sent) => {
+    const { ctx, video } = setup();
+    video.setSharp(sharp);
+    ctx.sent.length = 0;
+    ctx.shown = shown;
+    video.restateShown();
+    video.restateSharp();
+    expect(ctx.sent).toEqual(sent);
+  });
+
+  it("tells the partner when the app is shown or hidden", () => {
+    const { ctx, video } = setup();
+    video.shownChanged(false);
+    video.shownChanged(true);
+    expect(ctx.sent).toEqual([
+      { t: "video", on: false },
+      { t: "video", on: true },
+    ]);
+  });
+});
+
+describe("statistics timer", () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function withReport(pc: FakeConnection, bytes: number) {
+    pc.report = new Map([["V", { type: "inbound-rtp", kind: "video", bytesReceived: bytes }]]);
+  }
+
+  it("reads every 2 s, from 0 kbps at first, and starts again from 0 after cleanup", async () => {
+    const { ctx, video, pc } = setup();
+    video.onPerf({ fps: 24, limit: "cpu" });
+    video.startStats();
+    withReport(pc, 1000);
+    ctx.timers.advance(1999);
+    await flush();
+    expect(ctx.store.get().stats).toBeUndefined();
+    ctx.timers.advance(1);
+    await flush();
+    expect(ctx.store.get().stats).toMatchObject({ kbps: 0, host: { fps: 24, limit: "cpu" } });
+
+    withReport(pc, 251_000);
+    ctx.monotonicNow += 2000;
+    ctx.timers.advance(2000);
+    await flush();
+    expect(ctx.store.get().stats?.kbps).toBe(1000);
+
+    video.cleanup();
+    expect(ctx.timers.pending).toBe(0);
+    const call = new FakeCall();
+    video.takeCall(call, ctx.attempt);
+    video.startStats();
+    withReport(call.peerConnection!, 999_000);
+    ctx.monotonicNow += 2000;
+    ctx.timers.advance(2000);
+    await flush();
+    expect(ctx.store.get().stats?.kbps).toBe(0);
+  });
+
+  it("drops a reading that comes back after the readings stopped", async () => {
+    const { ctx, video } = setup();
+    const pending = video.readStats();
+    video.stopStats();
+    await pending;
+    expect(ctx.store.get().stats).toBeUndefined();
+  });
+
+  it("does nothing without a video call or when the report fails", async () => {
+    const ctx = fakeContext({ phase: "connected" });
+    const video = new VideoPath(ctx);
+    await video.readStats();
+    const call = new FakeCall();
+    call.peerConnection!.getStats = () => Promise.reject(new Error("closed"));
+    video.takeCall(call, ctx.attempt);
+    await video.readStats();
+    expect(ctx.store.get().stats).toBeUndefined();
+  });
+});
