@@ -1,14 +1,23 @@
 // `npm start`: a local broker, the app and the demo PC on this machine.
 // Ctrl+C stops everything it started.
+import { randomInt } from "node:crypto";
 import { startBroker, startDevServer } from "./servers.ts";
 
 const broker = await startBroker(Number(process.env.BROKER_PORT ?? 9000));
 const dev = await startDevServer(broker, Number(process.env.PORT ?? 5173));
 
+// A fresh demo PC for each run: open its page, then connect to it from the app.
+const id = String(randomInt(100_000_000, 1_000_000_000));
+const password = randomInt(100_000, 1_000_000).toString();
+const grouped = id.replace(/(\d{3})(\d{3})(\d{3})/, "$1 $2 $3");
+
 console.log(`Broker    ws://127.0.0.1:${broker.port}/  (key "${broker.key}")`);
 console.log(`App       ${dev.url}/`);
-console.log(`Demo PC   ${dev.url}/partner/`);
-console.log("Press Ctrl+C to stop.");
+console.log(`Demo PC   ${dev.url}/partner/?id=${id}&password=${password}`);
+console.log(`          ID ${grouped}, password ${password}`);
+console.log(
+  "Open the demo PC's page first, then connect to it from the app. Ctrl+C stops everything.",
+);
 
 let stopping = false;
 async function stop() {

@@ -17,9 +17,11 @@ function step(title, command, args) {
   return run.status === 0;
 }
 
-function vitest(title, config, report) {
+function vitest(title, config, report, wrapper = []) {
   const file = join(reportDir, report);
-  const ok = step(title, bin("vitest"), [
+  const [command, ...prefix] = [...wrapper, bin("vitest")];
+  const ok = step(title, command, [
+    ...prefix,
     "run",
     "--config",
     config,
@@ -41,7 +43,8 @@ const results = [
   step("type check", bin("tsc"), ["--noEmit", "-p", "."]),
   step("lint", bin("eslint"), ["."]) && step("format", bin("prettier"), ["--check", "."]),
   vitest("unit tests", "vitest.config.ts", "unit.json"),
-  vitest("browser tests", "e2e/vitest.config.ts", "e2e.json"),
+  // The browser tests' WebRTC traffic stays in a network namespace of its own where possible.
+  vitest("browser tests", "e2e/vitest.config.ts", "e2e.json", ["scripts/isolated-net.sh"]),
 ];
 const allOk = results.every(Boolean);
 console.log(`\ntests: ${passed} passed, ${failed} failed`);

@@ -7,12 +7,11 @@ import { SessionScreen } from "../screens/session/session-screen";
 import { SettingsScreen } from "../screens/settings/settings-screen";
 import { useLanguage } from "../i18n/use-language";
 import { useApp } from "./context";
-import type { Credentials, SessionHandle } from "./session-handle";
+import type { SessionClient } from "../session/session-client";
+import type { Credentials } from "./session-handle";
 
 export type Route =
-  | { name: "home" }
-  | { name: "settings" }
-  | { name: "session"; client: SessionHandle };
+  { name: "home" } | { name: "settings" } | { name: "session"; client: SessionClient };
 
 export function AppRoot() {
   // A change of language redraws every screen at once.

@@ -1,5 +1,6 @@
-// What navigation needs of a session client: create, connect, dispose.
+// What navigation needs to start and end a session.
 
+import type { SessionClient } from "../session/session-client";
 import type { BridgeInfo } from "../store/views";
 
 export interface Credentials {
@@ -10,10 +11,5 @@ export interface Credentials {
   help?: boolean;
 }
 
-export interface SessionHandle {
-  acceptClipFiles: boolean;
-  connect(password: string): void;
-  dispose(): void;
-}
-
-export type SessionFactory = (info: BridgeInfo, creds: Credentials) => SessionHandle;
+/** Builds the client of one connection; a client is never reused. */
+export type SessionFactory = (info: BridgeInfo, creds: Credentials) => SessionClient;

@@ -12,6 +12,7 @@ import { createClipboardView } from "./clipboard-view";
 import { AppContext, type AppServices } from "./context";
 import { createDeviceServices, FALLBACK_DEVICE_NAME } from "./device";
 import type { SessionFactory } from "./session-handle";
+import { sessionFactory } from "./sessions";
 import { AppVisibility } from "./visibility";
 import "./app.css";
 
@@ -19,10 +20,6 @@ export interface StartOptions {
   platform?: Platform;
   createSession?: SessionFactory;
 }
-
-const noSessions: SessionFactory = () => {
-  throw new Error("Sessions are not available in this build");
-};
 
 /** Wires the hardware back button and both visibility sources to the app. */
 function followLifecycle(platform: Platform, services: AppServices): void {
@@ -68,7 +65,7 @@ export async function startApp(
     bridge,
     clipboard,
     backStack: new BackStack(),
-    createSession: options.createSession ?? noSessions,
+    createSession: options.createSession ?? sessionFactory(bridge, visibility),
   };
   followLifecycle(platform, services);
 

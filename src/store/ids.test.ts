@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { generateId, groupId, isDeviceKey, isTessarynId, newDeviceKey } from "./ids";
+import { generateId, isDeviceKey, isTessarynId, newDeviceKey } from "./ids";
 
 const constantRandom = (byte: number) => (bytes: Uint8Array<ArrayBuffer>) => bytes.fill(byte);
 
@@ -53,8 +53,4 @@ describe("IDs", () => {
     expect(isTessarynId(value)).toBe(expected);
   });
 
-  it("groups nine digits in threes and leaves other texts alone", () => {
-    expect(groupId("123456789")).toBe("123 456 789");
-    expect(groupId("12345")).toBe("12345");
-  });
 });

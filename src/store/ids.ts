@@ -40,8 +40,3 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export function newDeviceKey(random: RandomSource = secureRandom): string {
   return bytesToBase64(random(new Uint8Array(32)));
 }
-
-/** "123456789" → "123 456 789"; other texts come back as they are. */
-export function groupId(id: string): string {
-  return /^\d{9}$/.test(id) ? `${id.slice(0, 3)} ${id.slice(3, 6)} ${id.slice(6)}` : id;
-}

@@ -1,10 +1,12 @@
-import { Settings } from "lucide-preact";
+import { MonitorSmartphone, Settings } from "lucide-preact";
 import { useApp } from "../../app/context";
 import type { Credentials } from "../../app/session-handle";
 import { useRedraw } from "../../app/use-store";
 import { APP_VERSION } from "../../config";
 import { translate } from "../../i18n/catalogue";
-import { groupId } from "../../store/ids";
+import { groupId } from "../id-text";
+import { ConnectForm } from "./connect-form";
+import "./home.css";
 
 export interface HomeProps {
   lastId: string;
@@ -12,25 +14,32 @@ export interface HomeProps {
   onSettings(): void;
 }
 
-export function HomeScreen({ onSettings }: HomeProps) {
-  const { records } = useApp();
+export function HomeScreen({ lastId, onConnect, onSettings }: HomeProps) {
+  const { records, clipboard } = useApp();
   useRedraw(records.subscribeRecord);
   const record = records.currentRecord();
   return (
     <main class="screen home" data-screen="home">
       <header class="top-bar">
+        <MonitorSmartphone class="logo" size={28} aria-hidden="true" />
         <h1 class="brand">Tessaryn</h1>
         <button
           type="button"
           class="icon-button"
-          data-control="settings"
+          data-control="open-settings"
           aria-label={translate("Settings")}
           onClick={onSettings}
         >
           <Settings size={22} aria-hidden="true" />
         </button>
       </header>
-      <section class="screen-body" />
+      <section class="screen-body">
+        <ConnectForm
+          lastId={lastId}
+          onConnect={onConnect}
+          readClipboard={() => clipboard.plainRead()}
+        />
+      </section>
       <footer class="home-footer" data-control="footer">
         <span>{translate("Version {version}", { version: APP_VERSION })}</span>
         <span aria-hidden="true"> · </span>

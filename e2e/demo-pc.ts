@@ -1,0 +1,63 @@
+// Opening the demo PC and the app's connect form from the browser tests.
+
+import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import { openPage } from "./harness";
+
+export interface DemoPcPage {
+  page: Page;
+  id: string;
+  password: string;
+}
+
+function randomId(): string {
+  return String(100_000_000 + Math.floor(Math.random() * 899_999_999));
+}
+
+/** Opens a demo PC with a fresh ID and waits until it is registered on the broker. */
+export async function openDemoPc(
+  context: BrowserContext,
+  params: Record<string, string> = {},
+): Promise<DemoPcPage> {
+  const id = randomId();
+  const password = params.password ?? "demo-pass";
+  const query = new URLSearchParams({ id, password, ...params });
+  const page = await openPage(context, `/partner/?${query}`);
+  await page.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 15_000 });
+  return { page, id, password };
+}
+
+/** Fills the home screen's connect form and taps Connect. */
+export async function connectFromHome(
+  app: Page,
+  id: string,
+  password: string,
+  remember = true,
+): Promise<void> {
+  await app.locator("[data-control=partner-id]").fill(id);
+  await app.locator("[data-control=partner-password]").fill(password);
+  const box = app.locator("[data-control=remember]");
+  if ((await box.isChecked()) !== remember) await box.click();
+  await app.locator("[data-control=connect]").click();
+}
+
+export async function expectPhase(app: Page, phase: string, timeout = 20_000): Promise<void> {
+  await app.locator(`[data-screen=session][data-phase=${phase}]`).waitFor({ timeout });
+}
+
+export async function statusMessage(app: Page): Promise<string> {
+  return (await app.locator("[data-control=status-message]").textContent()) ?? "";
+}
+
+/** Messages of type `t` that the demo PC received. */
+export function received(pc: Page, t: string): Promise<Record<string, unknown>[]> {
+  return pc.evaluate(
+    (type) =>
+      (
+        window as unknown as { demoPc: { received: Record<string, unknown>[] } }
+      ).demoPc.received.filter((message) => message.t === type),
+    t,
+  );
+}
+
+export { expect };

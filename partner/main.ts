@@ -1,0 +1,22 @@
+import { DemoPc } from "./demo-pc";
+import { readSettings } from "./scenario";
+
+const settings = readSettings(location.search);
+const byId = (id: string) => document.getElementById(id)!;
+byId("pc-id").textContent = settings.id.replace(/(\d{3})(\d{3})(\d{3})/, "$1 $2 $3");
+byId("pc-password").textContent = settings.password;
+
+const log = byId("log");
+const pc = new DemoPc(settings, {
+  status: (text) => (byId("pc-status").textContent = text),
+  log: (line) => {
+    const item = document.createElement("li");
+    item.textContent = line;
+    log.prepend(item);
+    while (log.childElementCount > 200) log.lastElementChild?.remove();
+  },
+});
+pc.start();
+
+// The browser tests steer the demo PC through this object.
+(window as unknown as { demoPc: DemoPc }).demoPc = pc;

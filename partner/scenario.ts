@@ -1,0 +1,46 @@
+// The demo PC's switches, read from its page address, e.g.
+// /partner/?id=123456789&password=secret&refuse=busy&wait=5000&acceptAfter=2000
+
+import type { HostScenario } from "./host-handshake";
+
+export interface DemoSettings {
+  id: string;
+  password: string;
+  name: string;
+  scenario: HostScenario;
+}
+
+function randomDigits(count: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(count));
+  return Array.from(bytes, (byte, i) => String(i === 0 ? 1 + (byte % 9) : byte % 10)).join("");
+}
+
+function randomPassword(): string {
+  const alphabet = "abcdefghjkmnpqrstuvwxyz23456789";
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, (byte) => alphabet[byte % alphabet.length]).join("");
+}
+
+function number(value: string | null): number | undefined {
+  if (value === null || value === "") return undefined;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+export function readSettings(search: string): DemoSettings {
+  const params = new URLSearchParams(search);
+  const id = params.get("id");
+  return {
+    id: id && /^[1-9]\d{8}$/.test(id) ? id : randomDigits(9),
+    password: params.get("password") || randomPassword(),
+    name: params.get("name") || "Demo PC",
+    scenario: {
+      refuse: params.get("refuse") || undefined,
+      wait: number(params.get("wait")),
+      acceptAfter: number(params.get("acceptAfter")),
+      code: params.get("code") || undefined,
+      relay: params.get("relay") === "1",
+      silent: params.get("silent") === "1",
+    },
+  };
+}
