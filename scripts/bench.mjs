@@ -11,9 +11,12 @@ const files = readdirSync("bench")
 let failed = 0;
 for (const file of files) {
   console.log(`# ${file}`);
-  const run = spawnSync(process.execPath, ["--import", "tsx", `bench/${file}`], {
-    stdio: "inherit",
-  });
+  // Browser benchmarks keep their WebRTC traffic in a network namespace of their own where possible.
+  const run = spawnSync(
+    "scripts/isolated-net.sh",
+    [process.execPath, "--import", "tsx", `bench/${file}`],
+    { stdio: "inherit" },
+  );
   if (run.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);
