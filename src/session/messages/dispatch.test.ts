@@ -6,7 +6,7 @@ function setup() {
   const own = Object.fromEntries(
     OWN_TYPES.map((type) => [
       type,
-      (m: Record<string, unknown>) => seen.push(`own ${String(m.t)}`),
+      (m: Record<string, unknown>) => void seen.push(`own ${String(m.t)}`),
     ]),
   ) as OwnHandlers;
   const warn = vi.fn();
