@@ -11,6 +11,7 @@ import { runSend, type Outgoing, type SendContext } from "./sender";
 import { contentSource, openToken, pathSource } from "./sources";
 import { decideTarget } from "./target";
 import { systemTimers, type Timers } from "./timers";
+import { walkEntries } from "./walk";
 import {
   readFlag,
   type FileBridge,
@@ -46,18 +47,6 @@ function cleanOptions(options: TransferOptions): TransferOptions {
   if (typeof options.job === "string") clean.job = options.job;
   if (typeof options.dest === "string") clean.dest = options.dest;
   return clean;
-}
-
-function walkEntries(value: unknown): WalkEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry: Partial<WalkEntry> | null): entry is WalkEntry =>
-      typeof entry === "object" &&
-      entry !== null &&
-      typeof entry.path === "string" &&
-      typeof entry.rel === "string" &&
-      byteCount(entry.size) !== undefined,
-  );
 }
 
 export class FileTransfers {
