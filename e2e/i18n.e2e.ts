@@ -1,0 +1,43 @@
+// The interface in the stored language, applied before the first screen.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
+import { openPage, phoneContext, screenshot } from "./harness";
+
+let context: BrowserContext;
+
+beforeEach(async () => {
+  context = await phoneContext();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+describe("language", () => {
+  it("shows the home screen in French when the stored setting is fr", async () => {
+    await context.addInitScript(() => {
+      if (localStorage.getItem("tessaryn") === null) {
+        localStorage.setItem("tessaryn", JSON.stringify({ settings: { language: "fr" } }));
+      }
+    });
+    const page = await openPage(context);
+    const ownId = page.locator("[data-control=own-id]");
+    await expect
+      .poll(() => ownId.textContent(), { timeout: 15_000 })
+      .toMatch(/^Identifiant de ce téléphone\u00a0: [1-9]\d{2} \d{3} \d{3}$/);
+    await expect
+      .poll(() => page.locator("[data-control=footer]").textContent())
+      .toContain("Version 1.3.13");
+    expect(await page.getByRole("button", { name: "Paramètres" }).count()).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("fr");
+    await screenshot(page, "home-french");
+  });
+
+  it("follows the browser's language with the setting system", async () => {
+    const page = await openPage(context);
+    await expect
+      .poll(() => page.locator("[data-control=own-id]").textContent(), { timeout: 15_000 })
+      .toMatch(/^This phone’s ID: /);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+  });
+});
