@@ -52,6 +52,10 @@ describe("isTestFile", () => {
     ["src/app/x.test.tsx", true],
     ["e2e/files.e2e.ts", true],
     ["src/app/test-services.tsx", true],
+    ["src/session/broker/fake.ts", true],
+    ["src/platform/file-plugin-fakes.ts", true],
+    ["src/session/messages/fake-context.ts", true],
+    ["src/app/fakeness.ts", false],
     ["src/app/x.ts", false],
     ["src/app/latest.ts", false],
   ])("%s → %s", (path, expected) => {

@@ -15,9 +15,12 @@ export interface TextUse {
 
 const CATALOGUE_CALLS = new Set(["translate", "mark"]);
 
-/** Test files use texts of their own and are not part of the app. */
+/** Tests and their fakes and wiring use texts of their own and are not part of the app. */
 export function isTestFile(path: string): boolean {
-  return /\.(test|spec|e2e|bench)\.[cm]?tsx?$/.test(path) || /(^|\/)test-[\w-]+\.tsx?$/.test(path);
+  return (
+    /\.(test|spec|e2e|bench)\.[cm]?tsx?$/.test(path) ||
+    /(^|\/)(test-[\w-]+|([\w-]+-)?fakes?(-[\w-]+)?)\.tsx?$/.test(path)
+  );
 }
 
 function calleeName(call: ts.CallExpression): string | undefined {
