@@ -5,7 +5,10 @@ import { fallbackRelay, publicBroker, stunUrls } from "../src/config";
 import { channelString } from "../src/crypto/fingerprints";
 import { createPeerjsPeer } from "../src/session/broker/peerjs";
 import type { BrokerPeer, DataLink } from "../src/session/broker/types";
+import { answerControl, perfReport, type ControlState } from "./controls";
+import { TestDesktop } from "./desktop";
 import { HostHandshake, type HostInfo, type HostScenario } from "./host-handshake";
+import { placeVideoCall, placeVoiceCall, type PlacedCall, type VoiceCall } from "./media";
 import type { DemoSettings } from "./scenario";
 
 type Message = Record<string, unknown>;
@@ -31,10 +34,15 @@ export function describeMessage(message: Message): string {
   return text.length > 160 ? `${text.slice(0, 157)}...` : text;
 }
 
+const INPUT_TYPES = new Set(["m", "b", "w", "k", "combo", "release", "type"]);
+
 /** One viewer's data connection and what the PC knows of it. */
 export class PartnerConnection {
   authenticated = false;
+  video: PlacedCall | undefined;
+  voice: VoiceCall | undefined;
   private readonly handshake: HostHandshake;
+  private perfTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     readonly pc: DemoPc,
@@ -50,15 +58,49 @@ export class PartnerConnection {
         channel: () => channelString(link, "host"),
         accepted: (details) => {
           this.authenticated = true;
-          pc.acceptances.push({ resumed: details.resumed, deviceProof: details.deviceProof, at: Date.now() });
+          pc.acceptances.push({
+            resumed: details.resumed,
+            deviceProof: details.deviceProof,
+            at: Date.now(),
+          });
           pc.events.log(`accepted${details.resumed ? " (resumed)" : ""}`);
+          this.startMedia();
         },
         refused: (reason) => pc.events.log(`refused: ${reason}`),
         later: (ms, run) => void setTimeout(run, ms),
       },
     );
     link.onData((data) => this.receive(data));
-    link.onClose(() => pc.forget(this));
+    link.onClose(() => this.closed());
+  }
+
+  private startMedia(): void {
+    const { pc } = this;
+    this.perfTimer = setInterval(() => this.send(perfReport(pc.controls)), 2000);
+    if (pc.settings.noVideo || !pc.peer) return;
+    this.video = placeVideoCall(
+      pc.peer,
+      this.link.peer,
+      pc.desktop.stream(),
+      pc.fingerprints,
+      (m) => this.send(m),
+    );
+  }
+
+  /** Calls the viewer with the PC's voice, a steady tone. */
+  startVoice(): void {
+    if (!this.pc.peer || this.voice) return;
+    this.voice = placeVoiceCall(this.pc.peer, this.link.peer, this.pc.fingerprints, (m) =>
+      this.send(m),
+    );
+    this.voice.call.onClose(() => (this.voice = undefined));
+  }
+
+  private closed(): void {
+    clearInterval(this.perfTimer);
+    this.video?.close();
+    this.voice?.close();
+    this.pc.forget(this);
   }
 
   send(message: Message): void {
@@ -72,7 +114,11 @@ export class PartnerConnection {
     this.pc.events.log(describeMessage(message));
     if (this.handshake.handle(message)) return;
     if (!this.authenticated) return;
-    if (message.t === "bye") this.link.close();
+    const type = String(message.t);
+    if (INPUT_TYPES.has(type)) this.pc.desktop.input(message);
+    else if (type === "bye") this.link.close();
+    else if (type === "restart") this.pc.restart();
+    else for (const answer of answerControl(this.pc.controls, message)) this.send(answer);
   }
 }
 
@@ -82,13 +128,26 @@ export class DemoPc {
   readonly connections = new Set<PartnerConnection>();
   scenario: HostScenario;
   resumeToken = "";
-  private peer: BrokerPeer | undefined;
+  fingerprints: DemoSettings["fingerprints"];
+  readonly desktop = new TestDesktop();
+  readonly controls: ControlState = {
+    screens: [
+      { id: "1", width: 1280, height: 720 },
+      { id: "2", width: 1920, height: 1080 },
+    ],
+    screen: "1",
+    mode: { w: 1280, h: 720 },
+    quality: "auto",
+    sharp: false,
+  };
+  peer: BrokerPeer | undefined;
 
   constructor(
     readonly settings: DemoSettings,
     readonly events: DemoEvents,
   ) {
     this.scenario = { ...settings.scenario };
+    this.fingerprints = settings.fingerprints;
   }
 
   get peerId(): string {
@@ -99,7 +158,7 @@ export class DemoPc {
     return {
       password: this.settings.password,
       name: this.settings.name,
-      screens: [{ id: "1", width: 1280, height: 720 }],
+      screens: this.controls.screens,
       perms: { control: true, clipboard: true, files: true, power: true },
       quality: "auto",
       macs: ["02:00:00:12:34:56"],
@@ -109,7 +168,10 @@ export class DemoPc {
   start(): void {
     const iceServers: RTCIceServer[] = stunUrls.length ? [{ urls: stunUrls }] : [];
     if (fallbackRelay) iceServers.push(fallbackRelay);
-    const peer = createPeerjsPeer({ ...publicBroker, config: { iceServers }, debug: 0 }, this.peerId);
+    const peer = createPeerjsPeer(
+      { ...publicBroker, config: { iceServers }, debug: 0 },
+      this.peerId,
+    );
     this.peer = peer;
     peer.onOpen(() => this.events.status("online"));
     peer.onError((error) => this.events.status(`broker error: ${error.type}`));
@@ -137,8 +199,39 @@ export class DemoPc {
   /** Leaves the broker for `ms`, as a PC that went away for a while. */
   goAway(ms: number): void {
     this.peer?.destroy();
+    this.peer = undefined;
     this.drop();
     this.events.status("away");
     setTimeout(() => this.start(), ms);
+  }
+
+  /** Announces a restart and comes back after the scenario's time, forgetting its tokens. */
+  restart(): void {
+    this.sendAll({ t: "restarting" });
+    this.resumeToken = "";
+    setTimeout(() => this.goAway(this.settings.restartMs), 100);
+  }
+
+  /** Sends a message to every accepted viewer: the on-demand status messages of the tests. */
+  sendAll(message: Message): void {
+    for (const connection of this.connections)
+      if (connection.authenticated) connection.send(message);
+  }
+
+  startVoice(): void {
+    for (const connection of this.connections)
+      if (connection.authenticated) connection.startVoice();
+  }
+
+  /** How loud the viewer's voice arrives, 0 for silence or no voice call. */
+  voiceLevel(): number {
+    for (const connection of this.connections)
+      if (connection.voice) return connection.voice.level();
+    return 0;
+  }
+
+  /** Input records received from viewers, in order. */
+  inputs(): Message[] {
+    return this.received.filter((message) => INPUT_TYPES.has(String(message.t)));
   }
 }

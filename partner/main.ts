@@ -16,6 +16,7 @@ const pc = new DemoPc(settings, {
     while (log.childElementCount > 200) log.lastElementChild?.remove();
   },
 });
+byId("desktop-slot").append(pc.desktop.canvas);
 pc.start();
 
 // The browser tests steer the demo PC through this object.

@@ -2,12 +2,19 @@
 // /partner/?id=123456789&password=secret&refuse=busy&wait=5000&acceptAfter=2000
 
 import type { HostScenario } from "./host-handshake";
+import type { FingerprintMode } from "./media";
 
 export interface DemoSettings {
   id: string;
   password: string;
   name: string;
   scenario: HostScenario;
+  /** The `mfp` the PC sends for its calls. */
+  fingerprints: FingerprintMode;
+  /** No video call after acceptance. */
+  noVideo: boolean;
+  /** How long a restart keeps the PC away, in ms. */
+  restartMs: number;
 }
 
 function randomDigits(count: number): string {
@@ -34,6 +41,10 @@ export function readSettings(search: string): DemoSettings {
     id: id && /^[1-9]\d{8}$/.test(id) ? id : randomDigits(9),
     password: params.get("password") || randomPassword(),
     name: params.get("name") || "Demo PC",
+    fingerprints:
+      (["right", "wrong", "none"] as const).find((m) => m === params.get("mfp")) ?? "right",
+    noVideo: params.get("video") === "0",
+    restartMs: number(params.get("restartMs")) ?? 3000,
     scenario: {
       refuse: params.get("refuse") || undefined,
       wait: number(params.get("wait")),

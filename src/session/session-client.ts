@@ -21,8 +21,13 @@ import {
   waitTimeoutMs,
   type Share,
 } from "./handshake";
+import { systemClock, systemTimers, type SessionContext } from "./context";
 import { brokerList, connectionErrorText } from "./ladder";
-import { CONNECTING_TEXT, initialSessionState, type SessionState } from "./state";
+import { createSessionParts, type SessionParts } from "./messages/session-parts";
+import type { VoiceDeps } from "./voice/voice-control";
+import { normaliseScreens, screenIdOf } from "./messages/screens";
+import { CONNECTING_TEXT, initialSessionState, type Mode, type SessionState } from "./state";
+import type { Quality } from "../store/types";
 
 export const ATTEMPT_TIMEOUT = 20_000;
 export const STALL_DELAY = 6_000;
@@ -59,6 +64,8 @@ export interface SessionDeps {
   shown: ShownState;
   /** Where diagnostic warnings go; never shown to the user. */
   warn?: (text: string) => void;
+  /** Microphone capture and the silent track; the browser's by default. */
+  voice?: VoiceDeps;
 }
 
 /**
@@ -96,6 +103,7 @@ export class SessionClient {
   acceptFiles = true;
   acceptClipFiles = true;
   hooks: SessionHooks = {};
+  readonly parts: SessionParts;
 
   attempt = 0;
   peer: BrokerPeer | undefined;
@@ -118,7 +126,32 @@ export class SessionClient {
   ) {
     this.store = new Store(initialSessionState(info.settings));
     this.hostPeerId = `tessaryn-${creds.id}`;
+    this.parts = createSessionParts(this.context(), {
+      watch: (pc, attempt) => this.watch(pc, attempt),
+      warn: (text) => this.warn(text),
+      voice: deps.voice,
+    });
+    Object.assign(this.hooks, this.parts.hooks);
     this.stopFollowingShown = deps.shown.onShown((shown) => this.hooks.shownChanged?.(shown));
+  }
+
+  /** What the message handlers, the video path and voice may use of this client. */
+  private context(): SessionContext {
+    return {
+      store: this.store,
+      send: (message) => this.send(message),
+      settings: this.info.settings,
+      isCurrent: (attempt) => this.isCurrent(attempt),
+      appShown: () => this.deps.shown.isShown(),
+      clock: systemClock,
+      timers: systemTimers,
+      ended: (message) => this.ended(message),
+      waitForRestart: () => this.waitForRestart(),
+      attemptFailed: (message, final) => this.attemptFailed(message, final),
+      stopMic: () => this.stopMic(),
+      endFiles: () => this.endFiles(),
+      cleanup: () => this.cleanup(),
+    };
   }
 
   private get state(): SessionState {
@@ -328,6 +361,7 @@ export class SessionClient {
     if (this.disposed) return;
     this.disposed = true;
     this.disconnect();
+    this.parts.dispose();
     this.stopFollowingShown();
   }
 
@@ -539,8 +573,8 @@ export class SessionClient {
       phase: "connected",
       message: "",
       partnerName: name,
-      screens: Array.isArray(message.screens) ? (message.screens as SessionState["screens"]) : [],
-      screen: asText(message.screen),
+      screens: normaliseScreens(message.screens),
+      screen: screenIdOf(message.screen),
       quality: oneOf(message.quality, QUALITIES, before.quality),
       perms: normalisePerms(message.perms),
       restarting: false,
@@ -561,5 +595,71 @@ export class SessionClient {
       ? this.deps.bridge.touchHistory(id, name, undefined, macs)
       : this.deps.bridge.touchHistory(id, name, remember ? password : "", macs);
     void update.catch(() => undefined);
+  }
+
+  // ---- what the screens ask for ----
+
+  move(x: number, y: number): void {
+    this.parts.controls.input.move(x, y);
+  }
+  button(x: number, y: number, b: number, d: boolean): void {
+    this.parts.controls.input.button(x, y, b, d);
+  }
+  wheel(dx: number, dy: number): void {
+    this.parts.controls.input.wheel(dx, dy);
+  }
+  key(code: string, d: boolean): void {
+    this.parts.controls.input.key(code, d);
+  }
+  combo(name: string): void {
+    this.parts.controls.input.combo(name);
+  }
+  releaseAll(): void {
+    this.parts.controls.input.releaseAll();
+  }
+  typeText(text: string): void {
+    this.parts.controls.input.typeText(text);
+  }
+  setScreen(id: string): void {
+    this.parts.controls.setScreen(id);
+  }
+  requestModes(): void {
+    this.parts.controls.requestModes();
+  }
+  setMode(mode: Mode | undefined): void {
+    this.parts.controls.setMode(mode);
+  }
+  setPlain(on: boolean): void {
+    this.parts.controls.setPlain(on);
+  }
+  requestInfo(): void {
+    this.parts.controls.requestInfo();
+  }
+  checkRestart(): void {
+    this.parts.controls.checkRestart();
+  }
+  restartPartner(): void {
+    this.parts.controls.restartPartner();
+  }
+  lockPartner(): void {
+    this.parts.controls.lockPartner();
+  }
+  setLockOnLeave(on: boolean): void {
+    this.parts.controls.setLockOnLeave(on);
+  }
+  setPrivacy(on: boolean): void {
+    this.parts.controls.setPrivacy(on);
+  }
+  dismissNotice(): void {
+    this.parts.controls.dismissNotice();
+  }
+  setQuality(quality: Quality): void {
+    this.parts.video.setQuality(quality);
+  }
+  setSharp(on: boolean): void {
+    this.parts.video.setSharp(on);
+  }
+  setMic(on: boolean): Promise<void> {
+    return this.parts.voice.setMic(on);
   }
 }
