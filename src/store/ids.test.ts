@@ -52,5 +52,4 @@ describe("IDs", () => {
   ])("%s is an ID: %s", (value, expected) => {
     expect(isTessarynId(value)).toBe(expected);
   });
-
 });
