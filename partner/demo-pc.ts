@@ -177,7 +177,9 @@ export class DemoPc {
     peer.onError((error) => this.events.status(`broker error: ${error.type}`));
     peer.onDisconnected(() => {
       this.events.status("reconnecting to the broker…");
-      setTimeout(() => peer.reconnect(), 1000);
+      setTimeout(() => {
+        if (this.peer === peer) peer.reconnect();
+      }, 1000);
     });
     peer.onConnection((link) => this.connections.add(new PartnerConnection(this, link)));
   }
