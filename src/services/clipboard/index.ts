@@ -1,4 +1,6 @@
-// Clipboard sync and the phone's shared clipboard memory.
+// Clipboard sync: texts both ways, copied files and pictures as batches of
+// file transfers. The phone's clipboard view behind the bridge's clipboard
+// operations is the app's (src/app/clipboard-view.ts).
 
 export {
   CLIPBOARD_TYPES,
@@ -8,5 +10,4 @@ export {
   type ClipboardSyncOptions,
   type ClipboardTransfers,
 } from "./sync";
-export { plainRead, SharedClipboard, type ClipboardPlatform } from "./shared-clipboard";
 export { insideClipboardFolder, rootNames } from "./roots";

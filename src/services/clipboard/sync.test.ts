@@ -1,35 +1,50 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createClipboardView } from "../../app/clipboard-view";
+import { memoryClipboard } from "../../platform/clipboard";
 import { FileTransfers } from "../transfers/engine";
 import { FakeBridge, FakeLink } from "../transfers/test-fakes";
-import { SharedClipboard } from "./shared-clipboard";
 import { ClipboardSync, type ClipboardRecord, type ClipboardTransfers } from "./sync";
 
-/** The phone's platform clipboard and its clip facts. */
+/**
+ * The phone's clipboard as the app builds it: the clipboard view over a
+ * platform clipboard in memory, with clip facts that stamp every change.
+ */
 class Phone {
+  readonly clipboard = memoryClipboard();
   stamp = 0;
-  text = "";
   isText = true;
   sensitive = false;
   share = true;
-  readonly writes: string[] = [];
+  /** The shared read and write, as the bridge's readClipboard and writeClipboard give them. */
+  readonly view = createClipboardView({
+    clipboard: this.clipboard,
+    clipInfo: async () => ({ stamp: this.stamp, text: this.isText, sensitive: this.sensitive }),
+    sharing: () => this.share,
+  });
+
+  constructor() {
+    const write = this.clipboard.write;
+    this.clipboard.write = async (text: string) => {
+      await write(text);
+      this.stamp += 1;
+      this.sensitive = false;
+      this.isText = true;
+    };
+  }
 
   copy(text: string, facts: { sensitive?: boolean; isText?: boolean } = {}) {
     this.stamp += 1;
-    this.text = text;
-    this.sensitive = facts.sensitive ?? false;
     this.isText = facts.isText ?? true;
+    this.sensitive = facts.sensitive ?? false;
+    this.clipboard.content = { type: this.isText ? "text/plain" : "image/png", value: text };
   }
 
-  platform() {
-    return {
-      clipInfo: async () => ({ stamp: this.stamp, text: this.isText, sensitive: this.sensitive }),
-      readText: async () => (this.isText ? this.text : ""),
-      writeText: async (text: string) => {
-        this.writes.push(text);
-        this.copy(text);
-      },
-      shareClipboard: () => this.share,
-    };
+  get writes(): string[] {
+    return this.clipboard.writes;
+  }
+
+  get text(): unknown {
+    return this.clipboard.content.value;
   }
 }
 
@@ -37,7 +52,6 @@ function setup(
   options: { allowed?: () => boolean; files?: () => ClipboardTransfers | undefined } = {},
 ) {
   const phone = new Phone();
-  const shared = new SharedClipboard(phone.platform());
   const sent: ClipboardRecord[] = [];
   const notices: string[] = [];
   const make = () =>
@@ -48,11 +62,11 @@ function setup(
       notice: (text) => notices.push(text),
       shareClipboard: () => phone.share,
       clipboard: {
-        readClipboard: () => shared.read(),
-        writeClipboard: (text) => shared.write(text),
+        readClipboard: () => phone.view.sharedRead(),
+        writeClipboard: (text) => phone.view.sharedWrite(text),
       },
     });
-  return { phone, shared, sent, notices, make };
+  return { phone, sent, notices, make };
 }
 
 const tick = (ms = 1000) => vi.advanceTimersByTimeAsync(ms);
