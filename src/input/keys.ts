@@ -10,8 +10,17 @@ export interface KeyStep {
 }
 
 /** Key combinations that the partner's PC performs whole. */
-export type ComboName =
-  "ctrl-shift-esc" | "win" | "alt-tab" | "win-d" | "win-e" | "win-r" | "prtsc";
+export const COMBO_NAMES = [
+  "ctrl-shift-esc",
+  "win",
+  "alt-tab",
+  "win-d",
+  "win-e",
+  "win-r",
+  "prtsc",
+] as const;
+
+export type ComboName = (typeof COMBO_NAMES)[number];
 
 /** The most UTF-16 units one `type` message carries. */
 export const TYPING_LIMIT = 5000;

@@ -1,19 +1,8 @@
 // Input messages to the partner: pointer, buttons, wheel, keys, combinations and typed text.
 // Each builder checks and clamps its arguments and gives no message when nothing valid is left.
 
-import type { ComboName } from "../../input/keys";
-import { TYPING_LIMIT } from "../../input/keys";
+import { COMBO_NAMES, TYPING_LIMIT } from "../../input/keys";
 import type { SessionMessage } from "../context";
-
-export const COMBO_NAMES = [
-  "ctrl-shift-esc",
-  "win",
-  "alt-tab",
-  "win-d",
-  "win-e",
-  "win-r",
-  "prtsc",
-] as const satisfies readonly ComboName[];
 
 /** The mouse buttons the phone presses: left and right. */
 export const BUTTONS = [0, 2] as const;
