@@ -24,10 +24,12 @@ import {
 import { systemClock, systemTimers, type SessionContext } from "./context";
 import { brokerList, connectionErrorText } from "./ladder";
 import { createSessionParts, type SessionParts } from "./messages/session-parts";
+import { SessionServices, type Followable, type ServicesBridge } from "./services";
 import type { VoiceDeps } from "./voice/voice-control";
 import { normaliseScreens, screenIdOf } from "./messages/screens";
 import { CONNECTING_TEXT, initialSessionState, type Mode, type SessionState } from "./state";
 import type { Quality } from "../store/types";
+import type { SendableFile, TransferItem } from "../services/transfers";
 
 export const ATTEMPT_TIMEOUT = 20_000;
 export const STALL_DELAY = 6_000;
@@ -38,8 +40,8 @@ export const RESTART_FIRST_RETRY = 8_000;
 export const RESTART_WINDOW = 300_000;
 export const BYE_GRACE = 150;
 
-/** What the client needs of the bridge. */
-export interface SessionBridge {
+/** What the client needs of the bridge: its own calls, the file operations and the clipboard. */
+export interface SessionBridge extends ServicesBridge {
   findOnLan(id: string): Promise<unknown>;
   signDevice(text: string): Promise<{ key: string; sig: string }>;
   derivePersonalKey(password: string, salt: string): Promise<string>;
@@ -104,6 +106,8 @@ export class SessionClient {
   acceptClipFiles = true;
   hooks: SessionHooks = {};
   readonly parts: SessionParts;
+  /** File transfers and clipboard sync. */
+  readonly services: SessionServices;
 
   attempt = 0;
   peer: BrokerPeer | undefined;
@@ -132,6 +136,16 @@ export class SessionClient {
       voice: deps.voice,
     });
     Object.assign(this.hooks, this.parts.hooks);
+    this.services = new SessionServices({
+      bridge: deps.bridge,
+      store: this.store,
+      slots: this.parts.dispatcher.slots,
+      conn: () => this.conn,
+      send: (message) => this.send(message),
+      acceptFiles: () => this.acceptFiles,
+      acceptClipFiles: () => this.acceptClipFiles,
+      shareClipboard: () => this.info.settings.clipboardSync,
+    });
     this.stopFollowingShown = deps.shown.onShown((shown) => this.hooks.shownChanged?.(shown));
   }
 
@@ -397,6 +411,7 @@ export class SessionClient {
     clearTimeout(this.stallTimer);
     clearTimeout(this.retryTimer);
     this.timeout = this.stallTimer = this.retryTimer = undefined;
+    this.services.cleanup();
     this.hooks.cleanup?.();
     this.hostTags = [];
     const { call, conn, peer } = this;
@@ -406,7 +421,14 @@ export class SessionClient {
     peer?.destroy();
   }
 
+  /** After acceptance: the transfers resume or start anew, a new clipboard sync starts. */
+  startServices(resumed: boolean): void {
+    this.services.start(resumed);
+    this.hooks.startServices?.(resumed);
+  }
+
   endFiles(): void {
+    this.services.endFiles();
     this.hooks.endFiles?.();
   }
 
@@ -585,7 +607,7 @@ export class SessionClient {
     const resumed = before.phase === "reconnecting" && !before.restarting;
     this.hooks.restate?.();
     this.recordComputer(name, message.macs);
-    this.hooks.startServices?.(resumed);
+    this.startServices(resumed);
   }
 
   /** The address book entry after acceptance; the write is not waited for. */
@@ -661,5 +683,30 @@ export class SessionClient {
   }
   setMic(on: boolean): Promise<void> {
     return this.parts.voice.setMic(on);
+  }
+
+  /** The file-transfer engine of this session, while there is one. */
+  get files() {
+    return this.services.files;
+  }
+  /** The clipboard sync of the current connection, while there is one. */
+  get clip() {
+    return this.services.clip;
+  }
+  /** The transfer list of the current engine; empty while there is none. */
+  get transfers(): Followable<readonly TransferItem[]> {
+    return this.services.transfers;
+  }
+  /** Sends picked files by their content; settles with each item's final copy. */
+  sendFiles(files: readonly SendableFile[]): Promise<TransferItem[]> {
+    return this.services.sendFiles(files);
+  }
+  /** Sends files by path, such as files shared into the app. */
+  sendPaths(paths: readonly string[]): Promise<TransferItem[]> {
+    return this.services.sendPaths(paths);
+  }
+  /** Opens a received file; a notice when no app of the phone opens it. */
+  openReceived(item: Pick<TransferItem, "path">): Promise<void> {
+    return this.services.openReceived(item);
   }
 }

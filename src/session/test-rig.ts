@@ -7,6 +7,7 @@ import { AppVisibility } from "../app/visibility";
 import type { Credentials } from "../app/session-handle";
 import { channelString } from "../crypto/fingerprints";
 import { signDevice } from "../crypto/device";
+import { FakeBridge } from "../services/transfers/test-fakes";
 import { newDeviceKey } from "../store/ids";
 import { normaliseSettings } from "../store/settings";
 import type { SettingsChange } from "../store/types";
@@ -37,9 +38,21 @@ export interface RigOptions {
   offline?: boolean;
 }
 
+/**
+ * The bridge as the client uses it: the session's own calls as spies, the
+ * file operations over memory, and a clipboard that holds one text.
+ */
 export function fakeSessionBridge() {
   const deviceKey = newDeviceKey();
-  return {
+  const clipboard = { text: "", writes: [] as string[] };
+  return Object.assign(new FakeBridge(), {
+    clipboard,
+    readClipboard: vi.fn(async () => clipboard.text),
+    writeClipboard: vi.fn(async (text: string) => {
+      clipboard.writes.push(text);
+      clipboard.text = text;
+    }),
+    showFile: vi.fn(async (_path?: string) => undefined),
     findOnLan: vi.fn(async () => undefined),
     signDevice: vi.fn(async (text: string) => signDevice(deviceKey, text)),
     derivePersonalKey: vi.fn(async () => "personal-key"),
@@ -47,7 +60,7 @@ export function fakeSessionBridge() {
       async (_id: string, _name: string, _password?: string | null, _macs?: unknown) => undefined,
     ),
     checkUpdates: vi.fn(async () => undefined),
-  } satisfies SessionBridge;
+  }) satisfies SessionBridge;
 }
 
 export function sessionRig(options: RigOptions = {}) {
@@ -88,6 +101,8 @@ export function sessionRig(options: RigOptions = {}) {
     peer: undefined as FakePeer | undefined,
     links: [] as FakeDataLink[],
     received: [] as Record<string, unknown>[],
+    /** Told about every message after the handshake has looked at it. */
+    onMessage: undefined as ((message: Record<string, unknown>) => void) | undefined,
     accepted: [] as { resumed: boolean; deviceProof: boolean }[],
     refused: [] as string[],
     resumeToken: "",
@@ -116,6 +131,7 @@ export function sessionRig(options: RigOptions = {}) {
         const message = data as Record<string, unknown>;
         host.received.push(message);
         handshake.handle(message);
+        host.onMessage?.(message);
       });
     });
   };

@@ -40,9 +40,9 @@ function fakeDescription(): RTCSessionDescriptionInit {
 export class FakeDataLink implements DataLink {
   open = false;
   other: FakeDataLink | undefined;
-  /** Bytes reported as queued; tests set it to hold senders back. */
-  queued = 0;
   readonly sent: unknown[] = [];
+  private queuedBytes = 0;
+  private drainWaits: { threshold: number; wake: () => void }[] = [];
   readonly peerConnection: RTCPeerConnection;
   private readonly opens = new Listeners<[]>();
   private readonly datas = new Listeners<[unknown]>();
@@ -85,10 +85,21 @@ export class FakeDataLink implements DataLink {
     if (this.open) this.datas.emit(structuredClone(data));
   }
 
+  /** Bytes reported as queued; tests set it to hold senders back. */
+  get queued(): number {
+    return this.queuedBytes;
+  }
+
+  set queued(bytes: number) {
+    this.queuedBytes = bytes;
+    this.wakeDrained();
+  }
+
   close(): void {
     if (!this.open && !this.other?.open) return;
     const wasOpen = this.open;
     this.open = false;
+    this.wakeDrained();
     if (wasOpen) later(() => this.closes.emit());
     this.other?.dropFromFar();
   }
@@ -101,6 +112,7 @@ export class FakeDataLink implements DataLink {
   private dropFromFar(): void {
     if (!this.open) return;
     this.open = false;
+    this.wakeDrained();
     later(() => this.closes.emit());
   }
 
@@ -112,8 +124,19 @@ export class FakeDataLink implements DataLink {
     return this.queued;
   }
 
-  drained(): Promise<void> {
-    return Promise.resolve();
+  /** Settles once `queued` is at or below `threshold`, or the link closes. */
+  drained(threshold: number): Promise<void> {
+    if (!this.open || this.queuedBytes <= threshold) return Promise.resolve();
+    return new Promise((wake) => this.drainWaits.push({ threshold, wake }));
+  }
+
+  private wakeDrained(): void {
+    const waiting = this.drainWaits;
+    this.drainWaits = [];
+    for (const wait of waiting) {
+      if (!this.open || this.queuedBytes <= wait.threshold) wait.wake();
+      else this.drainWaits.push(wait);
+    }
   }
 }
 
