@@ -4,12 +4,15 @@
 import { fallbackRelay, publicBroker, stunUrls } from "../src/config";
 import { channelString } from "../src/crypto/fingerprints";
 import { createPeerjsPeer } from "../src/session/broker/peerjs";
+import { TRANSFER_TYPES } from "../src/services/transfers";
 import type { BrokerPeer, DataLink } from "../src/session/broker/types";
+import { PcClipboard } from "./clipboard";
 import { answerControl, perfReport, type ControlState } from "./controls";
 import { TestDesktop } from "./desktop";
 import { HostHandshake, type HostInfo, type HostScenario } from "./host-handshake";
 import { placeVideoCall, placeVoiceCall, type PlacedCall, type VoiceCall } from "./media";
 import type { DemoSettings } from "./scenario";
+import { PcTransfers } from "./transfers";
 
 type Message = Record<string, unknown>;
 
@@ -22,6 +25,8 @@ export interface Acceptance {
 export interface DemoEvents {
   status(text: string): void;
   log(line: string): void;
+  /** The files or the clipboard changed. */
+  changed(): void;
 }
 
 /** A short line for the page's log; handshake records are named, never shown. */
@@ -64,6 +69,7 @@ export class PartnerConnection {
             at: Date.now(),
           });
           pc.events.log(`accepted${details.resumed ? " (resumed)" : ""}`);
+          pc.transfers.attach(link, details.resumed);
           this.startMedia();
         },
         refused: (reason) => pc.events.log(`refused: ${reason}`),
@@ -97,6 +103,7 @@ export class PartnerConnection {
   }
 
   private closed(): void {
+    this.pc.transfers.detach(this.link);
     clearInterval(this.perfTimer);
     this.video?.close();
     this.voice?.close();
@@ -110,12 +117,17 @@ export class PartnerConnection {
   private receive(data: unknown): void {
     if (typeof data !== "object" || data === null || Array.isArray(data)) return;
     const message = data as Message;
+    const type = String(message.t);
+    if (this.authenticated && TRANSFER_TYPES.has(type)) {
+      this.pc.transfers.handle(message);
+      if (type === "f1") return;
+    }
     this.pc.received.push(message);
     this.pc.events.log(describeMessage(message));
     if (this.handshake.handle(message)) return;
-    if (!this.authenticated) return;
-    const type = String(message.t);
-    if (INPUT_TYPES.has(type)) this.pc.desktop.input(message);
+    if (!this.authenticated || TRANSFER_TYPES.has(type)) return;
+    if (type === "clip") this.pc.clipboard.receive(message);
+    else if (INPUT_TYPES.has(type)) this.pc.desktop.input(message);
     else if (type === "bye") this.link.close();
     else if (type === "restart") this.pc.restart();
     else for (const answer of answerControl(this.pc.controls, message)) this.send(answer);
@@ -141,6 +153,8 @@ export class DemoPc {
     sharp: false,
   };
   peer: BrokerPeer | undefined;
+  readonly transfers: PcTransfers;
+  readonly clipboard: PcClipboard;
 
   constructor(
     readonly settings: DemoSettings,
@@ -148,6 +162,14 @@ export class DemoPc {
   ) {
     this.scenario = { ...settings.scenario };
     this.fingerprints = settings.fingerprints;
+    this.transfers = new PcTransfers(settings.files, {
+      drop: () => this.drop(),
+      changed: () => events.changed(),
+    });
+    this.clipboard = new PcClipboard(
+      (message) => this.sendAll(message),
+      () => events.changed(),
+    );
   }
 
   get peerId(): string {
@@ -194,7 +216,10 @@ export class DemoPc {
 
   /** Breaks every viewer's connection, as a network drop would. */
   drop(): void {
-    for (const connection of this.connections) connection.link.close();
+    for (const connection of this.connections) {
+      this.transfers.detach(connection.link);
+      connection.link.close();
+    }
     this.connections.clear();
   }
 
@@ -211,6 +236,7 @@ export class DemoPc {
   restart(): void {
     this.sendAll({ t: "restarting" });
     this.resumeToken = "";
+    this.transfers.forget();
     setTimeout(() => this.goAway(this.settings.restartMs), 100);
   }
 
@@ -230,6 +256,16 @@ export class DemoPc {
     for (const connection of this.connections)
       if (connection.voice) return connection.voice.level();
     return 0;
+  }
+
+  /** Sends a generated file of `size` bytes whose every 4-byte word holds its index. */
+  sendFile(size: number, name?: string) {
+    return this.transfers.sendCounter(size, name);
+  }
+
+  /** Copies `text` on the PC; the viewer gets it. */
+  copy(text: string): void {
+    this.clipboard.copy(text);
   }
 
   /** Input records received from viewers, in order. */

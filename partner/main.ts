@@ -1,4 +1,5 @@
 import { DemoPc } from "./demo-pc";
+import { drawFiles, wireControls } from "./files-view";
 import { readSettings } from "./scenario";
 
 const settings = readSettings(location.search);
@@ -15,7 +16,12 @@ const pc = new DemoPc(settings, {
     log.prepend(item);
     while (log.childElementCount > 200) log.lastElementChild?.remove();
   },
+  changed: () => {
+    drawFiles(pc, byId("files-received"), byId("files-sent"));
+    byId("clip-shown").textContent = pc.clipboard.text;
+  },
 });
+wireControls(pc, byId);
 byId("desktop-slot").append(pc.desktop.canvas);
 pc.start();
 

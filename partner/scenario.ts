@@ -1,8 +1,11 @@
 // The demo PC's switches, read from its page address, e.g.
 // /partner/?id=123456789&password=secret&refuse=busy&wait=5000&acceptAfter=2000
+// Files: files=refuse (answer fx) or files=silent (no fa), dropAt=BYTES (drop the
+// connection once, when a transfer has moved that many bytes).
 
 import type { HostScenario } from "./host-handshake";
 import type { FingerprintMode } from "./media";
+import type { FileAnswer } from "./transfers";
 
 export interface DemoSettings {
   id: string;
@@ -15,6 +18,8 @@ export interface DemoSettings {
   noVideo: boolean;
   /** How long a restart keeps the PC away, in ms. */
   restartMs: number;
+  /** How offered files are answered, and a drop once a transfer has moved `dropAt` bytes. */
+  files: { answer: FileAnswer; dropAt?: number };
 }
 
 function randomDigits(count: number): string {
@@ -45,6 +50,11 @@ export function readSettings(search: string): DemoSettings {
       (["right", "wrong", "none"] as const).find((m) => m === params.get("mfp")) ?? "right",
     noVideo: params.get("video") === "0",
     restartMs: number(params.get("restartMs")) ?? 3000,
+    files: {
+      answer:
+        (["take", "refuse", "silent"] as const).find((a) => a === params.get("files")) ?? "take",
+      dropAt: number(params.get("dropAt")),
+    },
     scenario: {
       refuse: params.get("refuse") || undefined,
       wait: number(params.get("wait")),

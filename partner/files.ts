@@ -1,0 +1,153 @@
+// The demo PC's files: received files kept in memory with their SHA-256,
+// and generated files of any size whose bytes anyone can compute again.
+
+import type { FileBridge, SendableFile, Target, WalkEntry } from "../src/services/transfers";
+
+export interface KeptFile {
+  id: string;
+  name: string;
+  path: string;
+  size: number;
+  sha256: string;
+}
+
+/** How many received files keep their bytes (older ones keep their facts only). */
+const KEEP_BYTES = 4;
+const READ_PIECE = 256 * 1024;
+
+export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * Bytes `start` to `end` of a counter file: every 4-byte word, little-endian,
+ * holds its own index, so a piece out of place changes the file's hash.
+ */
+export function counterBytes(start: number, end: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(Math.max(0, end - start));
+  const view = new DataView(out.buffer);
+  let i = 0;
+  if (start % 4 === 0) {
+    for (const first = start / 4; i + 4 <= out.length; i += 4)
+      view.setUint32(i, first + i / 4, true);
+  }
+  for (; i < out.length; i++) {
+    const at = start + i;
+    out[i] = (Math.floor(at / 4) >>> ((at % 4) * 8)) & 0xff;
+  }
+  return out;
+}
+
+export function counterFile(name: string, size: number): SendableFile {
+  return {
+    name,
+    size,
+    slice: (start, end) => ({
+      arrayBuffer: async () => counterBytes(start, Math.min(end, size)).buffer,
+    }),
+  };
+}
+
+function concat(parts: readonly Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  return all;
+}
+
+interface Incoming {
+  name: string;
+  parts: Uint8Array[];
+  size: number;
+}
+
+/** The file operations of the demo PC, all in memory. */
+export class MemoryFiles implements FileBridge {
+  readonly kept: KeptFile[] = [];
+  /** Told whenever a file is kept. */
+  onKept: (file: KeptFile) => void = () => undefined;
+  private readonly incoming = new Map<string, Incoming>();
+  private readonly bytes = new Map<string, Uint8Array<ArrayBuffer>>();
+  private readonly reads = new Map<string, { path: string; at: number }>();
+
+  async walk(paths: string[]): Promise<WalkEntry[]> {
+    return paths.flatMap((path) => {
+      const bytes = this.bytes.get(path);
+      return bytes
+        ? [{ path, rel: path.slice(path.lastIndexOf("/") + 1), size: bytes.length }]
+        : [];
+    });
+  }
+
+  async openRead(path: string, from = 0): Promise<{ token: string }> {
+    if (!this.bytes.has(path)) throw new Error("File not found");
+    const token = crypto.randomUUID();
+    this.reads.set(token, { path, at: from });
+    return { token };
+  }
+
+  async read(token: string): Promise<Uint8Array> {
+    const open = this.reads.get(token);
+    const bytes = open && this.bytes.get(open.path);
+    if (!open || !bytes) throw new Error("File is not open");
+    const piece = bytes.slice(open.at, open.at + READ_PIECE);
+    open.at += piece.length;
+    return piece;
+  }
+
+  async closeRead(token: string): Promise<void> {
+    this.reads.delete(token);
+  }
+
+  async fileBegin(id: string, rel: string, _target: Target): Promise<string> {
+    const wanted = rel.slice(rel.lastIndexOf("/") + 1) || "file";
+    const taken = new Set([
+      ...this.kept.map((f) => f.name),
+      ...[...this.incoming.values()].map((f) => f.name),
+    ]);
+    let name = wanted;
+    for (let n = 1; taken.has(name); n++) name = `${n} ${wanted}`;
+    this.incoming.set(id, { name, parts: [], size: 0 });
+    return name;
+  }
+
+  async fileChunk(id: string, bytes: Uint8Array): Promise<void> {
+    const file = this.incoming.get(id);
+    if (!file) throw new Error("Unknown transfer");
+    file.parts.push(bytes.slice());
+    file.size += bytes.length;
+  }
+
+  async fileEnd(id: string, ok: boolean): Promise<string | undefined> {
+    const file = this.incoming.get(id);
+    this.incoming.delete(id);
+    if (!file || !ok) return undefined;
+    const bytes = concat(file.parts, file.size);
+    const path = `C:/Users/demo/Downloads/${file.name}`;
+    const kept = { id, name: file.name, path, size: bytes.length, sha256: await sha256Hex(bytes) };
+    this.bytes.set(path, bytes);
+    this.kept.push(kept);
+    for (const old of this.kept.slice(0, -KEEP_BYTES)) this.bytes.delete(old.path);
+    this.onKept(kept);
+    return path;
+  }
+
+  async filePause(_id: string): Promise<void> {
+    // The bytes stay in memory for a resume.
+  }
+
+  async fileResume(id: string): Promise<number> {
+    return this.incoming.get(id)?.size ?? 0;
+  }
+
+  async showFile(_path?: string): Promise<void> {}
+
+  /** Forgets partial files, as a restarted PC would. */
+  forgetPartial(): void {
+    this.incoming.clear();
+  }
+}
