@@ -35,6 +35,7 @@ describe("a session with the demo PC over the real broker", () => {
     const pc = await openDemoPc(context);
     await connectFromHome(app, pc.id, pc.password, true);
     await expectPhase(app, "connected");
+    await app.locator("[data-control=tool-more]").click();
     expect(await app.locator("[data-control=partner-name]").textContent()).toBe("Demo PC");
     expect(await acceptances(pc.page)).toEqual([
       expect.objectContaining({ deviceProof: true, resumed: false }),
@@ -118,7 +119,7 @@ describe("a session with the demo PC over the real broker", () => {
     const pc = await openDemoPc(context);
     await connectFromHome(app, pc.id, pc.password);
     await expectPhase(app, "connected");
-    await app.locator("[data-control=disconnect]").click();
+    await app.locator("[data-control=tool-disconnect]").click();
     await app.locator("[data-control=confirm-disconnect]").click();
     await app.locator("[data-screen=home]").waitFor();
     await expect.poll(() => received(pc.page, "bye")).toHaveLength(1);

@@ -1,5 +1,6 @@
 // The connect form: partner ID in groups of three, Paste, password,
-// Remember, and the error line.
+// Remember, and the error line. Its state lives in `useConnectForm`, so that
+// the home screen can fill in an ID picked from the address book.
 
 import { ClipboardPaste } from "lucide-preact";
 import { useRef, useState } from "preact/hooks";
@@ -7,48 +8,83 @@ import type { Credentials } from "../../app/session-handle";
 import { translate } from "../../i18n/catalogue";
 import { findId, groupId, parseId } from "../id-text";
 
+export interface ConnectFormModel {
+  idText: string;
+  password: string;
+  remember: boolean;
+  error: string;
+  passwordField: { current: HTMLInputElement | null };
+  changeId(text: string): void;
+  changePassword(text: string): void;
+  setRemember(on: boolean): void;
+  setError(text: string): void;
+  /** Puts an ID in the field, empties the password and focuses it. */
+  fillId(id: string): void;
+}
+
+export function useConnectForm(lastId: string): ConnectFormModel {
+  const [idText, setIdText] = useState(() => groupId(lastId));
+  const [password, setPassword] = useState("");
+  const [remember, setRemember] = useState(true);
+  const [error, setError] = useState("");
+  const passwordField = useRef<HTMLInputElement>(null);
+  const changeId = (text: string) => {
+    setIdText(groupId(text.replace(/\D/g, "").slice(0, 9)));
+    setError("");
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setError("");
+  };
+  return {
+    idText,
+    password,
+    remember,
+    error,
+    passwordField,
+    changeId,
+    changePassword,
+    setRemember,
+    setError,
+    fillId(id) {
+      changeId(id);
+      changePassword("");
+      passwordField.current?.focus();
+    },
+  };
+}
+
 export interface ConnectFormProps {
-  lastId: string;
+  form: ConnectFormModel;
   onConnect(creds: Credentials): void;
   /** The phone's clipboard text, empty when it holds none. */
   readClipboard(): Promise<string>;
 }
 
-export function ConnectForm({ lastId, onConnect, readClipboard }: ConnectFormProps) {
-  const [idText, setIdText] = useState(groupId(lastId));
-  const [password, setPassword] = useState("");
-  const [remember, setRemember] = useState(true);
-  const [error, setError] = useState("");
-  const passwordField = useRef<HTMLInputElement>(null);
-
-  const changeId = (text: string) => {
-    setIdText(groupId(text.replace(/\D/g, "").slice(0, 9)));
-    setError("");
-  };
-
+export function ConnectForm({ form, onConnect, readClipboard }: ConnectFormProps) {
   const paste = async () => {
     const id = findId(await readClipboard().catch(() => ""));
     if (!id) {
-      setError(translate("Your clipboard has no Tessaryn ID."));
+      form.setError(translate("Your clipboard has no Tessaryn ID."));
       return;
     }
-    changeId(id);
-    passwordField.current?.focus();
+    form.changeId(id);
+    form.passwordField.current?.focus();
   };
 
   const submit = (event: Event) => {
     event.preventDefault();
-    const id = parseId(idText);
+    const id = parseId(form.idText);
     if (!id) {
-      setError(translate("A Tessaryn ID has 9 digits, like 123 456 789."));
+      form.setError(translate("A Tessaryn ID has 9 digits, like 123 456 789."));
       return;
     }
-    if (!password) {
-      passwordField.current?.focus();
-      setError(translate("Enter your partner’s password."));
+    if (!form.password) {
+      form.passwordField.current?.focus();
+      form.setError(translate("Enter your partner’s password."));
       return;
     }
-    onConnect({ id, password, remember });
+    onConnect({ id, password: form.password, remember: form.remember });
   };
 
   return (
@@ -67,8 +103,14 @@ export function ConnectForm({ lastId, onConnect, readClipboard }: ConnectFormPro
           autoComplete="off"
           placeholder="123 456 789"
           maxLength={11}
-          value={idText}
-          onInput={(event) => changeId(event.currentTarget.value)}
+          value={form.idText}
+          onInput={(event) => {
+            form.changeId(event.currentTarget.value);
+            // Keep the field showing the grouped digits even when the value did not change.
+            event.currentTarget.value = groupId(
+              event.currentTarget.value.replace(/\D/g, "").slice(0, 9),
+            );
+          }}
         />
         <button
           type="button"
@@ -85,7 +127,7 @@ export function ConnectForm({ lastId, onConnect, readClipboard }: ConnectFormPro
       </label>
       <input
         id="partner-password"
-        ref={passwordField}
+        ref={form.passwordField}
         class="field"
         data-control="partner-password"
         type="password"
@@ -93,24 +135,21 @@ export function ConnectForm({ lastId, onConnect, readClipboard }: ConnectFormPro
         autoCapitalize="off"
         autoCorrect="off"
         spellcheck={false}
-        value={password}
-        onInput={(event) => {
-          setPassword(event.currentTarget.value);
-          setError("");
-        }}
+        value={form.password}
+        onInput={(event) => form.changePassword(event.currentTarget.value)}
       />
       <label class="check">
         <input
           type="checkbox"
           data-control="remember"
-          checked={remember}
-          onChange={(event) => setRemember(event.currentTarget.checked)}
+          checked={form.remember}
+          onChange={(event) => form.setRemember(event.currentTarget.checked)}
         />
         <span>{translate("Remember password on this phone")}</span>
       </label>
-      {error && (
+      {form.error && (
         <p class="error-line" role="alert">
-          {error}
+          {form.error}
         </p>
       )}
       <button type="submit" class="button primary wide" data-control="connect">

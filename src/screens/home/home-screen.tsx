@@ -1,44 +1,73 @@
+// The home screen: connect by ID and password, files waiting to be sent,
+// and the places of the update banner, help requests and address book.
+
 import { MonitorSmartphone, Settings } from "lucide-preact";
 import { useApp } from "../../app/context";
 import type { Credentials } from "../../app/session-handle";
 import { useRedraw } from "../../app/use-store";
 import { APP_VERSION } from "../../config";
 import { translate } from "../../i18n/catalogue";
+import { appSharedFiles, type SharedFiles } from "../../platform/shared-files";
+import type { ComputerEntry } from "../../store/types";
 import { groupId } from "../id-text";
-import { ConnectForm } from "./connect-form";
+import { useSharedItems } from "../use-shared-items";
+import { ConnectForm, useConnectForm } from "./connect-form";
+import { SharedFilesCard } from "./shared-files-card";
+import { AddressBookSlot, HelpRequestsSlot, UpdateBannerSlot } from "./slots";
 import "./home.css";
 
 export interface HomeProps {
   lastId: string;
   onConnect(creds: Credentials): void;
   onSettings(): void;
+  /** Files shared into the app; the app's own list unless a test gives one. */
+  sharedFiles?: SharedFiles;
 }
 
-export function HomeScreen({ lastId, onConnect, onSettings }: HomeProps) {
+export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeProps) {
   const { records, clipboard } = useApp();
+  const shared = sharedFiles ?? appSharedFiles();
   useRedraw(records.subscribeRecord);
+  const items = useSharedItems(shared);
+  const form = useConnectForm(lastId);
   const record = records.currentRecord();
+
+  const pick = (computer: ComputerEntry) => {
+    if (computer.password) {
+      onConnect({ id: computer.id, password: computer.password, remember: true });
+    } else {
+      form.fillId(computer.id);
+    }
+  };
+
   return (
     <main class="screen home" data-screen="home">
       <header class="top-bar">
-        <MonitorSmartphone class="logo" size={28} aria-hidden="true" />
+        <span class="logo" aria-hidden="true">
+          <MonitorSmartphone size={20} />
+        </span>
         <h1 class="brand">Tessaryn</h1>
         <button
           type="button"
           class="icon-button"
           data-control="open-settings"
           aria-label={translate("Settings")}
+          title={translate("Settings")}
           onClick={onSettings}
         >
           <Settings size={22} aria-hidden="true" />
         </button>
       </header>
       <section class="screen-body">
+        <UpdateBannerSlot />
+        <SharedFilesCard items={items} onClear={() => shared.clear()} />
         <ConnectForm
-          lastId={lastId}
+          form={form}
           onConnect={onConnect}
           readClipboard={() => clipboard.plainRead()}
         />
+        <HelpRequestsSlot onConnect={onConnect} />
+        <AddressBookSlot onPick={pick} />
       </section>
       <footer class="home-footer" data-control="footer">
         <span>{translate("Version {version}", { version: APP_VERSION })}</span>

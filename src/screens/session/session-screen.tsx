@@ -1,152 +1,187 @@
-// The session screen: the partner's picture, and the status card outside
-// the connected phase.
+// The session screen: the partner's picture full screen with touch input, the
+// floating toolbar, the sheets, the status card, the notice and the question
+// before disconnecting. It reads the session state and calls the client.
 
-import { useEffect, useRef, useState } from "preact/hooks";
-import { registerBack } from "../../app/context";
+import { useRef, useState } from "preact/hooks";
+import { registerBack, useApp } from "../../app/context";
 import { useStore } from "../../app/use-store";
 import { translate } from "../../i18n/catalogue";
-import type { SessionClient } from "../../session/session-client";
-import type { SessionState } from "../../session/state";
+import type { TouchMode } from "../../input/gesture";
+import { typeClipboard } from "../../input/clipboard-typing";
+import { appSharedFiles, type SharedFiles } from "../../platform/shared-files";
+import { giveNotice, type SessionActions } from "./actions";
+import { LeaveConfirm } from "./leave-confirm";
+import { NoticeBanner, useNoticeDismissal } from "./notices";
+import { autoHideArmed, backAction, type Orientation, type SheetId } from "./rules";
+import { SheetHost } from "./sheet-host";
+import { Stage } from "./stage";
+import { partnerOf, StatusOverlay } from "./status-overlay";
+import { MODE_LABELS, Toolbar, useAutoHide } from "./toolbar";
+import { sendingNotice } from "./transfer-notices";
+import { openKeyboard, TypingHost } from "./typing-host";
+import { useSharedItems } from "../use-shared-items";
+import { useTransfers } from "./use-feeds";
+import {
+  useChatReading,
+  useClock,
+  useDeviceMode,
+  useSharedFilesSending,
+  useSharpness,
+  useTransferNotices,
+} from "./use-session-effects";
+import { useTouchInput } from "./use-touch-input";
 import "./session.css";
+import "./sheets/sheets.css";
 
 export interface SessionProps {
-  client: SessionClient;
+  client: SessionActions;
   onClose(): void;
+  /** Files shared into the app; the app's own list unless a test gives one. */
+  sharedFiles?: SharedFiles;
 }
 
-function RemoteVideo({ stream }: { stream: MediaStream }) {
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    if (video.current) video.current.srcObject = stream;
-  }, [stream]);
-  return (
-    <video
-      ref={video}
-      class="remote-video"
-      data-control="remote-video"
-      autoplay
-      playsInline
-      muted
-    />
-  );
-}
-
-function PasswordRetry({ client }: { client: SessionClient }) {
-  const [password, setPassword] = useState("");
-  return (
-    <form
-      class="retry-form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (password) client.connect(password);
-      }}
-    >
-      <input
-        class="field"
-        type="password"
-        data-control="retry-password"
-        aria-label={translate("Partner’s password")}
-        autoComplete="off"
-        autoCapitalize="off"
-        spellcheck={false}
-        value={password}
-        onInput={(event) => setPassword(event.currentTarget.value)}
-      />
-      <button
-        type="submit"
-        class="button primary"
-        data-control="retry-connect"
-        disabled={!password}
-      >
-        {translate("Connect")}
-      </button>
-    </form>
-  );
-}
-
-function StatusCard({
-  state,
-  client,
-  onClose,
-}: {
-  state: SessionState;
-  client: SessionClient;
-  onClose(): void;
-}) {
-  const atRest = state.phase === "failed" || state.phase === "ended";
-  return (
-    <section class="status-card" data-control="status" aria-live="polite">
-      {state.partnerName && <h2>{state.partnerName}</h2>}
-      <p class="status-message" data-control="status-message">
-        {state.message}
-      </p>
-      {state.phase === "failed" && state.wrongPassword && <PasswordRetry client={client} />}
-      {atRest ? (
-        <div class="status-actions">
-          <button
-            type="button"
-            class="button secondary"
-            data-control="retry"
-            onClick={() => client.reconnect()}
-          >
-            {translate("Try again")}
-          </button>
-          <button type="button" class="button primary" data-control="close" onClick={onClose}>
-            {translate("Close")}
-          </button>
-        </div>
-      ) : (
-        <button type="button" class="button secondary" data-control="cancel" onClick={onClose}>
-          {translate("Cancel")}
-        </button>
-      )}
-    </section>
-  );
-}
-
-export function SessionScreen({ client, onClose }: SessionProps) {
+export function SessionScreen({ client, onClose, sharedFiles = appSharedFiles() }: SessionProps) {
+  const { records, clipboard, bridge } = useApp();
   const state = useStore(client.store);
-  const [confirming, setConfirming] = useState(false);
   const connected = state.phase === "connected";
-  registerBack(() => (connected ? setConfirming(true) : onClose()));
+  const [mode, setMode] = useState<TouchMode>(() => records.currentRecord().settings.touchMode);
+  const [sheet, setSheet] = useState<SheetId | undefined>(undefined);
+  const [orientation, setOrientation] = useState<Orientation>("auto");
+  const [keyboardOpen, setKeyboardOpen] = useState(false);
+  const [overlap, setOverlap] = useState(false);
+  const firstPicture = useRef(false);
+  const typing = useRef<HTMLInputElement | null>(null);
+  const chooser = useRef<HTMLInputElement>(null);
 
+  const touch = useTouchInput(client, mode);
+  const clock = useClock(state.phase);
+  const transfers = useTransfers(client.transfers);
+  const shared = useSharedItems(sharedFiles);
+  const zoomed = touch.view.scale > 1;
+  const toolbar = useAutoHide(
+    autoHideArmed({ connected, overlap, scale: touch.view.scale, sheet, keyboardOpen }),
+  );
+
+  useDeviceMode(orientation);
+  useSharpness(client, touch.view.scale);
+  useNoticeDismissal(client, state.notice);
+  useChatReading(client, sheet, state.chat.length);
+  useTransferNotices(client, transfers);
+  useSharedFilesSending(client, state, sharedFiles, shared);
+
+  const notice = (text: string) => giveNotice(client, text);
+  const close = () => setSheet(undefined);
+  const toggle = (id: SheetId) => setSheet((open) => (open === id ? undefined : id));
+
+  registerBack(() => {
+    switch (backAction(sheet, client.store.get().phase)) {
+      case "close-sheet":
+        return close();
+      case "close-screen":
+        return onClose();
+      case "toggle-leave":
+        return toggle("leave");
+    }
+  });
+
+  const onVideoSize = (width: number, height: number) => {
+    if (firstPicture.current || !(width > 0)) return;
+    firstPicture.current = true;
+    const record = records.currentRecord();
+    if (record.settings.landscape && width > height) setOrientation("landscape");
+    if (!record.touchHelpSeen) {
+      setSheet((open) => open ?? "help");
+      void records.markTouchHelpSeen().catch(() => undefined);
+    }
+  };
+
+  const switchMode = () => {
+    const next: TouchMode = mode === "touch" ? "trackpad" : "touch";
+    setMode(next);
+    void records.saveSettings({ touchMode: next }).catch(() => undefined);
+    notice(translate(MODE_LABELS[next]));
+  };
+
+  const typeMyClipboard = async () => {
+    const plan = typeClipboard(await clipboard.plainRead().catch(() => ""));
+    if (plan.text !== undefined) client.typeText(plan.text);
+    notice(plan.notice);
+  };
+
+  const pickedFiles = (input: HTMLInputElement) => {
+    const files = Array.from(input.files ?? []);
+    input.value = "";
+    if (files.length === 0 || !client.sendFiles) return;
+    client.sendFiles(files);
+    notice(sendingNotice(files.map((file) => file.name)));
+  };
+
+  const showSheet = connected && sheet !== undefined && sheet !== "leave";
   return (
-    <main class="session" data-screen="session" data-phase={state.phase}>
-      <div class="stage">{state.stream && <RemoteVideo stream={state.stream} />}</div>
-      {connected ? (
-        <div class="session-bar">
-          <span class="partner-name" data-control="partner-name">
-            {state.partnerName}
-          </span>
-          <button
-            type="button"
-            class="button secondary"
-            data-control="disconnect"
-            onClick={() => setConfirming(true)}
-          >
-            {translate("Disconnect")}
-          </button>
-        </div>
-      ) : (
-        <StatusCard state={state} client={client} onClose={onClose} />
+    <main
+      class={`session${toolbar.shown || !connected ? "" : " bar-hidden"}`}
+      data-screen="session"
+      data-control="session"
+      data-phase={state.phase}
+    >
+      <Stage
+        controller={touch.controller}
+        stream={state.stream}
+        view={touch.view}
+        pointer={mode === "trackpad" && connected ? touch.pointer : undefined}
+        onOverlap={setOverlap}
+        onVideoSize={onVideoSize}
+      />
+      <TypingHost client={client} field={typing} onOpenChange={setKeyboardOpen} />
+      <input
+        ref={chooser}
+        class="file-chooser"
+        type="file"
+        multiple
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={(event) => pickedFiles(event.currentTarget)}
+      />
+      {sheet !== "leave" && <StatusOverlay client={client} onClose={onClose} clock={clock} />}
+      {connected && state.notice && (
+        <NoticeBanner notice={state.notice} onDismiss={() => client.dismissNotice()} />
       )}
-      {confirming && connected && (
-        <div class="confirm" role="dialog" aria-modal="true">
-          <p>{translate("End the session with {name}?", { name: state.partnerName })}</p>
-          <div class="status-actions">
-            <button type="button" class="button secondary" onClick={() => setConfirming(false)}>
-              {translate("Stay")}
-            </button>
-            <button
-              type="button"
-              class="button primary"
-              data-control="confirm-disconnect"
-              onClick={onClose}
-            >
-              {translate("Disconnect")}
-            </button>
-          </div>
-        </div>
+      {showSheet && (
+        <SheetHost
+          sheet={sheet}
+          client={client}
+          state={state}
+          mode={mode}
+          transfers={transfers}
+          open={setSheet}
+          close={close}
+          notice={notice}
+          showFile={(path) => bridge.showFile(path)}
+          pickFiles={() => chooser.current?.click()}
+          typeClipboard={() => void typeMyClipboard()}
+          rotate={() =>
+            setOrientation(window.innerWidth > window.innerHeight ? "portrait" : "landscape")
+          }
+        />
+      )}
+      {connected && (
+        <Toolbar
+          shown={toolbar.shown}
+          kick={toolbar.kick}
+          sheet={sheet}
+          keyboardOpen={keyboardOpen}
+          mode={mode}
+          zoomed={zoomed}
+          unread={state.unread}
+          onKeyboard={() => (keyboardOpen ? typing.current?.blur() : openKeyboard(typing.current))}
+          onToggleSheet={toggle}
+          onMode={switchMode}
+          onFit={() => touch.controller.resetZoom()}
+          onLeave={() => setSheet("leave")}
+        />
+      )}
+      {sheet === "leave" && (
+        <LeaveConfirm name={partnerOf(state)} onCancel={close} onConfirm={onClose} />
       )}
     </main>
   );

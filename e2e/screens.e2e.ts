@@ -1,0 +1,204 @@
+// The home and session screens on a phone with a touch screen, against the
+// demo PC over the real broker: what they show, and what taps, pinches,
+// typing and the Send keys sheet make the PC receive.
+
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { connectFromHome, expectPhase, openDemoPc, received, type DemoPcPage } from "./demo-pc";
+import { openPage, phoneContext, screenshot } from "./harness";
+
+let context: BrowserContext;
+let app: Page;
+
+beforeEach(async () => {
+  context = await phoneContext();
+  app = await openPage(context);
+  await app.locator("[data-control=connect]").waitFor();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+type DemoWindow = { demoPc: { goAway(ms: number): void; inputs(): Record<string, unknown>[] } };
+
+const inputs = (pc: DemoPcPage) =>
+  pc.page.evaluate(() => (window as unknown as DemoWindow).demoPc.inputs());
+
+const control = (name: string) => app.locator(`[data-control=${name}]`);
+
+/** Lets a sheet's opening animation finish before a screenshot. */
+const settle = () => app.waitForTimeout(400);
+
+/** Connects from the home form and waits for the picture and the first touch help. */
+async function connectWithPicture(params: Record<string, string> = {}): Promise<DemoPcPage> {
+  const pc = await openDemoPc(context, params);
+  await connectFromHome(app, pc.id, pc.password);
+  await expectPhase(app, "connected");
+  await app.waitForFunction(
+    () =>
+      ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
+        ?.videoWidth ?? 0) > 0,
+    undefined,
+    { timeout: 15_000 },
+  );
+  return pc;
+}
+
+/** Where the picture lies on the page: the letterboxed video inside the stage. */
+async function pictureBox(): Promise<{ left: number; top: number; width: number; height: number }> {
+  return app.evaluate(() => {
+    const video = document.querySelector("[data-control=remote-video]") as HTMLVideoElement;
+    const box = video.getBoundingClientRect();
+    const r = Math.min(box.width / video.videoWidth, box.height / video.videoHeight);
+    const width = video.videoWidth * r;
+    const height = video.videoHeight * r;
+    return {
+      left: box.left + (box.width - width) / 2,
+      top: box.top + (box.height - height) / 2,
+      width,
+      height,
+    };
+  });
+}
+
+describe("the home screen", () => {
+  it("keeps the ID in groups of nine digits and refuses what cannot connect", async () => {
+    const id = control("partner-id");
+    await id.pressSequentially("12345678901");
+    expect(await id.inputValue()).toBe("123 456 789");
+    await control("connect").click();
+    expect(await app.getByRole("alert").textContent()).toBe("Enter your partner’s password.");
+    await screenshot(app, "home");
+  });
+});
+
+describe("a session on the phone", () => {
+  it("offers the touch help at the first picture, then shows the toolbar", async () => {
+    await connectWithPicture();
+    const help = control("touch-help");
+    await help.waitFor();
+    expect(await app.getByRole("dialog").getAttribute("aria-label")).toBe("How touch works: Touch");
+    await settle();
+    await screenshot(app, "session-touch-help");
+    await control("help-done").click();
+    await control("toolbar").waitFor();
+    for (const name of ["tool-keyboard", "tool-keys", "tool-mode", "tool-more", "tool-disconnect"])
+      expect(await control(name).isVisible()).toBe(true);
+    await screenshot(app, "session-toolbar");
+
+    await control("tool-more").click();
+    await control("stats").waitFor({ timeout: 10_000 });
+    expect(await control("partner-name").textContent()).toBe("Demo PC");
+    await settle();
+    await screenshot(app, "session-more");
+  });
+
+  it("sends a tap on the picture as a click at that spot of the PC's screen", async () => {
+    const pc = await connectWithPicture();
+    await control("help-done").click();
+    const box = await pictureBox();
+    await app.touchscreen.tap(box.left + box.width * 0.25, box.top + box.height * 0.75);
+    await expect.poll(async () => (await inputs(pc)).filter((m) => m.t === "b")).toHaveLength(2);
+    const [press, release] = (await inputs(pc)).filter((m) => m.t === "b");
+    expect(press).toMatchObject({ b: 0, d: true });
+    expect(release).toMatchObject({ b: 0, d: false });
+    expect(press?.x).toBeCloseTo(0.25, 1);
+    expect(press?.y).toBeCloseTo(0.75, 1);
+  });
+
+  it("zooms with a pinch, asks for a sharper picture and fits again", async () => {
+    const pc = await connectWithPicture();
+    await control("help-done").click();
+    const box = await pictureBox();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const cdp = await context.newCDPSession(app);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", spread: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints:
+          type === "touchEnd"
+            ? []
+            : [
+                { x: cx - spread, y: cy, id: 1 },
+                { x: cx + spread, y: cy, id: 2 },
+              ],
+      });
+    await touch("touchStart", 30);
+    for (let spread = 40; spread <= 120; spread += 10) await touch("touchMove", spread);
+    await touch("touchEnd", 0);
+    await control("tool-fit").waitFor();
+    const scale = await app.evaluate(() => {
+      const layer = document.querySelector(".zoom-layer") as HTMLElement;
+      return new DOMMatrix(getComputedStyle(layer).transform).a;
+    });
+    expect(scale).toBeGreaterThan(1.5);
+    await expect.poll(() => received(pc.page, "sharp")).toEqual([{ t: "sharp", on: true }]);
+    await control("tool-fit").click();
+    await expect
+      .poll(() => received(pc.page, "sharp"))
+      .toEqual([
+        { t: "sharp", on: true },
+        { t: "sharp", on: false },
+      ]);
+    expect(await control("tool-fit").count()).toBe(0);
+    // A pinch is not a click.
+    expect((await inputs(pc)).filter((m) => m.t === "b")).toEqual([]);
+  });
+
+  it("types through the keyboard field and sends editing keys as key presses", async () => {
+    const pc = await connectWithPicture();
+    await control("help-done").click();
+    await control("tool-keyboard").click();
+    expect(await app.evaluate(() => document.activeElement?.getAttribute("data-control"))).toBe(
+      "typing",
+    );
+    expect(await control("tool-keyboard").getAttribute("aria-pressed")).toBe("true");
+    await app.keyboard.type("hi");
+    await app.keyboard.press("Enter");
+    await expect
+      .poll(() => inputs(pc))
+      .toEqual([
+        { t: "type", text: "h" },
+        { t: "type", text: "i" },
+        { t: "k", code: "Enter", d: true },
+        { t: "k", code: "Enter", d: false },
+      ]);
+    await control("tool-keyboard").click();
+    expect(await control("tool-keyboard").getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("sends keys and combinations from the Send keys sheet", async () => {
+    const pc = await connectWithPicture();
+    await control("help-done").click();
+    await control("tool-keys").click();
+    await app.getByRole("button", { name: "Ctrl + Alt + Del" }).click();
+    await app.getByRole("button", { name: "Alt + Tab" }).click();
+    await expect
+      .poll(() => inputs(pc))
+      .toEqual([
+        { t: "k", code: "ControlLeft", d: true },
+        { t: "k", code: "AltLeft", d: true },
+        { t: "k", code: "Delete", d: true },
+        { t: "k", code: "Delete", d: false },
+        { t: "k", code: "AltLeft", d: false },
+        { t: "k", code: "ControlLeft", d: false },
+        { t: "combo", name: "alt-tab" },
+      ]);
+    expect(await control("keys").isVisible()).toBe(true);
+  });
+
+  it("shows the reconnecting card with its countdown while the PC is away", async () => {
+    const pc = await connectWithPicture();
+    await control("help-done").click();
+    await pc.page.evaluate(() => (window as unknown as DemoWindow).demoPc.goAway(6000));
+    await expectPhase(app, "reconnecting", 10_000);
+    expect(await control("status").textContent()).toContain("Reconnecting to Demo PC…");
+    expect(await control("countdown").textContent()).toMatch(
+      /^Trying for (1:00|0:[0-5]\d) more\.$/,
+    );
+    await screenshot(app, "session-reconnecting-card");
+    await expectPhase(app, "connected");
+  });
+});

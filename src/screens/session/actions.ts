@@ -1,0 +1,53 @@
+// What the session screen and its sheets call on the session client. The
+// client satisfies this structurally; members marked optional are services
+// that may not be wired into the client yet, and the screen copes without them.
+
+import type { Store } from "../../app/store";
+import type { Followable } from "../../app/use-store";
+import type { TransferItem } from "../../services/transfers/types";
+import type { SessionState } from "../../session/state";
+import type { Quality } from "../../store/types";
+
+export type TransferFeed = Followable<readonly TransferItem[]>;
+
+export interface SessionActions {
+  readonly store: Store<SessionState>;
+
+  // Input.
+  move(x: number, y: number): void;
+  button(x: number, y: number, b: number, d: boolean): void;
+  wheel(dx: number, dy: number): void;
+  key(code: string, d: boolean): void;
+  combo(name: string): void;
+  releaseAll(): void;
+  typeText(text: string): void;
+
+  // The connection.
+  connect(password: string): void;
+  reconnect(): void;
+  sendCode(code: string): void;
+
+  // Picture, screens and the partner's PC.
+  setQuality(quality: Quality): void;
+  setSharp(on: boolean): void;
+  setScreen(id: string): void;
+  setMic(on: boolean): void;
+  setPrivacy(on: boolean): void;
+  lockPartner(): void;
+  setLockOnLeave(on: boolean): void;
+  checkRestart(): void;
+  restartPartner(): void;
+  dismissNotice(): void;
+
+  // Chat and files.
+  readChat?(): void;
+  sendFiles?(files: File[]): void;
+  sendPaths?(paths: string[]): void;
+  /** The transfer list of the client's file transfers; empty while there are none. */
+  readonly transfers?: TransferFeed;
+}
+
+/** Sets a notice of the screen's own; it is shown and dismissed like the client's. */
+export function giveNotice(client: Pick<SessionActions, "store">, text: string): void {
+  client.store.set({ notice: text });
+}

@@ -1,0 +1,41 @@
+// The question before disconnecting. A tap outside the card closes it.
+
+import { PhoneOff } from "lucide-preact";
+import { translate } from "../../i18n/catalogue";
+
+export interface LeaveConfirmProps {
+  name: string;
+  onCancel(): void;
+  onConfirm(): void;
+}
+
+export function LeaveConfirm({ name, onCancel, onConfirm }: LeaveConfirmProps) {
+  const question = translate("Disconnect from {name}?", { name });
+  return (
+    <div
+      class="scrim"
+      data-control="leave"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onCancel();
+      }}
+    >
+      <section class="confirm-card" role="alertdialog" aria-modal="true" aria-label={question}>
+        <PhoneOff class="confirm-icon" size={28} aria-hidden="true" />
+        <p class="confirm-text">{question}</p>
+        <div class="status-actions">
+          <button type="button" class="button secondary" onClick={onCancel}>
+            {translate("Cancel")}
+          </button>
+          <button
+            type="button"
+            class="button danger"
+            data-control="confirm-disconnect"
+            onClick={onConfirm}
+          >
+            {translate("Disconnect")}
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+// The sheet that is open while connected, by its id.
+
+import type { TouchMode } from "../../input/gesture";
+import type { TransferItem } from "../../services/transfers/types";
+import type { SessionState } from "../../session/state";
+import type { SessionActions } from "./actions";
+import { MoreSheet } from "./more-sheet";
+import type { SheetId } from "./rules";
+import { ServiceSheet } from "./service-sheets";
+import { partnerOf } from "./status-overlay";
+import { FilesSheet } from "./sheets/files-sheet";
+import { KeysSheet } from "./sheets/keys-sheet";
+import { PowerSheet } from "./sheets/power-sheet";
+import { QualitySheet } from "./sheets/quality-sheet";
+import { RestartSheet } from "./sheets/restart-sheet";
+import { ScreensSheet } from "./sheets/screens-sheet";
+import { TouchHelpSheet } from "./sheets/touch-help-sheet";
+
+export interface SheetHostProps {
+  sheet: Exclude<SheetId, "leave">;
+  client: SessionActions;
+  state: SessionState;
+  mode: TouchMode;
+  transfers: readonly TransferItem[];
+  open(sheet: SheetId): void;
+  close(): void;
+  notice(text: string): void;
+  showFile(path?: string): Promise<void>;
+  pickFiles(): void;
+  typeClipboard(): void;
+  rotate(): void;
+}
+
+export function SheetHost(props: SheetHostProps) {
+  const { sheet, client, state, close } = props;
+  switch (sheet) {
+    case "more":
+      return (
+        <MoreSheet
+          state={state}
+          activeTransfers={props.transfers.filter((item) => item.state === "active").length}
+          open={props.open}
+          close={close}
+          notice={props.notice}
+          setMic={(on) => client.setMic(on)}
+          setPrivacy={(on) => client.setPrivacy(on)}
+          typeClipboard={props.typeClipboard}
+          rotate={props.rotate}
+        />
+      );
+    case "keys":
+      return <KeysSheet client={client} state={state} onClose={close} />;
+    case "quality":
+      return (
+        <QualitySheet state={state} setQuality={(q) => client.setQuality(q)} onClose={close} />
+      );
+    case "screens":
+      return (
+        <ScreensSheet state={state} setScreen={(id) => client.setScreen(id)} onClose={close} />
+      );
+    case "files":
+      return (
+        <FilesSheet
+          state={state}
+          transfers={props.transfers}
+          onClose={close}
+          showFile={props.showFile}
+          notice={props.notice}
+          pickFiles={props.pickFiles}
+        />
+      );
+    case "power":
+      return (
+        <PowerSheet
+          client={client}
+          state={state}
+          onClose={close}
+          openRestart={() => props.open("restart")}
+        />
+      );
+    case "restart":
+      return <RestartSheet client={client} state={state} name={partnerOf(state)} onClose={close} />;
+    case "help":
+      return <TouchHelpSheet mode={props.mode} onClose={close} />;
+    case "chat":
+    case "pc-files":
+    case "term":
+      return <ServiceSheet id={sheet} client={client} state={state} onClose={close} />;
+  }
+}

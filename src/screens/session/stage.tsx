@@ -1,0 +1,138 @@
+// The stage: the partner's picture in a zoom layer under the controller's
+// view, the trackpad pointer over it, and every finger fed to the touch
+// controller.
+
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import type { Point } from "../../input/geometry";
+import type { TouchController } from "../../input/touch-controller";
+import { fitPicture, type View } from "../../input/view";
+import { TOOLBAR_STRIP } from "./rules";
+
+export interface StageProps {
+  controller: TouchController;
+  stream: MediaStream | undefined;
+  view: View;
+  /** The trackpad pointer to draw, or none. */
+  pointer: Point | undefined;
+  /** The picture reaches into the toolbar's strip at the bottom. */
+  onOverlap(overlap: boolean): void;
+  /** The video reported its size (0 × 0 while it has none). */
+  onVideoSize(width: number, height: number): void;
+}
+
+export function Stage({ controller, stream, view, pointer, onOverlap, onVideoSize }: StageProps) {
+  const stage = useRef<HTMLDivElement>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  const latest = useRef({ onOverlap, onVideoSize });
+  latest.current = { onOverlap, onVideoSize };
+
+  // Layout: the stage's size and where the letterboxed picture lies on it.
+  useLayoutEffect(() => {
+    const box = stage.current;
+    if (!box) return;
+    const layout = () => {
+      const w = box.clientWidth;
+      const h = box.clientHeight;
+      const v = video.current;
+      const picture = fitPicture(
+        { left: 0, top: 0, width: w, height: h },
+        v?.videoWidth ?? 0,
+        v?.videoHeight ?? 0,
+      );
+      controller.layout(w, h, picture);
+      latest.current.onOverlap(picture.top + picture.height > h - TOOLBAR_STRIP);
+    };
+    const reported = () => {
+      layout();
+      const v = video.current;
+      latest.current.onVideoSize(v?.videoWidth ?? 0, v?.videoHeight ?? 0);
+    };
+    layout();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(layout) : undefined;
+    observer?.observe(box);
+    window.addEventListener("resize", layout);
+    const v = video.current;
+    v?.addEventListener("loadedmetadata", reported);
+    v?.addEventListener("resize", reported);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener("resize", layout);
+      v?.removeEventListener("loadedmetadata", reported);
+      v?.removeEventListener("resize", reported);
+      controller.cancel();
+    };
+  }, [controller]);
+
+  // The picture always shows the current stream, playing at once.
+  useEffect(() => {
+    const v = video.current;
+    if (!v) return;
+    if (v.srcObject !== (stream ?? null)) v.srcObject = stream ?? null;
+    if (stream) void v.play?.()?.catch?.(() => undefined);
+    latest.current.onVideoSize(v.videoWidth, v.videoHeight);
+  }, [stream]);
+
+  const at = (event: PointerEvent) => {
+    const rect = stage.current?.getBoundingClientRect();
+    return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
+  };
+
+  const shown = controller.shown();
+  return (
+    <div
+      ref={stage}
+      class="stage"
+      onPointerDown={(event) => {
+        event.preventDefault();
+        try {
+          stage.current?.setPointerCapture(event.pointerId);
+        } catch {
+          // A pointer that is already gone cannot be captured; its events still come.
+        }
+        const p = at(event);
+        controller.down(event.pointerId, p.x, p.y, event.timeStamp);
+      }}
+      onPointerMove={(event) => {
+        const p = at(event);
+        controller.move(event.pointerId, p.x, p.y);
+      }}
+      onPointerUp={(event) => {
+        const p = at(event);
+        controller.up(event.pointerId, p.x, p.y, event.timeStamp);
+      }}
+      onPointerCancel={() => controller.cancel()}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <div
+        class="zoom-layer"
+        style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+      >
+        <video
+          ref={video}
+          class="remote-video"
+          data-control="remote-video"
+          autoplay
+          playsInline
+          muted
+          disablePictureInPicture
+        />
+      </div>
+      {pointer && stream && shown.width > 0 && (
+        <svg
+          class="trackpad-pointer"
+          data-control="trackpad-pointer"
+          width="16"
+          height="22"
+          viewBox="0 0 16 22"
+          aria-hidden="true"
+          style={{
+            left: `${shown.left + pointer.x * shown.width}px`,
+            top: `${shown.top + pointer.y * shown.height}px`,
+          }}
+        >
+          <path d="M1 1 L1 18 L5.5 13.8 L8.6 20.6 L11.4 19.4 L8.4 12.8 L14.5 12.6 Z" />
+        </svg>
+      )}
+    </div>
+  );
+}

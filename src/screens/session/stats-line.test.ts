@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import type { Stats } from "../../session/state";
+import { codecHint, statsLine } from "./stats-line";
+
+const stats = (change: Partial<Stats>): Stats => ({ kbps: 0, relay: false, ...change });
+
+describe("statsLine", () => {
+  it.each<[Partial<Stats>, string]>([
+    [
+      { rtt: 42, kbps: 2500, fps: 30, codec: "VP8", relay: true },
+      "42 ms · 2.5 Mbps · 30 fps · VP8 · relay",
+    ],
+    [{ kbps: 999 }, "— · 999 kbps"],
+    [{ rtt: 7, kbps: 1000, fps: 0 }, "7 ms · 1.0 Mbps · 0 fps"],
+    [{ rtt: 120, kbps: 0, codec: "H264" }, "120 ms · 0 kbps · H264"],
+  ])("%j reads %s", (change, line) => {
+    expect(statsLine(stats(change))).toBe(line);
+  });
+});
+
+describe("codecHint", () => {
+  it.each<[Stats | undefined, string | undefined]>([
+    [undefined, undefined],
+    [stats({}), undefined],
+    [stats({ codec: "VP9" }), "VP9 video"],
+    [stats({ codec: "AV1", relay: true }), "AV1 video · relay"],
+  ])("%j gives %s", (value, hint) => {
+    expect(codecHint(value)).toBe(hint);
+  });
+});

@@ -1,0 +1,216 @@
+// The status card: shown whenever the session is not running with a
+// picture. Connecting and reconnecting show progress and Cancel; a failure or
+// the end shows the message and the ways on.
+
+import { LoaderCircle, MonitorX, ShieldCheck } from "lucide-preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useStore } from "../../app/use-store";
+import { translate } from "../../i18n/catalogue";
+import type { CodeState, SessionState } from "../../session/state";
+import type { SessionActions } from "./actions";
+import { countdownText, secondsLeft } from "./countdown";
+
+export interface StatusOverlayProps {
+  client: SessionActions;
+  onClose(): void;
+  /** Now, as the screen's clock last ticked. */
+  clock: number;
+}
+
+function Spinner() {
+  return <LoaderCircle class="spinner" size={36} aria-hidden="true" />;
+}
+
+/** The partner's name, or "your partner" while the name is not known. */
+export function partnerOf(state: Pick<SessionState, "partnerName">): string {
+  return state.partnerName || translate("your partner");
+}
+
+export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
+  const state = useStore(client.store);
+  switch (state.phase) {
+    case "connected":
+      if (state.stream) return null;
+      return (
+        <div class="status-layer waiting">
+          <section class="status-card" aria-live="polite">
+            <Spinner />
+            <p class="status-text">{translate("Waiting for the picture…")}</p>
+          </section>
+        </div>
+      );
+    case "connecting":
+    case "reconnecting":
+      return (
+        <div class="status-layer">
+          <section class="status-card" data-control="status" aria-live="polite">
+            {state.code ? (
+              <ShieldCheck class="status-icon" size={36} aria-hidden="true" />
+            ) : (
+              <Spinner />
+            )}
+            <p class="status-text">{progressText(state)}</p>
+            {state.phase === "reconnecting" && (
+              <p class="status-sub" data-control="countdown">
+                {translate("Trying for {time} more.", {
+                  time: countdownText(secondsLeft(state.reconnectUntil, clock)),
+                })}
+              </p>
+            )}
+            {state.code && <CodeForm client={client} code={state.code} />}
+            <div class="status-actions">
+              <button
+                type="button"
+                class="button secondary"
+                data-control="cancel"
+                onClick={onClose}
+              >
+                {translate("Cancel")}
+              </button>
+            </div>
+          </section>
+        </div>
+      );
+    default:
+      return (
+        <div class="status-layer">
+          <section class="status-card" data-control="status" aria-live="polite">
+            <MonitorX class="status-icon dim" size={36} aria-hidden="true" />
+            <p class="status-text" data-control="status-message">
+              {state.message}
+            </p>
+            {state.phase === "failed" && state.wrongPassword ? (
+              <PasswordRetry client={client} onClose={onClose} />
+            ) : (
+              <div class="status-actions">
+                <button
+                  type="button"
+                  class="button secondary"
+                  data-control="close-session"
+                  onClick={onClose}
+                >
+                  {translate("Close")}
+                </button>
+                {!state.switched && (
+                  <button
+                    type="button"
+                    class="button primary"
+                    data-control="retry"
+                    onClick={() => client.reconnect()}
+                  >
+                    {state.phase === "ended" ? translate("Connect again") : translate("Try again")}
+                  </button>
+                )}
+              </div>
+            )}
+          </section>
+        </div>
+      );
+  }
+}
+
+function progressText(state: SessionState): string {
+  if (state.phase !== "reconnecting") return state.message;
+  const name = partnerOf(state);
+  return state.restarting
+    ? translate("Waiting for {name} to restart…", { name })
+    : translate("Reconnecting to {name}…", { name });
+}
+
+function PasswordRetry({ client, onClose }: { client: SessionActions; onClose(): void }) {
+  const [password, setPassword] = useState("");
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <form
+      class="retry-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (password) client.connect(password);
+      }}
+    >
+      <input
+        ref={field}
+        class="field"
+        type="password"
+        data-control="retry-password"
+        placeholder={translate("Partner’s password")}
+        aria-label={translate("Partner’s password")}
+        autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellcheck={false}
+        value={password}
+        onInput={(event) => setPassword(event.currentTarget.value)}
+      />
+      <div class="status-actions">
+        <button
+          type="button"
+          class="button secondary"
+          data-control="close-session"
+          onClick={onClose}
+        >
+          {translate("Close")}
+        </button>
+        <button
+          type="submit"
+          class="button primary"
+          data-control="retry-connect"
+          disabled={!password}
+        >
+          {translate("Connect")}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export function CodeForm({ client, code }: { client: SessionActions; code: CodeState }) {
+  const [digits, setDigits] = useState("");
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  const ready = digits.length === 6 && code !== "checking";
+  return (
+    <form
+      class="code-form"
+      data-control="otp-ask"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!ready) return;
+        client.sendCode(digits);
+        setDigits("");
+      }}
+    >
+      {code === "wrong" ? (
+        <p class="error-line" role="alert">
+          {translate("That code isn’t right. Type the one the app shows now.")}
+        </p>
+      ) : (
+        <p class="hint">
+          {translate(
+            "This PC also needs the 6-digit code from the authenticator app on its owner’s phone.",
+          )}
+        </p>
+      )}
+      <input
+        ref={field}
+        class="field code-field"
+        data-control="otp-code"
+        aria-label={translate("Code")}
+        placeholder="123456"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={6}
+        value={digits}
+        onInput={(event) => {
+          const next = event.currentTarget.value.replace(/\D/g, "").slice(0, 6);
+          event.currentTarget.value = next;
+          setDigits(next);
+        }}
+      />
+      <button type="submit" class="button primary wide" data-control="otp-send" disabled={!ready}>
+        {translate("Continue")}
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,84 @@
+// The buttons of the toolbar and the tiles of the More sheet. Neither takes
+// the focus when pressed, so the typing field keeps it and the soft keyboard
+// stays open.
+
+import type { LucideIcon } from "lucide-preact";
+
+/** Keeps the focus where it is when a control is pressed. */
+export function keepFocus(event: Event): void {
+  event.preventDefault();
+}
+
+export function Badge({ count }: { count: number }) {
+  if (!(count > 0)) return null;
+  return (
+    <span class="badge" aria-hidden="true">
+      {count > 99 ? "99+" : count}
+    </span>
+  );
+}
+
+export interface ToolbarButtonProps {
+  label: string;
+  caption: string;
+  on?: boolean;
+  danger?: boolean;
+  action(): void;
+  control: string;
+  icon: LucideIcon;
+  badge?: number;
+}
+
+export function ToolbarButton(props: ToolbarButtonProps) {
+  const Icon = props.icon;
+  const classes = ["tool", props.on && "on", props.danger && "danger"].filter(Boolean).join(" ");
+  return (
+    <button
+      type="button"
+      class={classes}
+      data-control={props.control}
+      aria-label={props.label}
+      aria-pressed={props.on === undefined ? undefined : props.on}
+      title={props.label}
+      onMouseDown={keepFocus}
+      onClick={props.action}
+    >
+      <span class="tool-icon">
+        <Icon size={22} aria-hidden="true" />
+        <Badge count={props.badge ?? 0} />
+      </span>
+      <span class="tool-caption" aria-hidden="true">
+        {props.caption}
+      </span>
+    </button>
+  );
+}
+
+export interface TileProps {
+  label: string;
+  on?: boolean;
+  action(): void;
+  control?: string;
+  icon: LucideIcon;
+  badge?: number;
+}
+
+export function Tile(props: TileProps) {
+  const Icon = props.icon;
+  return (
+    <button
+      type="button"
+      class={props.on ? "tile on" : "tile"}
+      data-control={props.control}
+      aria-pressed={props.on === undefined ? undefined : props.on}
+      onMouseDown={keepFocus}
+      onClick={props.action}
+    >
+      <span class="tile-icon">
+        <Icon size={22} aria-hidden="true" />
+        <Badge count={props.badge ?? 0} />
+      </span>
+      <span class="tile-label">{props.label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,91 @@
+// The session screen's effects that follow its state: device mode and
+// orientation, the reconnection clock, sharpness, chat reading, and the
+// notices and sends of files.
+
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useApp } from "../../app/context";
+import { translate } from "../../i18n/catalogue";
+import type { SharedFiles, SharedItem } from "../../platform/shared-files";
+import type { TransferItem } from "../../services/transfers/types";
+import type { Phase, SessionState } from "../../session/state";
+import { giveNotice, type SessionActions } from "./actions";
+import type { Orientation, SheetId } from "./rules";
+import { sendingNotice, transferNotice, type SeenStates } from "./transfer-notices";
+
+/** Session mode on while the screen is shown; the requested orientation passed to the device. */
+export function useDeviceMode(orientation: Orientation): void {
+  const { device } = useApp();
+  useEffect(() => {
+    device.setSessionMode(true);
+    return () => {
+      device.setSessionMode(false);
+      device.setOrientation("auto");
+    };
+  }, [device]);
+  useEffect(() => device.setOrientation(orientation), [device, orientation]);
+}
+
+export const CLOCK_MS = 1000;
+
+/** Now, set when the phase becomes `reconnecting` and then every second while it lasts. */
+export function useClock(phase: Phase, now: () => number = Date.now): number {
+  const [clock, setClock] = useState(now);
+  useLayoutEffect(() => {
+    if (phase !== "reconnecting") return;
+    setClock(now());
+    const timer = setInterval(() => setClock(now()), CLOCK_MS);
+    return () => clearInterval(timer);
+  }, [phase, now]);
+  return clock;
+}
+
+export const SHARP_SCALE = 1.5;
+
+/** Asks for a sharper picture whenever the zoom crosses 1.5. */
+export function useSharpness(client: SessionActions, scale: number): void {
+  const sharp = scale > SHARP_SCALE;
+  const last = useRef(false);
+  useEffect(() => {
+    if (sharp === last.current) return;
+    last.current = sharp;
+    client.setSharp(sharp);
+  }, [client, sharp]);
+}
+
+/** While the chat sheet is open, every line counts as read. */
+export function useChatReading(client: SessionActions, sheet: SheetId | undefined, lines: number) {
+  const open = sheet === "chat";
+  useEffect(() => {
+    if (open) client.readChat?.();
+  }, [client, open, lines]);
+}
+
+/** A notice for each new state of an incoming transfer. */
+export function useTransferNotices(client: SessionActions, transfers: readonly TransferItem[]) {
+  const seen = useRef<SeenStates>(new Map());
+  useEffect(() => {
+    const notice = transferNotice(seen.current, transfers);
+    if (notice) giveNotice(client, notice);
+  }, [client, transfers]);
+}
+
+/** Files shared into the app go out once connected and the partner allows files. */
+export function useSharedFilesSending(
+  client: SessionActions,
+  state: Pick<SessionState, "phase" | "perms">,
+  shared: SharedFiles,
+  items: readonly SharedItem[],
+): void {
+  const connected = state.phase === "connected";
+  const files = state.perms.files;
+  useEffect(() => {
+    if (!connected || items.length === 0 || !client.sendPaths) return;
+    if (!files) {
+      giveNotice(client, translate("Your partner turned off files"));
+      return;
+    }
+    client.sendPaths(items.map((item) => item.path));
+    giveNotice(client, sendingNotice(items.map((item) => item.rel)));
+    shared.clear();
+  }, [client, connected, files, items, shared]);
+}
