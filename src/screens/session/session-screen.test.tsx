@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AppServices } from "../../app/context";
+import { testServices, WithServices } from "../../app/test-services";
+import { createSharedFiles, type SharedFilesList } from "../../platform/shared-files";
+import type { SessionState } from "../../session/state";
+import { SessionScreen } from "./session-screen";
+import { CONNECTED, fakeClient, transfer, type FakeClient } from "./test-client";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const NO_FILES = { control: true, clipboard: true, files: false, power: true };
+
+async function showSession(
+  change: Partial<SessionState> = CONNECTED,
+  options: { services?: AppServices; shared?: SharedFilesList; clip?: string } = {},
+) {
+  const services = options.services ?? (await testServices());
+  services.clipboard = { ...services.clipboard, plainRead: async () => options.clip ?? "" };
+  const device = {
+    setSessionMode: vi.spyOn(services.device, "setSessionMode"),
+    setOrientation: vi.spyOn(services.device, "setOrientation"),
+  };
+  const client = fakeClient(change);
+  const onClose = vi.fn();
+  const shared = options.shared ?? createSharedFiles();
+  const view = render(
+    <WithServices services={services}>
+      <SessionScreen client={client} onClose={onClose} sharedFiles={shared} />
+    </WithServices>,
+  );
+  return { services, device, client, onClose, shared, view };
+}
+
+const control = (name: string) => document.querySelector(`[data-control=${name}]`) as HTMLElement;
+const back = (services: AppServices) => act(() => void services.backStack.press());
+const set = (client: FakeClient, change: Partial<SessionState>) =>
+  act(() => client.store.set(change));
+const openSheet = () => document.querySelector(".sheet")?.getAttribute("aria-label");
+
+/** Makes the video report a picture of the given size. */
+function pictureArrives(width: number, height: number) {
+  const video = control("remote-video") as HTMLVideoElement;
+  Object.defineProperty(video, "videoWidth", { configurable: true, value: width });
+  Object.defineProperty(video, "videoHeight", { configurable: true, value: height });
+  act(() => void video.dispatchEvent(new Event("loadedmetadata")));
+}
+
+describe("leaving the session", () => {
+  it("asks first, on the toolbar's End and by the back button, and a second back closes the question", async () => {
+    const { services, onClose } = await showSession();
+    fireEvent.click(control("tool-disconnect"));
+    expect(screen.getByText("Disconnect from Demo PC?")).toBeTruthy();
+    fireEvent.click(screen.getByText("Cancel"));
+    expect(control("leave")).toBeNull();
+    back(services);
+    expect(control("leave")).toBeTruthy();
+    back(services);
+    expect(control("leave")).toBeNull();
+    back(services);
+    fireEvent.click(control("confirm-disconnect"));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes the question on a tap outside its card", async () => {
+    await showSession();
+    fireEvent.click(control("tool-disconnect"));
+    fireEvent.click(control("leave"));
+    expect(control("leave")).toBeNull();
+  });
+
+  it("hides the status card behind the question, naming the partner generically", async () => {
+    const { services } = await showSession({ phase: "connecting" });
+    expect(control("status")).toBeTruthy();
+    back(services);
+    expect(screen.getByText("Disconnect from your partner?")).toBeTruthy();
+    expect(control("status")).toBeNull();
+  });
+
+  it("closes an open sheet by the back button, and the screen after the end", async () => {
+    const { services, client, onClose } = await showSession();
+    fireEvent.click(control("tool-more"));
+    expect(openSheet()).toBe("More");
+    back(services);
+    expect(openSheet()).toBeUndefined();
+    expect(control("leave")).toBeNull();
+    set(client, { phase: "ended", message: "You ended the session." });
+    back(services);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the open sheet across a reconnection, drawing it only while connected", async () => {
+    const { client } = await showSession();
+    fireEvent.click(control("tool-keys"));
+    set(client, { phase: "reconnecting", reconnectUntil: Date.now() + 60_000 });
+    expect(openSheet()).toBeUndefined();
+    expect(control("toolbar")).toBeNull();
+    set(client, { phase: "connected" });
+    expect(openSheet()).toBe("Send keys");
+  });
+});
+
+describe("the device", () => {
+  it("is in session mode while shown and gets the orientation back on leaving", async () => {
+    const { device, view } = await showSession();
+    expect(device.setSessionMode.mock.calls).toEqual([[true]]);
+    expect(device.setOrientation.mock.calls).toEqual([["auto"]]);
+    act(() => view.unmount());
+    expect(device.setSessionMode.mock.calls).toEqual([[true], [false]]);
+    expect(device.setOrientation.mock.calls).toEqual([["auto"], ["auto"]]);
+  });
+
+  it("releases every key and button when the app is hidden", async () => {
+    const { services, client } = await showSession();
+    act(() => services.visibility.report(false));
+    expect(client.releaseAll).toHaveBeenCalledTimes(1);
+    act(() => services.visibility.report(true));
+    expect(client.releaseAll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the first picture", () => {
+  it("turns the phone sideways once and offers the touch help once", async () => {
+    const services = await testServices();
+    const first = await showSession({ ...CONNECTED, stream: new MediaStream() }, { services });
+    pictureArrives(1920, 1080);
+    expect(first.device.setOrientation).toHaveBeenLastCalledWith("landscape");
+    expect(openSheet()).toBe("How touch works: Touch");
+    expect(services.records.currentRecord().touchHelpSeen).toBe(true);
+    fireEvent.click(control("help-done"));
+    pictureArrives(1280, 720);
+    expect(openSheet()).toBeUndefined();
+    expect(first.device.setOrientation.mock.calls.filter(([o]) => o === "landscape")).toHaveLength(
+      1,
+    );
+    cleanup();
+    await showSession({ ...CONNECTED, stream: new MediaStream() }, { services });
+    pictureArrives(1920, 1080);
+    expect(openSheet()).toBeUndefined();
+  });
+
+  it("leaves a tall picture upright and another open sheet in place", async () => {
+    const { device, services } = await showSession({ ...CONNECTED, stream: new MediaStream() });
+    fireEvent.click(control("tool-more"));
+    pictureArrives(720, 1280);
+    expect(device.setOrientation).not.toHaveBeenCalledWith("landscape");
+    expect(openSheet()).toBe("More");
+    expect(services.records.currentRecord().touchHelpSeen).toBe(true);
+  });
+});
+
+describe("notices", () => {
+  it("are shown only while connected, dismissed by a tap or 8 s after the newest", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    const { client } = await showSession();
+    set(client, { notice: "First" });
+    expect(control("notice").textContent).toBe("First");
+    act(() => void vi.advanceTimersByTime(5000));
+    set(client, { notice: "Second" });
+    act(() => void vi.advanceTimersByTime(7999));
+    expect(client.dismissNotice).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(client.dismissNotice).toHaveBeenCalledTimes(1);
+    set(client, { notice: "Tap me" });
+    fireEvent.click(control("notice"));
+    expect(client.dismissNotice).toHaveBeenCalledTimes(2);
+    set(client, { phase: "reconnecting", reconnectUntil: Date.now() + 60_000, notice: "Hidden" });
+    expect(control("notice")).toBeNull();
+    act(() => void vi.advanceTimersByTime(8000));
+    expect(client.dismissNotice).toHaveBeenCalledTimes(3);
+  });
+
+  it("tell of incoming files as their state changes", async () => {
+    const { client } = await showSession();
+    act(() => client.transfers.set([transfer({})]));
+    expect(client.store.get().notice).toBe("Receiving “report.pdf”…");
+    act(() => client.transfers.set([transfer({ state: "done", done: 1572864 })]));
+    expect(client.store.get().notice).toBe("Saved “report.pdf” in Downloads › Tessaryn");
+  });
+
+  it("give the new touch mode's label, which is saved", async () => {
+    const { client, services } = await showSession();
+    fireEvent.click(
+      screen.getByRole("button", { name: "Direct touch: tap where you want to click" }),
+    );
+    expect(client.store.get().notice).toBe("Trackpad: move a pointer with your finger");
+    expect(services.records.currentRecord().settings.touchMode).toBe("trackpad");
+    expect(control("tool-mode").textContent).toBe("Trackpad");
+  });
+});
+
+describe("files", () => {
+  it("shared into the app wait until the partner allows files, then go out once", async () => {
+    const shared = createSharedFiles();
+    shared.add([
+      { path: "/s/a.pdf", rel: "a.pdf" },
+      { path: "/s/b.png", rel: "b.png" },
+    ]);
+    const { client } = await showSession({ ...CONNECTED, perms: NO_FILES }, { shared });
+    expect(client.store.get().notice).toBe("Your partner turned off files");
+    expect(client.sendPaths).not.toHaveBeenCalled();
+    expect(shared.current()).toHaveLength(2);
+    set(client, { perms: { ...NO_FILES, files: true } });
+    expect(client.sendPaths).toHaveBeenCalledWith(["/s/a.pdf", "/s/b.png"]);
+    expect(client.store.get().notice).toBe("Sending 2 files…");
+    expect(shared.current()).toEqual([]);
+    expect(client.sendPaths).toHaveBeenCalledTimes(1);
+  });
+
+  it("picked in the chooser are sent and the chooser is reset", async () => {
+    const { client } = await showSession();
+    const chooser = document.querySelector("input[type=file]") as HTMLInputElement;
+    const file = new File(["hello"], "note.txt");
+    Object.defineProperty(chooser, "files", { configurable: true, value: [file] });
+    fireEvent.change(chooser);
+    expect(client.sendFiles).toHaveBeenCalledWith([file]);
+    expect(client.store.get().notice).toBe("Sending “note.txt”…");
+  });
+});
+
+describe("typing", () => {
+  it("opens the keyboard from the toolbar and types what changes in the field", async () => {
+    const { client } = await showSession();
+    const field = control("typing") as HTMLInputElement;
+    expect(field.value).toBe("        ");
+    fireEvent.click(control("tool-keyboard"));
+    expect(document.activeElement).toBe(field);
+    expect(control("tool-keyboard").getAttribute("aria-pressed")).toBe("true");
+    fireEvent.input(field, { target: { value: "        a" } });
+    expect(client.typeText).toHaveBeenCalledWith("a");
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(client.key.mock.calls).toEqual([
+      ["Enter", true],
+      ["Enter", false],
+    ]);
+    fireEvent.click(control("tool-keyboard"));
+    expect(document.activeElement).not.toBe(field);
+    expect(control("tool-keyboard").getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("types the clipboard from the More sheet, whatever the permissions", async () => {
+    const { client } = await showSession(
+      { ...CONNECTED, perms: { ...NO_FILES, control: false } },
+      { clip: "hi\r\nyou" },
+    );
+    fireEvent.click(control("tool-more"));
+    await act(async () => {
+      fireEvent.click(screen.getByText("Type my clipboard"));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(openSheet()).toBeUndefined();
+    expect(client.typeText).toHaveBeenCalledWith("hi\nyou");
+    expect(client.store.get().notice).toBe("Typing 6 characters on your partner’s PC…");
+  });
+});
+
+describe("chat reading", () => {
+  it("marks lines read while the chat sheet is open", async () => {
+    const { client } = await showSession({ ...CONNECTED, unread: 2, chat: [{}, {}] });
+    expect(client.readChat).not.toHaveBeenCalled();
+    fireEvent.click(control("tool-more"));
+    fireEvent.click(control("tool-chat"));
+    expect(client.readChat).toHaveBeenCalledTimes(1);
+    set(client, { chat: [{}, {}, {}] });
+    expect(client.readChat).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { SessionState } from "../../session/state";
+import { StatusOverlay } from "./status-overlay";
+import { CONNECTED, fakeClient } from "./test-client";
+
+afterEach(cleanup);
+
+const NOW = 1_700_000_000_000;
+
+function showStatus(change: Partial<SessionState>, clock = NOW) {
+  const client = fakeClient(change);
+  const onClose = vi.fn();
+  const view = render(<StatusOverlay client={client} onClose={onClose} clock={clock} />);
+  return { client, onClose, view };
+}
+
+const control = (name: string) =>
+  document.querySelector(`[data-control=${name}]`) as HTMLInputElement | null;
+const buttons = () => screen.queryAllByRole("button").map((button) => button.textContent);
+
+describe("the status card", () => {
+  it("draws nothing while connected with a picture, and waits for it without one", () => {
+    const { view } = showStatus({ ...CONNECTED, stream: {} as MediaStream });
+    expect(view.container.innerHTML).toBe("");
+    cleanup();
+    showStatus(CONNECTED);
+    expect(screen.getByText("Waiting for the picture…")).toBeTruthy();
+    expect(control("status")).toBeNull();
+  });
+
+  it("shows the message while connecting, and Cancel closes", () => {
+    const { onClose } = showStatus({ phase: "connecting", message: "Checking password…" });
+    expect(control("status")?.textContent).toContain("Checking password…");
+    expect(document.querySelector(".spinner")).toBeTruthy();
+    expect(buttons()).toEqual(["Cancel"]);
+    fireEvent.click(screen.getByText("Cancel"));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Partial<SessionState>, string, string]>([
+    [
+      "a drop",
+      { restarting: false, reconnectUntil: NOW + 300_000 },
+      "Reconnecting to Demo PC…",
+      "Trying for 5:00 more.",
+    ],
+    [
+      "a restart",
+      { restarting: true, reconnectUntil: NOW + 59_500 },
+      "Waiting for Demo PC to restart…",
+      "Trying for 1:00 more.",
+    ],
+    [
+      "an expired window",
+      { reconnectUntil: NOW - 5_000 },
+      "Reconnecting to Demo PC…",
+      "Trying for 0:00 more.",
+    ],
+  ])(
+    "while reconnecting after %s tells whom it waits for and how long",
+    (_name, change, text, left) => {
+      showStatus({ ...CONNECTED, phase: "reconnecting", ...change });
+      expect(control("status")?.textContent).toContain(text);
+      expect(screen.getByText(left)).toBeTruthy();
+    },
+  );
+
+  it("offers a new password after a wrong one, and no Try again", () => {
+    const { client } = showStatus({
+      phase: "failed",
+      message: "Wrong password",
+      wrongPassword: true,
+    });
+    expect(control("status-message")?.textContent).toBe("Wrong password");
+    expect(buttons()).toEqual(["Close", "Connect"]);
+    const connect = control("retry-connect") as unknown as HTMLButtonElement;
+    expect(connect.disabled).toBe(true);
+    expect(document.activeElement).toBe(control("retry-password"));
+    fireEvent.input(control("retry-password")!, { target: { value: "new-pass" } });
+    expect(connect.disabled).toBe(false);
+    fireEvent.click(connect);
+    expect(client.connect).toHaveBeenCalledWith("new-pass");
+  });
+
+  it.each<[string, Partial<SessionState>, string[]]>([
+    [
+      "a failure",
+      { phase: "failed", message: "Your partner is not online." },
+      ["Close", "Try again"],
+    ],
+    [
+      "the end",
+      { phase: "ended", message: "Your partner ended the session." },
+      ["Close", "Connect again"],
+    ],
+    ["a side switch", { phase: "ended", message: "Sides switched", switched: true }, ["Close"]],
+  ])("after %s offers %j", (_name, change, offered) => {
+    const { client, onClose } = showStatus(change);
+    expect(control("status-message")?.textContent).toBe(change.message);
+    expect(buttons()).toEqual(offered);
+    fireEvent.click(control("close-session")!);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    if (offered[1]) {
+      fireEvent.click(screen.getByText(offered[1]));
+      expect(client.reconnect).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe("the code form", () => {
+  it("asks for six digits, keeps digits only, and sends them once complete", () => {
+    const { client } = showStatus({ phase: "connecting", code: "ask", message: "" });
+    expect(document.querySelector(".spinner")).toBeNull();
+    expect(
+      screen.getByText(
+        "This PC also needs the 6-digit code from the authenticator app on its owner’s phone.",
+      ),
+    ).toBeTruthy();
+    const field = control("otp-code")!;
+    const send = control("otp-send") as unknown as HTMLButtonElement;
+    expect(document.activeElement).toBe(field);
+    fireEvent.input(field, { target: { value: "12a34" } });
+    expect(field.value).toBe("1234");
+    expect(send.disabled).toBe(true);
+    fireEvent.input(field, { target: { value: "12345678" } });
+    expect(field.value).toBe("123456");
+    fireEvent.click(send);
+    expect(client.sendCode).toHaveBeenCalledWith("123456");
+    expect(field.value).toBe("");
+  });
+
+  it("says a wrong code is wrong, and holds the button while the code is checked", () => {
+    const { client } = showStatus({ phase: "connecting", code: "wrong", message: "" });
+    expect(screen.getByRole("alert").textContent).toBe(
+      "That code isn’t right. Type the one the app shows now.",
+    );
+    act(() => client.store.set({ code: "checking" }));
+    fireEvent.input(control("otp-code")!, { target: { value: "654321" } });
+    expect((control("otp-send") as unknown as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.submit(control("otp-ask")!);
+    expect(client.sendCode).not.toHaveBeenCalled();
+  });
+});

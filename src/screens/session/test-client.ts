@@ -1,0 +1,81 @@
+// A fake session client for screen tests: a real Store of session state and
+// a spy for every operation the screens call.
+
+import { vi } from "vitest";
+import { Store } from "../../app/store";
+import type { TransferItem } from "../../services/transfers/types";
+import { initialSessionState, type SessionState } from "../../session/state";
+import type { SessionActions } from "./actions";
+
+export const CONNECTED: Partial<SessionState> = {
+  phase: "connected",
+  message: "",
+  partnerName: "Demo PC",
+  screens: [{ id: "1", width: 1280, height: 720 }],
+  screen: "1",
+};
+
+/** A followable transfer list that the test sets. */
+export function transferFeed(initial: readonly TransferItem[] = []) {
+  let list = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => list,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(next: readonly TransferItem[]) {
+      list = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+export function fakeClient(change: Partial<SessionState> = {}) {
+  const store = new Store(initialSessionState({ defaultQuality: "auto", hideWallpaper: true }));
+  store.set(change);
+  const client = {
+    store,
+    move: vi.fn(),
+    button: vi.fn(),
+    wheel: vi.fn(),
+    key: vi.fn(),
+    combo: vi.fn(),
+    releaseAll: vi.fn(),
+    typeText: vi.fn(),
+    connect: vi.fn(),
+    reconnect: vi.fn(),
+    sendCode: vi.fn(),
+    setQuality: vi.fn(),
+    setSharp: vi.fn(),
+    setScreen: vi.fn(),
+    setMic: vi.fn(),
+    setPrivacy: vi.fn(),
+    lockPartner: vi.fn(),
+    setLockOnLeave: vi.fn(),
+    checkRestart: vi.fn(),
+    restartPartner: vi.fn(),
+    dismissNotice: vi.fn(() => store.set({ notice: undefined })),
+    readChat: vi.fn(),
+    sendFiles: vi.fn(),
+    sendPaths: vi.fn(),
+    transfers: transferFeed(),
+  } satisfies SessionActions;
+  return client;
+}
+
+export type FakeClient = ReturnType<typeof fakeClient>;
+
+export function transfer(change: Partial<TransferItem> = {}): TransferItem {
+  return {
+    id: "t1",
+    name: "report.pdf",
+    size: 1572864,
+    done: 0,
+    dir: "in",
+    state: "active",
+    paused: false,
+    ...change,
+  };
+}
