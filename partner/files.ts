@@ -16,7 +16,9 @@ const KEEP_BYTES = 4;
 const READ_PIECE = 256 * 1024;
 
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+  const digest = new Uint8Array(
+    await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>),
+  );
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
@@ -128,11 +130,14 @@ export class MemoryFiles implements FileBridge {
     if (!file || !ok) return undefined;
     const bytes = concat(file.parts, file.size);
     const path = `C:/Users/demo/Downloads/${file.name}`;
-    const kept = { id, name: file.name, path, size: bytes.length, sha256: await sha256Hex(bytes) };
     this.bytes.set(path, bytes);
-    this.kept.push(kept);
-    for (const old of this.kept.slice(0, -KEEP_BYTES)) this.bytes.delete(old.path);
-    this.onKept(kept);
+    // The hash is worked out after the answer, so that it never slows the transfer down.
+    void sha256Hex(bytes).then((sha256) => {
+      const kept = { id, name: file.name, path, size: bytes.length, sha256 };
+      this.kept.push(kept);
+      for (const old of this.kept.slice(0, -KEEP_BYTES)) this.bytes.delete(old.path);
+      this.onKept(kept);
+    });
     return path;
   }
 

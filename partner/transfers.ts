@@ -113,8 +113,10 @@ export class PcTransfers {
     record.state = result.error ? `${result.state}: ${result.error}` : result.state;
     this.events.changed();
     if (result.state === "done") {
-      record.sha256 = await sha256Hex(counterBytes(0, size));
-      this.events.changed();
+      void sha256Hex(counterBytes(0, size)).then((sha256) => {
+        record.sha256 = sha256;
+        this.events.changed();
+      });
     }
     return result;
   }

@@ -13,6 +13,7 @@ import {
   type TransferLink,
 } from "../services/transfers";
 import type { Json } from "../store/values";
+import { batchedWrites } from "./batched-writes";
 import type { DataLink } from "./broker/types";
 import type { Slots } from "./messages/dispatch";
 import type { SessionState } from "./state";
@@ -196,7 +197,7 @@ export class SessionServices {
     const { deps } = this;
     return new FileTransfers({
       link: this.link(),
-      bridge: deps.bridge,
+      bridge: batchedWrites(deps.bridge),
       acceptFiles: () => deps.acceptFiles(),
       acceptClipFiles: () => deps.acceptClipFiles(),
       clipboardAllowed: () => deps.store.get().perms.clipboard,

@@ -1,0 +1,204 @@
+// Throughput of a 50 MB file transfer each way between the session client
+// (the harness page, storing into the origin-private file system) and the
+// demo PC, beside a bare broker data connection sending the same number of
+// bytes in 16000-byte records between two pages, in the same run. Both
+// connections are opened first and kept, as a session keeps its own.
+
+import type { Page } from "playwright-core";
+import { median, randomId, startWorld } from "./browser.ts";
+
+const SIZE = 50_000_000;
+const RECORD = 16_000;
+/** The send-buffer ceiling the engine keeps, and the bare sender with it. */
+const BUFFER_LIMIT = 65_536;
+const ROUNDS = Number(process.env.TRANSFER_ROUNDS ?? 1);
+
+const world = await startWorld();
+
+interface BareConn {
+  on(event: string, handler: (data: unknown) => void): void;
+  send(data: unknown): void;
+  dataChannel: RTCDataChannel;
+}
+type BareWindow = {
+  bare: {
+    Peer: new (...args: unknown[]) => {
+      on(event: string, handler: (arg: never) => void): void;
+      connect(id: string, options: unknown): BareConn;
+    };
+    options: unknown;
+  };
+};
+
+type LinkWindow = BareWindow & {
+  link: { conn: BareConn; send(size: number): Promise<number> };
+};
+
+/**
+ * Gives the page's end of one bare connection: it answers `done` once it has
+ * received `size` bytes, and sends `size` bytes in records on request,
+ * waiting for `bufferedamountlow` above the same ceiling that the engine keeps.
+ */
+function equip(page: Page): Promise<void> {
+  return page.evaluate(
+    ([size, record, limit]) => {
+      const w = window as unknown as LinkWindow & { equip(conn: BareConn): void };
+      const bytes = new Uint8Array(size);
+      for (let at = 0; at < size; at += 65536)
+        crypto.getRandomValues(bytes.subarray(at, at + 65536));
+      w.equip = (conn) => {
+        let got = 0;
+        let answered: (() => void) | undefined;
+        conn.on("data", (data) => {
+          if (data instanceof ArrayBuffer) {
+            got += data.byteLength;
+            if (got >= size) {
+              got = 0;
+              conn.send({ done: true });
+            }
+          } else answered?.();
+        });
+        w.link = {
+          conn,
+          async send() {
+            const dc = conn.dataChannel;
+            dc.bufferedAmountLowThreshold = limit;
+            const done = new Promise<void>((resolve) => (answered = resolve));
+            const start = performance.now();
+            for (let at = 0; at < size; at += record) {
+              while (dc.bufferedAmount > limit) {
+                await new Promise((wake) =>
+                  dc.addEventListener("bufferedamountlow", wake, { once: true }),
+                );
+              }
+              conn.send(bytes.slice(at, at + record));
+            }
+            await done;
+            return performance.now() - start;
+          },
+        };
+      };
+    },
+    [SIZE, RECORD, BUFFER_LIMIT] as const,
+  );
+}
+
+/** One bare connection between two pages, kept for the whole run like a session. */
+async function bareLink(host: Page, client: Page): Promise<void> {
+  const id = `bare-${randomId()}`;
+  await equip(host);
+  await equip(client);
+  await host.evaluate(
+    (id) =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as LinkWindow & { equip(conn: BareConn): void };
+        const peer = new w.bare.Peer(id, w.bare.options);
+        peer.on("open", () => resolve());
+        peer.on("connection", (conn: BareConn) => conn.on("open", () => w.equip(conn)));
+      }),
+    id,
+  );
+  await client.evaluate(
+    (id) =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as LinkWindow & { equip(conn: BareConn): void };
+        const peer = new w.bare.Peer(w.bare.options);
+        peer.on("open", () => {
+          const conn = peer.connect(id, { reliable: true, serialization: "binary" });
+          conn.on("open", () => {
+            w.equip(conn);
+            resolve();
+          });
+        });
+      }),
+    id,
+  );
+  await host.waitForFunction(() => "link" in window);
+}
+
+const bareSend = (from: Page) =>
+  from.evaluate(() => (window as unknown as LinkWindow).link.send(0));
+
+type HarnessWindow = {
+  harness: { start(id: string, password: string): unknown };
+  client: {
+    store: { get(): { phase: string } };
+    sendFiles(files: File[]): Promise<{ state: string }[]>;
+  };
+  bench: File;
+};
+type DemoWindow = { demoPc: { sendFile(size: number): Promise<{ state: string }> } };
+
+/** The harness page connected to a fresh demo PC (without a video call). */
+async function appSession(): Promise<{ phone: Page; pc: Page }> {
+  const id = randomId();
+  const pc = await world.page(`/partner/?id=${id}&password=bench-pass&video=0`);
+  // The first load also has the dev server build the pages: give it time.
+  await pc.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 60_000 });
+  const phone = await world.page("/e2e/pages/session-client.html");
+  await phone.waitForFunction(() => "harness" in window);
+  await phone.evaluate((id) => {
+    const w = window as unknown as HarnessWindow;
+    w.client = w.harness.start(id, "bench-pass") as HarnessWindow["client"];
+  }, id);
+  await phone.waitForFunction(
+    () => (window as unknown as HarnessWindow).client.store.get().phase === "connected",
+    undefined,
+    { timeout: 20_000 },
+  );
+  return { phone, pc };
+}
+
+async function phoneToPc(phone: Page): Promise<number> {
+  await phone.evaluate((size) => {
+    const bytes = new Uint8Array(size);
+    for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+    (window as unknown as HarnessWindow).bench = new File([bytes], "bench.bin");
+  }, SIZE);
+  return phone.evaluate(async () => {
+    const w = window as unknown as HarnessWindow;
+    const start = performance.now();
+    const [item] = await w.client.sendFiles([w.bench]);
+    if (item?.state !== "done") throw new Error(`phone to PC ended ${item?.state}`);
+    return performance.now() - start;
+  });
+}
+
+function pcToPhone(pc: Page): Promise<number> {
+  return pc.evaluate(async (size) => {
+    const start = performance.now();
+    const item = await (window as unknown as DemoWindow).demoPc.sendFile(size);
+    if (item.state !== "done") throw new Error(`PC to phone ended ${item.state}`);
+    return performance.now() - start;
+  }, SIZE);
+}
+
+const bareHost = await world.page("/bench/pages/bare-peer.html");
+const bareClient = await world.page("/bench/pages/bare-peer.html");
+await bareLink(bareHost, bareClient);
+const { phone, pc } = await appSession();
+const times = {
+  up: [] as number[],
+  down: [] as number[],
+  bareUp: [] as number[],
+  bareDown: [] as number[],
+};
+for (let round = 0; round < ROUNDS; round++) {
+  times.bareUp.push(await bareSend(bareClient));
+  times.up.push(await phoneToPc(phone));
+  times.down.push(await pcToPhone(pc));
+  times.bareDown.push(await bareSend(bareHost));
+}
+await world.close();
+
+const rate = (ms: number) => `${(SIZE / 1e6 / (ms / 1000)).toFixed(1)} MB/s`;
+function report(name: string, app: number[], bare: number[]): void {
+  const mine = median(app);
+  const theirs = median(bare);
+  console.log(`${name}: ${(theirs / mine).toFixed(2)}`);
+  console.log(
+    `  app ${(mine / 1000).toFixed(2)} s (${rate(mine)}), bare ${(theirs / 1000).toFixed(2)} s (${rate(theirs)}), ${SIZE / 1e6} MB, medians of ${ROUNDS}`,
+  );
+}
+report("transfer-phone-to-pc/bare-data-connection", times.up, times.bareUp);
+report("transfer-pc-to-phone/bare-data-connection", times.down, times.bareDown);
