@@ -32,7 +32,7 @@ describe("the status card", () => {
 
   it("shows the message while connecting, and Cancel closes", () => {
     const { onClose } = showStatus({ phase: "connecting", message: "Checking password…" });
-    expect(control("status")?.textContent).toContain("Checking password…");
+    expect(control("status-message")?.textContent).toBe("Checking password…");
     expect(document.querySelector(".spinner")).toBeTruthy();
     expect(buttons()).toEqual(["Cancel"]);
     fireEvent.click(screen.getByText("Cancel"));

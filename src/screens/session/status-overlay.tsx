@@ -49,7 +49,9 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
             ) : (
               <Spinner />
             )}
-            <p class="status-text">{progressText(state)}</p>
+            <p class="status-text" data-control="status-message">
+              {progressText(state)}
+            </p>
             {state.phase === "reconnecting" && (
               <p class="status-sub" data-control="countdown">
                 {translate("Trying for {time} more.", {
