@@ -92,6 +92,58 @@ describe("a session on the phone", () => {
     expect(await control("partner-name").textContent()).toBe("Demo PC");
     await settle();
     await screenshot(app, "session-more");
+
+    await app.setViewportSize({ width: 844, height: 390 });
+    await settle();
+    await screenshot(app, "session-more-landscape");
+    await control("tool-more").click();
+    await settle();
+    await screenshot(app, "session-landscape");
+  });
+
+  it("fits the home screen and the toolbar on a narrow phone", async () => {
+    await app.setViewportSize({ width: 360, height: 740 });
+    await screenshot(app, "home-narrow");
+    const pc = await connectWithPicture();
+    await control("help-done").click();
+    const fits = await app.evaluate(() => {
+      const bar = document.querySelector("[data-control=toolbar]")!.getBoundingClientRect();
+      return bar.left >= 0 && bar.right <= window.innerWidth;
+    });
+    expect(fits).toBe(true);
+    await screenshot(app, "session-narrow");
+    expect(pc.id).toMatch(/^\d{9}$/);
+  });
+
+  it("moves a pointer in trackpad mode and clicks where it is", async () => {
+    const pc = await connectWithPicture();
+    await control("help-done").click();
+    await control("tool-mode").tap();
+    await control("trackpad-pointer").waitFor();
+    const box = await pictureBox();
+    const cdp = await context.newCDPSession(app);
+    const finger = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+      });
+    const y = box.top + box.height / 2;
+    await finger("touchStart", box.left + 40, y);
+    for (let dx = 10; dx <= box.width / 4; dx += 10)
+      await finger("touchMove", box.left + 40 + dx, y);
+    await finger("touchEnd", 0, 0);
+    await expect
+      .poll(async () => (await inputs(pc)).filter((m) => m.t === "m").length)
+      .toBeGreaterThan(0);
+    const moves = (await inputs(pc)).filter((m) => m.t === "m");
+    expect(moves.at(-1)?.x).toBeGreaterThan(0.7);
+    expect((await inputs(pc)).filter((m) => m.t === "b")).toEqual([]);
+    await screenshot(app, "session-trackpad");
+    await app.waitForTimeout(400);
+    await app.touchscreen.tap(box.left + 20, box.top + 20);
+    await expect
+      .poll(async () => (await inputs(pc)).filter((m) => m.t === "b").map((m) => m.x))
+      .toEqual([moves.at(-1)?.x, moves.at(-1)?.x]);
   });
 
   it("sends a tap on the picture as a click at that spot of the PC's screen", async () => {
@@ -165,7 +217,12 @@ describe("a session on the phone", () => {
         { t: "k", code: "Enter", d: true },
         { t: "k", code: "Enter", d: false },
       ]);
-    await control("tool-keyboard").click();
+    // Pressing the toolbar keeps the soft keyboard open.
+    await control("tool-keys").tap();
+    expect(await app.evaluate(() => document.activeElement?.getAttribute("data-control"))).toBe(
+      "typing",
+    );
+    await control("tool-keyboard").tap();
     expect(await control("tool-keyboard").getAttribute("aria-pressed")).toBe("false");
   });
 

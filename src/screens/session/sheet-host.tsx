@@ -42,7 +42,7 @@ export function SheetHost(props: SheetHostProps) {
           open={props.open}
           close={close}
           notice={props.notice}
-          setMic={(on) => client.setMic(on)}
+          setMic={(on) => void Promise.resolve(client.setMic(on)).catch(() => undefined)}
           setPrivacy={(on) => client.setPrivacy(on)}
           typeClipboard={props.typeClipboard}
           rotate={props.rotate}
