@@ -186,6 +186,7 @@ describe("a session on the phone", () => {
       return new DOMMatrix(getComputedStyle(layer).transform).a;
     });
     expect(scale).toBeGreaterThan(1.5);
+    await screenshot(app, "session-zoomed");
     await expect.poll(() => received(pc.page, "sharp")).toEqual([{ t: "sharp", on: true }]);
     await control("tool-fit").click();
     await expect
