@@ -12,7 +12,7 @@ import { TestDesktop } from "./desktop";
 import { HostHandshake, type HostInfo, type HostScenario } from "./host-handshake";
 import { placeVideoCall, placeVoiceCall, type PlacedCall, type VoiceCall } from "./media";
 import type { DemoSettings } from "./scenario";
-import { PcTransfers } from "./transfers";
+import { PcTransfers, type FileAnswer } from "./transfers";
 
 type Message = Record<string, unknown>;
 
@@ -261,6 +261,16 @@ export class DemoPc {
   /** Sends a generated file of `size` bytes whose every 4-byte word holds its index. */
   sendFile(size: number, name?: string) {
     return this.transfers.sendCounter(size, name);
+  }
+
+  /** How the PC answers files from now on: take, refuse (`fx`), or take without `fa`. */
+  setFileAnswer(answer: FileAnswer): void {
+    this.transfers.answer = answer;
+  }
+
+  /** Drops the connection once a transfer has moved `bytes` bytes, as a network would; once. */
+  dropAfter(bytes: number): void {
+    this.transfers.dropAt = bytes;
   }
 
   /** Copies `text` on the PC; the viewer gets it. */
