@@ -6,6 +6,7 @@ import type { RecordStore } from "../store/record-store";
 import type { BackStack } from "./back-stack";
 import type { Bridge } from "./bridge";
 import type { ClipboardView } from "./clipboard-view";
+import type { SharedFilesList } from "../platform/shared-files";
 import type { DeviceServices } from "./device";
 import type { AppVisibility } from "./visibility";
 import type { Credentials, SessionFactory } from "./session-handle";
@@ -18,6 +19,8 @@ export interface AppServices {
   bridge: Bridge;
   /** The phone's clipboard as the clipboard sync sees it. */
   clipboard: ClipboardView;
+  /** Files shared into the app that wait for the next connection. */
+  sharedFiles: SharedFilesList;
   backStack: BackStack;
   /** Builds the client of one connection; a client is never reused. */
   createSession: SessionFactory;

@@ -4,6 +4,7 @@
 import { render } from "preact";
 import { applyLanguage } from "../i18n/apply-language";
 import { createPlatform, type Platform } from "../platform/platform";
+import { createSharedFiles } from "../platform/shared-files";
 import { RecordStore } from "../store/record-store";
 import { AppRoot } from "./app-root";
 import { BackStack } from "./back-stack";
@@ -64,6 +65,8 @@ export async function startApp(
     visibility,
     bridge,
     clipboard,
+    // A phone's browser has no share target yet: the list stays empty until one fills it.
+    sharedFiles: createSharedFiles(),
     backStack: new BackStack(),
     createSession: options.createSession ?? sessionFactory(bridge, visibility),
   };

@@ -5,6 +5,7 @@ import { memoryPreferences } from "../platform/preferences";
 import { RecordStore } from "../store/record-store";
 import { fakeSealer } from "../store/test-fakes";
 import { memoryClipboard } from "../platform/clipboard";
+import { createSharedFiles } from "../platform/shared-files";
 import { BackStack } from "./back-stack";
 import { createBridge } from "./bridge";
 import { createClipboardView } from "./clipboard-view";
@@ -39,6 +40,7 @@ export async function testServices(createSession?: SessionFactory): Promise<AppS
     visibility,
     bridge: createBridge({ records, visibility, clipboard, files: undefined }),
     clipboard,
+    sharedFiles: createSharedFiles(),
     backStack: new BackStack(),
     createSession:
       createSession ??

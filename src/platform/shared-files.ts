@@ -74,14 +74,3 @@ export function createSharedFiles(): SharedFilesList {
     },
   };
 }
-
-let appList: SharedFilesList | undefined;
-
-/**
- * The app's one list. In a phone's browser it stays empty until a share
- * target hands files to `add`.
- */
-export function appSharedFiles(): SharedFilesList {
-  appList ??= createSharedFiles();
-  return appList;
-}

@@ -7,7 +7,7 @@ import type { Credentials } from "../../app/session-handle";
 import { useRedraw } from "../../app/use-store";
 import { APP_VERSION } from "../../config";
 import { translate } from "../../i18n/catalogue";
-import { appSharedFiles, type SharedFiles } from "../../platform/shared-files";
+import type { SharedFiles } from "../../platform/shared-files";
 import type { ComputerEntry } from "../../store/types";
 import { groupId } from "../id-text";
 import { useSharedItems } from "../use-shared-items";
@@ -25,8 +25,8 @@ export interface HomeProps {
 }
 
 export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeProps) {
-  const { records, clipboard } = useApp();
-  const shared = sharedFiles ?? appSharedFiles();
+  const { records, clipboard, sharedFiles: appList } = useApp();
+  const shared = sharedFiles ?? appList;
   useRedraw(records.subscribeRecord);
   const items = useSharedItems(shared);
   const form = useConnectForm(lastId);

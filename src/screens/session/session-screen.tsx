@@ -8,7 +8,7 @@ import { useStore } from "../../app/use-store";
 import { translate } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import { typeClipboard } from "../../input/clipboard-typing";
-import { appSharedFiles, type SharedFiles } from "../../platform/shared-files";
+import type { SharedFiles } from "../../platform/shared-files";
 import { giveNotice, type SessionActions } from "./actions";
 import { LeaveConfirm } from "./leave-confirm";
 import { NoticeBanner, useNoticeDismissal } from "./notices";
@@ -40,8 +40,9 @@ export interface SessionProps {
   sharedFiles?: SharedFiles;
 }
 
-export function SessionScreen({ client, onClose, sharedFiles = appSharedFiles() }: SessionProps) {
-  const { records, clipboard, bridge } = useApp();
+export function SessionScreen({ client, onClose, sharedFiles: given }: SessionProps) {
+  const { records, clipboard, bridge, sharedFiles: appList } = useApp();
+  const sharedFiles = given ?? appList;
   const state = useStore(client.store);
   const connected = state.phase === "connected";
   const [mode, setMode] = useState<TouchMode>(() => records.currentRecord().settings.touchMode);
