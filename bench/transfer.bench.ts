@@ -5,13 +5,14 @@
 // connections are opened first and kept, as a session keeps its own.
 
 import type { Page } from "playwright-core";
-import { median, randomId, startWorld } from "./browser.ts";
+import { randomId, startWorld } from "./browser.ts";
 
 const SIZE = 50_000_000;
 const RECORD = 16_000;
 /** The send-buffer ceiling the engine keeps, and the bare sender with it. */
 const BUFFER_LIMIT = 65_536;
-const ROUNDS = Number(process.env.TRANSFER_ROUNDS ?? 1);
+/** Two rounds by default, run bare-app then app-bare, so that drift in the machine's load cancels. */
+const ROUNDS = Number(process.env.TRANSFER_ROUNDS ?? 2);
 
 const world = await startWorld();
 
@@ -151,9 +152,14 @@ async function appSession(): Promise<{ phone: Page; pc: Page }> {
 
 async function phoneToPc(phone: Page): Promise<number> {
   await phone.evaluate((size) => {
+    const w = window as unknown as HarnessWindow;
+    if (w.bench) return;
     const bytes = new Uint8Array(size);
     for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
-    (window as unknown as HarnessWindow).bench = new File([bytes], "bench.bin");
+    w.bench = new File([bytes], "bench.bin");
+    // A new blob's bytes move to the browser's blob store in the background; read it
+    // through once, so that the timed sending reads a file at rest, as a picked one is.
+    return w.bench.arrayBuffer().then(() => undefined);
   }, SIZE);
   return phone.evaluate(async () => {
     const w = window as unknown as HarnessWindow;
@@ -184,20 +190,36 @@ const times = {
   bareDown: [] as number[],
 };
 for (let round = 0; round < ROUNDS; round++) {
-  times.bareUp.push(await bareSend(bareClient));
-  times.up.push(await phoneToPc(phone));
-  times.down.push(await pcToPhone(pc));
-  times.bareDown.push(await bareSend(bareHost));
+  const up = async () => {
+    times.bareUp.push(await bareSend(bareClient));
+    times.up.push(await phoneToPc(phone));
+  };
+  const down = async () => {
+    times.down.push(await pcToPhone(pc));
+    times.bareDown.push(await bareSend(bareHost));
+  };
+  if (round % 2 === 0) {
+    await up();
+    await down();
+  } else {
+    await down();
+    await up();
+  }
 }
 await world.close();
 
 const rate = (ms: number) => `${(SIZE / 1e6 / (ms / 1000)).toFixed(1)} MB/s`;
+/**
+ * The ratio of the fastest rounds: other work on the machine only ever adds
+ * time, so the fastest of each side is the steadiest comparison.
+ */
 function report(name: string, app: number[], bare: number[]): void {
-  const mine = median(app);
-  const theirs = median(bare);
+  const mine = Math.min(...app);
+  const theirs = Math.min(...bare);
   console.log(`${name}: ${(theirs / mine).toFixed(2)}`);
+  const seconds = (values: number[]) => values.map((ms) => (ms / 1000).toFixed(2)).join(" ");
   console.log(
-    `  app ${(mine / 1000).toFixed(2)} s (${rate(mine)}), bare ${(theirs / 1000).toFixed(2)} s (${rate(theirs)}), ${SIZE / 1e6} MB, medians of ${ROUNDS}`,
+    `  app ${(mine / 1000).toFixed(2)} s (${rate(mine)}), bare ${(theirs / 1000).toFixed(2)} s (${rate(theirs)}) for ${SIZE / 1e6} MB, fastest of ${ROUNDS}; all rounds: app ${seconds(app)} s, bare ${seconds(bare)} s`,
   );
 }
 report("transfer-phone-to-pc/bare-data-connection", times.up, times.bareUp);

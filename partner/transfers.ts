@@ -10,6 +10,7 @@ import {
   type TransferRecord,
 } from "../src/services/transfers";
 import type { DataLink } from "../src/session/broker/types";
+import { readAhead } from "../src/session/read-ahead";
 import { counterBytes, counterFile, MemoryFiles, sha256Hex } from "./files";
 
 /** How the PC answers offered files. */
@@ -104,7 +105,7 @@ export class PcTransfers {
 
   /** Sends a generated counter file of `size` bytes. */
   async sendCounter(size: number, name = `counter-${size}.bin`): Promise<TransferItem> {
-    const sending = this.engine.sendFile(counterFile(name, size));
+    const sending = this.engine.sendFile(readAhead(counterFile(name, size)));
     const item = this.engine.list.at(-1);
     const record: SentFile = { id: item?.id ?? "", name, size, state: "active" };
     this.sent.push(record);

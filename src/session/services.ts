@@ -16,6 +16,7 @@ import type { Json } from "../store/values";
 import { batchedWrites } from "./batched-writes";
 import type { DataLink } from "./broker/types";
 import type { Slots } from "./messages/dispatch";
+import { readAhead } from "./read-ahead";
 import type { SessionState } from "./state";
 
 /** The bridge's shared clipboard read and write. */
@@ -152,7 +153,7 @@ export class SessionServices {
   async sendFiles(files: readonly SendableFile[]): Promise<TransferItem[]> {
     const engine = this.files;
     if (!engine || !Array.isArray(files)) return [];
-    return inTurn(files, PARALLEL_PICKED, (file) => engine.sendFile(file));
+    return inTurn(files, PARALLEL_PICKED, (file) => engine.sendFile(readAhead(file)));
   }
 
   /** Sends files by path (files shared into the app). */
