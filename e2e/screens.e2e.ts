@@ -200,6 +200,38 @@ describe("a session on the phone", () => {
     expect((await inputs(pc)).filter((m) => m.t === "b")).toEqual([]);
   });
 
+  it("scrolls the PC's wheel with a two-finger drag", async () => {
+    const pc = await connectWithPicture();
+    await control("help-done").click();
+    const box = await pictureBox();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const cdp = await context.newCDPSession(app);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints:
+          type === "touchEnd"
+            ? []
+            : [
+                { x: cx - 40, y: cy + dy, id: 1 },
+                { x: cx + 40, y: cy + dy, id: 2 },
+              ],
+      });
+    await touch("touchStart", -40);
+    for (let dy = -30; dy <= 40; dy += 10) await touch("touchMove", dy);
+    await touch("touchEnd", 0);
+    await expect
+      .poll(async () => (await inputs(pc)).filter((m) => m.t === "w").length)
+      .toBeGreaterThan(0);
+    const wheel = (await inputs(pc)).filter((m) => m.t === "w");
+    expect(wheel.every((m) => m.dx === 0 && typeof m.dy === "number" && m.dy !== 0)).toBe(true);
+    // The same direction throughout, and neither a click nor a zoom.
+    expect(new Set(wheel.map((m) => Math.sign(m.dy as number))).size).toBe(1);
+    expect((await inputs(pc)).filter((m) => m.t === "b")).toEqual([]);
+    expect(await control("tool-fit").count()).toBe(0);
+  });
+
   it("types through the keyboard field and sends editing keys as key presses", async () => {
     const pc = await connectWithPicture();
     await control("help-done").click();
