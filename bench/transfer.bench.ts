@@ -11,7 +11,7 @@ const SIZE = 50_000_000;
 const RECORD = 16_000;
 /** The send-buffer ceiling the engine keeps, and the bare sender with it. */
 const BUFFER_LIMIT = 65_536;
-/** Two rounds by default, run bare-app then app-bare, so that drift in the machine's load cancels. */
+/** Two rounds by default, each way bare then app, then app then bare, so that drift in the machine's load cancels. */
 const ROUNDS = Number(process.env.TRANSFER_ROUNDS ?? 2);
 
 const world = await startWorld();
@@ -189,21 +189,29 @@ const times = {
   bareUp: [] as number[],
   bareDown: [] as number[],
 };
+const directions = [
+  {
+    app: () => phoneToPc(phone),
+    bare: () => bareSend(bareClient),
+    appTimes: times.up,
+    bareTimes: times.bareUp,
+  },
+  {
+    app: () => pcToPhone(pc),
+    bare: () => bareSend(bareHost),
+    appTimes: times.down,
+    bareTimes: times.bareDown,
+  },
+];
 for (let round = 0; round < ROUNDS; round++) {
-  const up = async () => {
-    times.bareUp.push(await bareSend(bareClient));
-    times.up.push(await phoneToPc(phone));
-  };
-  const down = async () => {
-    times.down.push(await pcToPhone(pc));
-    times.bareDown.push(await bareSend(bareHost));
-  };
-  if (round % 2 === 0) {
-    await up();
-    await down();
-  } else {
-    await down();
-    await up();
+  for (const way of directions) {
+    if (round % 2 === 0) {
+      way.bareTimes.push(await way.bare());
+      way.appTimes.push(await way.app());
+    } else {
+      way.appTimes.push(await way.app());
+      way.bareTimes.push(await way.bare());
+    }
   }
 }
 await world.close();
