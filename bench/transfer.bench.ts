@@ -49,24 +49,28 @@ function equip(page: Page): Promise<void> {
         crypto.getRandomValues(bytes.subarray(at, at + 65536));
       w.equip = (conn) => {
         let got = 0;
+        let expected: number = size;
         let answered: (() => void) | undefined;
         conn.on("data", (data) => {
           if (data instanceof ArrayBuffer) {
             got += data.byteLength;
-            if (got >= size) {
+            if (got >= expected) {
               got = 0;
               conn.send({ done: true });
             }
+          } else if (typeof (data as { size?: unknown }).size === "number") {
+            expected = (data as { size: number }).size;
           } else answered?.();
         });
         w.link = {
           conn,
-          async send() {
+          async send(count: number) {
             const dc = conn.dataChannel;
             dc.bufferedAmountLowThreshold = limit;
             const done = new Promise<void>((resolve) => (answered = resolve));
+            conn.send({ size: count });
             const start = performance.now();
-            for (let at = 0; at < size; at += record) {
+            for (let at = 0; at < count; at += record) {
               while (dc.bufferedAmount > limit) {
                 await new Promise((wake) =>
                   dc.addEventListener("bufferedamountlow", wake, { once: true }),
@@ -117,8 +121,8 @@ async function bareLink(host: Page, client: Page): Promise<void> {
   await host.waitForFunction(() => "link" in window);
 }
 
-const bareSend = (from: Page) =>
-  from.evaluate(() => (window as unknown as LinkWindow).link.send(0));
+const bareSend = (from: Page, size = SIZE) =>
+  from.evaluate((size) => (window as unknown as LinkWindow).link.send(size), size);
 
 type HarnessWindow = {
   harness: { start(id: string, password: string): unknown };
@@ -150,7 +154,7 @@ async function appSession(): Promise<{ phone: Page; pc: Page }> {
   return { phone, pc };
 }
 
-async function phoneToPc(phone: Page): Promise<number> {
+async function phoneToPc(phone: Page, size = SIZE): Promise<number> {
   await phone.evaluate((size) => {
     const w = window as unknown as HarnessWindow;
     if (w.bench) return;
@@ -161,22 +165,23 @@ async function phoneToPc(phone: Page): Promise<number> {
     // through once, so that the timed sending reads a file at rest, as a picked one is.
     return w.bench.arrayBuffer().then(() => undefined);
   }, SIZE);
-  return phone.evaluate(async () => {
+  return phone.evaluate(async (size) => {
     const w = window as unknown as HarnessWindow;
+    const file = size === w.bench.size ? w.bench : new File([w.bench.slice(0, size)], "warm.bin");
     const start = performance.now();
-    const [item] = await w.client.sendFiles([w.bench]);
+    const [item] = await w.client.sendFiles([file]);
     if (item?.state !== "done") throw new Error(`phone to PC ended ${item?.state}`);
     return performance.now() - start;
-  });
+  }, size);
 }
 
-function pcToPhone(pc: Page): Promise<number> {
+function pcToPhone(pc: Page, size = SIZE): Promise<number> {
   return pc.evaluate(async (size) => {
     const start = performance.now();
     const item = await (window as unknown as DemoWindow).demoPc.sendFile(size);
     if (item.state !== "done") throw new Error(`PC to phone ended ${item.state}`);
     return performance.now() - start;
-  }, SIZE);
+  }, size);
 }
 
 const bareHost = await world.page("/bench/pages/bare-peer.html");
@@ -189,6 +194,14 @@ const times = {
   bareUp: [] as number[],
   bareDown: [] as number[],
 };
+// A first, shorter transfer each way on every connection, untimed: the first
+// seconds of a connection are slower for everyone.
+const WARM = 2_000_000;
+await bareSend(bareClient, WARM);
+await bareSend(bareHost, WARM);
+await phoneToPc(phone, WARM);
+await pcToPhone(pc, WARM);
+
 const directions = [
   {
     app: () => phoneToPc(phone),

@@ -22,17 +22,26 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /**
  * Bytes `start` to `end` of a counter file: every 4-byte word, little-endian,
  * holds its own index, so a piece out of place changes the file's hash.
  */
 export function counterBytes(start: number, end: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(Math.max(0, end - start));
-  const view = new DataView(out.buffer);
   let i = 0;
   if (start % 4 === 0) {
-    for (const first = start / 4; i + 4 <= out.length; i += 4)
-      view.setUint32(i, first + i / 4, true);
+    const first = start / 4;
+    const count = out.length >> 2;
+    if (LITTLE_ENDIAN) {
+      const words = new Uint32Array(out.buffer, 0, count);
+      for (let k = 0; k < count; k++) words[k] = first + k;
+    } else {
+      const view = new DataView(out.buffer);
+      for (let k = 0; k < count; k++) view.setUint32(k * 4, first + k, true);
+    }
+    i = count * 4;
   }
   for (; i < out.length; i++) {
     const at = start + i;
