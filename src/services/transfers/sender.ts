@@ -90,6 +90,8 @@ async function confirmation(ctx: SendContext, id: string, epoch: number): Promis
   for (;;) {
     const verdict = ctx.verdicts.get(id);
     if (verdict !== undefined) return verdict;
+    // A refusal that comes after the last chunk still means the file was not taken.
+    if (ctx.refused.has(id)) fail(REFUSED_BY_PARTNER);
     if (control.closed) fail(SESSION_ENDED);
     if (control.interrupted(epoch)) throw new Pause();
     const left = deadline - control.timers.now();

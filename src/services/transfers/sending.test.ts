@@ -131,6 +131,19 @@ describe("verdicts and refusals", () => {
     expect(link.sent.at(-1)).toEqual({ t: "f2", id: "id-1", ok: false });
   });
 
+  it("fails a small file that the receiver refuses after it was sent whole", async () => {
+    const { link, engine } = setup();
+    const done = engine.sendFile(pickedFile("a", pattern(10)));
+    await settle(20);
+    expect(link.of("f2")).toEqual([{ t: "f2", id: "id-1", ok: true, size: 10 }]);
+    engine.handle({ t: "fx", id: "id-1", reason: "Not allowed" });
+    await settle(15_000);
+    await expect(done).resolves.toMatchObject({
+      state: "failed",
+      error: "Refused by your partner",
+    });
+  });
+
   it("ignores verdicts and refusals for ids it is not sending", async () => {
     const { link, engine } = setup();
     const done = engine.sendFile(pickedFile("a", pattern(10)));
