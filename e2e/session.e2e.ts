@@ -84,7 +84,7 @@ describe("a session with the demo PC over the real broker", () => {
   });
 
   it("waits while the partner decides, then connects", async () => {
-    const pc = await openDemoPc(context, { wait: "10000", acceptAfter: "1500" });
+    const pc = await openDemoPc(context, { wait: "20000", acceptAfter: "4000" });
     await connectFromHome(app, pc.id, pc.password);
     await app
       .locator("[data-control=status-message]", { hasText: "Waiting for your partner to accept…" })
