@@ -1,32 +1,20 @@
 // One connection to one partner PC, from the first broker attempt to the
 // end: the broker ladder, the attempt counter that makes stale callbacks
-// harmless, the timers, winning back a dropped connection, and the
-// handshake on the data connection.
+// harmless, the timers, and winning back a dropped connection. The
+// handshake, the session's message handlers and its services hang off it.
 
 import type { Credentials } from "../app/session-handle";
 import { Store } from "../app/store";
-import { constantTimeEqual } from "../crypto/encoding";
-import { channelString, waitForChannel } from "../crypto/fingerprints";
 import { mark, translate } from "../i18n/catalogue";
 import type { BridgeInfo } from "../store/views";
-import { QUALITIES } from "../store/settings";
-import { asText, cut, isObject, oneOf, type Json } from "../store/values";
+import { isObject, type Json } from "../store/values";
 import type { BrokerPeer, CreatePeer, DataLink, MediaLink } from "./broker/types";
-import {
-  answerShares,
-  interceptionText,
-  normalisePerms,
-  refusal,
-  sharesOf,
-  waitTimeoutMs,
-  type Share,
-} from "./handshake";
+import { Handshake, type HandshakeBridge } from "./handshake-runner";
 import { systemClock, systemTimers, type SessionContext } from "./context";
 import { brokerList, connectionErrorText } from "./ladder";
 import { createSessionParts, type SessionParts } from "./messages/session-parts";
 import { SessionServices, type Followable, type ServicesBridge } from "./services";
 import type { VoiceDeps } from "./voice/voice-control";
-import { normaliseScreens, screenIdOf } from "./messages/screens";
 import { CONNECTING_TEXT, initialSessionState, type Mode, type SessionState } from "./state";
 import type { Quality } from "../store/types";
 import type { SendableFile, TransferItem } from "../services/transfers";
@@ -41,17 +29,8 @@ export const RESTART_WINDOW = 300_000;
 export const BYE_GRACE = 150;
 
 /** What the client needs of the bridge: its own calls, the file operations and the clipboard. */
-export interface SessionBridge extends ServicesBridge {
+export interface SessionBridge extends ServicesBridge, HandshakeBridge {
   findOnLan(id: string): Promise<unknown>;
-  signDevice(text: string): Promise<{ key: string; sig: string }>;
-  derivePersonalKey(password: string, salt: string): Promise<string>;
-  touchHistory(
-    id: string,
-    name: string,
-    password?: string | null,
-    macs?: unknown,
-  ): Promise<unknown>;
-  checkUpdates(): Promise<unknown>;
 }
 
 /** The app-shown state that the client follows. */
@@ -115,7 +94,7 @@ export class SessionClient {
   call: MediaLink | undefined;
   password = "";
   resume = "";
-  hostTags: string[] = [];
+  readonly handshake: Handshake = new Handshake(this);
 
   private timeout: Timer | undefined;
   private stallTimer: Timer | undefined;
@@ -176,7 +155,7 @@ export class SessionClient {
     return attempt === this.attempt;
   }
 
-  private warn(text: string): void {
+  warn(text: string): void {
     (this.deps.warn ?? console.warn)(text);
   }
 
@@ -241,7 +220,7 @@ export class SessionClient {
         if (this.state.phase === "connecting") {
           this.store.set({ message: translate("Checking password…") });
         }
-        void this.sendHello(conn, attempt);
+        void this.handshake.sendHello(conn, attempt);
       });
       conn.onData((data) => {
         if (current()) this.handleMessage(data);
@@ -413,7 +392,7 @@ export class SessionClient {
     this.timeout = this.stallTimer = this.retryTimer = undefined;
     this.services.cleanup();
     this.hooks.cleanup?.();
-    this.hostTags = [];
+    this.handshake.reset();
     const { call, conn, peer } = this;
     this.call = this.conn = this.peer = undefined;
     call?.close();
@@ -449,7 +428,7 @@ export class SessionClient {
   }
 
   /** Replaces the attempt timeout, for this attempt. */
-  private armTimeout(ms: number, fire: () => void): void {
+  armTimeout(ms: number, fire: () => void): void {
     clearTimeout(this.timeout);
     const attempt = this.attempt;
     this.timeout = setTimeout(() => {
@@ -457,166 +436,28 @@ export class SessionClient {
     }, ms);
   }
 
-  // ---- the handshake ----
-
-  private async sendHello(conn: DataLink, attempt: number): Promise<void> {
-    const channel = await waitForChannel(conn);
-    if (!this.isCurrent(attempt)) return;
-    let proof: { key: string; sig: string } | undefined;
-    if (channel) {
-      try {
-        proof = await this.deps.bridge.signDevice(channel);
-      } catch (error) {
-        this.warn(`device proof failed: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    } else {
-      this.warn("device proof failed: no channel fingerprints");
-    }
-    if (!this.isCurrent(attempt)) return;
-    const hello: Json = {
-      t: "hello",
-      v: 2,
-      name: this.info.settings.name,
-      from: this.info.id,
-      quality: this.state.quality,
-    };
-    if (this.resume) hello.resume = true;
-    if (proof) {
-      hello.key = proof.key;
-      hello.sig = proof.sig;
-    }
-    if (this.creds.help) hello.help = true;
-    if (this.state.plain) hello.plain = true;
-    this.send(hello);
+  disarmTimeout(): void {
+    clearTimeout(this.timeout);
+    this.timeout = undefined;
   }
 
+  /** After acceptance: what this side had set is stated again. */
+  restate(): void {
+    this.hooks.restate?.();
+  }
+
+  get bridge(): SessionBridge {
+    return this.deps.bridge;
+  }
+
+  /** Routes one record of the data connection: the handshake first, then the session's parts. */
   handleMessage(data: unknown): void {
     if (!isObject(data) || typeof data.t !== "string") return;
-    switch (data.t) {
-      case "pake":
-        void this.answerCheck(data);
-        return;
-      case "wait":
-        this.onWait(data);
-        return;
-      case "code":
-        this.onCode(data);
-        return;
-      case "auth":
-        this.onAuth(data);
-        return;
-      default:
-        this.hooks.message?.(data);
-    }
-  }
-
-  private secretFor(share: Share, salt: unknown): Promise<string | undefined> {
-    switch (share.kind) {
-      case "password":
-        return Promise.resolve(this.password);
-      case "resume":
-        return Promise.resolve(this.resume);
-      case "help":
-        return Promise.resolve(this.creds.help ? this.password : undefined);
-      case "personal":
-        if (typeof salt !== "string") return Promise.resolve(undefined);
-        return this.deps.bridge.derivePersonalKey(this.password, salt).catch(() => undefined);
-      default:
-        // "invite" and unknown kinds: the phone never holds an invitation.
-        return Promise.resolve(undefined);
-    }
-  }
-
-  async answerCheck(message: Json): Promise<void> {
-    const attempt = this.attempt;
-    const conn = this.conn;
-    const channel = channelString(conn, "viewer");
-    const shares = sharesOf(message.shares);
-    if (!conn || !channel || shares.length === 0) {
-      conn?.close();
-      return;
-    }
-    const answer = await answerShares(
-      shares,
-      channel,
-      (share) => this.secretFor(share, message.salt),
-      () => this.isCurrent(attempt),
-    );
-    if (!answer || !this.isCurrent(attempt)) return;
-    this.hostTags = answer.hostTags;
-    this.send({ t: "pake", points: answer.points, tags: answer.tags });
-  }
-
-  private onWait(message: Json): void {
-    this.armTimeout(waitTimeoutMs(message.ms), () =>
-      this.attemptFailed(refusal("noanswer").text, true),
-    );
-    if (this.state.phase === "connecting") {
-      this.store.set({ message: translate("Waiting for your partner to accept…") });
-    }
-  }
-
-  private onCode(message: Json): void {
-    this.store.set({
-      code: message.wrong === true ? "wrong" : "ask",
-      message: translate("The personal password was right."),
-    });
+    if (!this.handshake.handle(data)) this.hooks.message?.(data);
   }
 
   sendCode(code: string): void {
-    if (!this.state.code) return;
-    this.send({ t: "code", code });
-    this.store.set({ code: "checking" });
-  }
-
-  private onAuth(message: Json): void {
-    clearTimeout(this.timeout);
-    this.timeout = undefined;
-    if (this.state.code) this.store.set({ code: undefined });
-
-    if (message.ok !== true) {
-      if (message.reason === "version") void this.deps.bridge.checkUpdates().catch(() => undefined);
-      const { text, final, wrongPassword } = refusal(message.reason);
-      this.attemptFailed(text, final, wrongPassword);
-      return;
-    }
-
-    const tags = this.hostTags;
-    this.hostTags = [];
-    if (!tags.some((tag) => constantTimeEqual(tag, message.proof))) {
-      this.attemptFailed(interceptionText, true);
-      return;
-    }
-
-    this.resume = asText(message.resume);
-    const before = this.state;
-    const name = cut(asText(message.name), 60);
-    this.store.set({
-      phase: "connected",
-      message: "",
-      partnerName: name,
-      screens: normaliseScreens(message.screens),
-      screen: screenIdOf(message.screen),
-      quality: oneOf(message.quality, QUALITIES, before.quality),
-      perms: normalisePerms(message.perms),
-      restarting: false,
-      startedAt: before.startedAt ?? Date.now(),
-      endedAt: undefined,
-      partnerMic: false,
-    });
-    const resumed = before.phase === "reconnecting" && !before.restarting;
-    this.hooks.restate?.();
-    this.recordComputer(name, message.macs);
-    this.startServices(resumed);
-  }
-
-  /** The address book entry after acceptance; the write is not waited for. */
-  private recordComputer(name: string, macs: unknown): void {
-    const { id, help, remember, password } = { ...this.creds, password: this.password };
-    const update = help
-      ? this.deps.bridge.touchHistory(id, name, undefined, macs)
-      : this.deps.bridge.touchHistory(id, name, remember ? password : "", macs);
-    void update.catch(() => undefined);
+    this.handshake.sendCode(code);
   }
 
   // ---- what the screens ask for ----

@@ -1,0 +1,241 @@
+// The handshake on one attempt's data connection: `hello` with the device
+// proof, the answers to `pake`, `wait` and `code`, and the verdict of `auth`.
+// It works through the client's attempt counter and timers, given as a host.
+
+import type { Credentials } from "../app/session-handle";
+import type { Store } from "../app/store";
+import { constantTimeEqual } from "../crypto/encoding";
+import { channelString, waitForChannel } from "../crypto/fingerprints";
+import { translate } from "../i18n/catalogue";
+import { QUALITIES } from "../store/settings";
+import { asText, cut, oneOf, type Json } from "../store/values";
+import type { BridgeInfo } from "../store/views";
+import type { DataLink } from "./broker/types";
+import {
+  answerShares,
+  interceptionText,
+  normalisePerms,
+  refusal,
+  sharesOf,
+  waitTimeoutMs,
+  type Share,
+} from "./handshake";
+import { normaliseScreens, screenIdOf } from "./messages/screens";
+import type { SessionState } from "./state";
+
+/** The bridge operations the handshake uses. */
+export interface HandshakeBridge {
+  signDevice(text: string): Promise<{ key: string; sig: string }>;
+  derivePersonalKey(password: string, salt: string): Promise<string>;
+  touchHistory(
+    id: string,
+    name: string,
+    password?: string | null,
+    macs?: unknown,
+  ): Promise<unknown>;
+  checkUpdates(): Promise<unknown>;
+}
+
+/** What the handshake needs of the session client. */
+export interface HandshakeHost {
+  readonly info: BridgeInfo;
+  readonly creds: Credentials;
+  readonly store: Store<SessionState>;
+  readonly bridge: HandshakeBridge;
+  /** The current attempt number and its data connection. */
+  readonly attempt: number;
+  readonly conn: DataLink | undefined;
+  /** The password given to `connect`. */
+  readonly password: string;
+  /** The resume token of the last acceptance; empty when none. */
+  resume: string;
+  send(message: Json): void;
+  /** Replaces the attempt timeout; `fire` runs only while the attempt is current. */
+  armTimeout(ms: number, fire: () => void): void;
+  disarmTimeout(): void;
+  attemptFailed(message: string, final: boolean, wrongPassword?: boolean): void;
+  /** After acceptance: tells the partner again what this side had set. */
+  restate(): void;
+  /** After acceptance: starts the services; `resumed` after a drop. */
+  startServices(resumed: boolean): void;
+  warn(text: string): void;
+}
+
+export class Handshake {
+  /** The partner's expected proofs from the last `pake` of this attempt. */
+  hostTags: string[] = [];
+
+  constructor(private readonly host: HandshakeHost) {}
+
+  private get state(): SessionState {
+    return this.host.store.get();
+  }
+
+  /** Forgets the proofs of the attempt that is being closed. */
+  reset(): void {
+    this.hostTags = [];
+  }
+
+  /** Waits for the channel's fingerprints, signs them, and sends `hello`. */
+  async sendHello(conn: DataLink, attempt: number): Promise<void> {
+    const { host } = this;
+    const channel = await waitForChannel(conn);
+    if (host.attempt !== attempt) return;
+    let proof: { key: string; sig: string } | undefined;
+    if (channel) {
+      try {
+        proof = await host.bridge.signDevice(channel);
+      } catch (error) {
+        host.warn(`device proof failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    } else {
+      host.warn("device proof failed: no channel fingerprints");
+    }
+    if (host.attempt !== attempt) return;
+    const hello: Json = {
+      t: "hello",
+      v: 2,
+      name: host.info.settings.name,
+      from: host.info.id,
+      quality: this.state.quality,
+    };
+    if (host.resume) hello.resume = true;
+    if (proof) {
+      hello.key = proof.key;
+      hello.sig = proof.sig;
+    }
+    if (host.creds.help) hello.help = true;
+    if (this.state.plain) hello.plain = true;
+    host.send(hello);
+  }
+
+  /** Handles a handshake message; false for every other type. */
+  handle(message: Json): boolean {
+    switch (message.t) {
+      case "pake":
+        void this.answerCheck(message);
+        return true;
+      case "wait":
+        this.onWait(message);
+        return true;
+      case "code":
+        this.onCode(message);
+        return true;
+      case "auth":
+        this.onAuth(message);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  private secretFor(share: Share, salt: unknown): Promise<string | undefined> {
+    const { host } = this;
+    switch (share.kind) {
+      case "password":
+        return Promise.resolve(host.password);
+      case "resume":
+        return Promise.resolve(host.resume);
+      case "help":
+        return Promise.resolve(host.creds.help ? host.password : undefined);
+      case "personal":
+        if (typeof salt !== "string") return Promise.resolve(undefined);
+        return host.bridge.derivePersonalKey(host.password, salt).catch(() => undefined);
+      default:
+        // "invite" and unknown kinds: the phone never holds an invitation.
+        return Promise.resolve(undefined);
+    }
+  }
+
+  async answerCheck(message: Json): Promise<void> {
+    const { host } = this;
+    const attempt = host.attempt;
+    const conn = host.conn;
+    const channel = channelString(conn, "viewer");
+    const shares = sharesOf(message.shares);
+    if (!conn || !channel || shares.length === 0) {
+      conn?.close();
+      return;
+    }
+    const answer = await answerShares(
+      shares,
+      channel,
+      (share) => this.secretFor(share, message.salt),
+      () => host.attempt === attempt,
+    );
+    if (!answer || host.attempt !== attempt) return;
+    this.hostTags = answer.hostTags;
+    host.send({ t: "pake", points: answer.points, tags: answer.tags });
+  }
+
+  private onWait(message: Json): void {
+    this.host.armTimeout(waitTimeoutMs(message.ms), () =>
+      this.host.attemptFailed(refusal("noanswer").text, true),
+    );
+    if (this.state.phase === "connecting") {
+      this.host.store.set({ message: translate("Waiting for your partner to accept…") });
+    }
+  }
+
+  private onCode(message: Json): void {
+    this.host.store.set({
+      code: message.wrong === true ? "wrong" : "ask",
+      message: translate("The personal password was right."),
+    });
+  }
+
+  sendCode(code: string): void {
+    if (!this.state.code) return;
+    this.host.send({ t: "code", code });
+    this.host.store.set({ code: "checking" });
+  }
+
+  private onAuth(message: Json): void {
+    const { host } = this;
+    host.disarmTimeout();
+    if (this.state.code) host.store.set({ code: undefined });
+
+    if (message.ok !== true) {
+      if (message.reason === "version") void host.bridge.checkUpdates().catch(() => undefined);
+      const { text, final, wrongPassword } = refusal(message.reason);
+      host.attemptFailed(text, final, wrongPassword);
+      return;
+    }
+
+    const tags = this.hostTags;
+    this.hostTags = [];
+    if (!tags.some((tag) => constantTimeEqual(tag, message.proof))) {
+      host.attemptFailed(interceptionText, true);
+      return;
+    }
+
+    host.resume = asText(message.resume);
+    const before = this.state;
+    const name = cut(asText(message.name), 60);
+    host.store.set({
+      phase: "connected",
+      message: "",
+      partnerName: name,
+      screens: normaliseScreens(message.screens),
+      screen: screenIdOf(message.screen),
+      quality: oneOf(message.quality, QUALITIES, before.quality),
+      perms: normalisePerms(message.perms),
+      restarting: false,
+      startedAt: before.startedAt ?? Date.now(),
+      endedAt: undefined,
+      partnerMic: false,
+    });
+    host.restate();
+    this.recordComputer(name, message.macs);
+    host.startServices(before.phase === "reconnecting" && !before.restarting);
+  }
+
+  /** The address book entry after acceptance; the write is not waited for. */
+  private recordComputer(name: string, macs: unknown): void {
+    const { creds, password, bridge } = this.host;
+    const update = creds.help
+      ? bridge.touchHistory(creds.id, name, undefined, macs)
+      : bridge.touchHistory(creds.id, name, creds.remember ? password : "", macs);
+    void update.catch(() => undefined);
+  }
+}
