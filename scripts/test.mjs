@@ -1,5 +1,6 @@
 // Every check of the project, in the order that fails fastest: types, lint,
-// unit tests, then the browser tests against a local broker and the demo PC.
+// the message catalogue, unit tests, then the browser tests against a local
+// broker and the demo PC.
 // Ends with one line that counts the tests: "tests: N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
@@ -42,6 +43,8 @@ function vitest(title, config, report, wrapper = []) {
 const results = [
   step("type check", bin("tsc"), ["--noEmit", "-p", "."]),
   step("lint", bin("eslint"), ["."]) && step("format", bin("prettier"), ["--check", "."]),
+  // Every text the code shows must stand in all seven translation tables.
+  step("catalogue", bin("tsx"), ["scripts/check-catalogue.ts"]),
   vitest("unit tests", "vitest.config.ts", "unit.json"),
   // The browser tests' WebRTC traffic stays in a network namespace of its own where possible.
   vitest("browser tests", "e2e/vitest.config.ts", "e2e.json", ["scripts/isolated-net.sh"]),
