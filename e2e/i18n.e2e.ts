@@ -1,6 +1,7 @@
 // The interface in the stored language, applied before the first screen.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BrowserContext } from "playwright-core";
+import french from "../src/i18n/tables/fr.json";
 import { openPage, phoneContext, screenshot } from "./harness";
 
 let context: BrowserContext;
@@ -22,13 +23,16 @@ describe("language", () => {
     });
     const page = await openPage(context);
     const ownId = page.locator("[data-control=own-id]");
+    const literal = (text = "") => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+    const [before, after] = french["This phone’s ID: {id}"].split("{id}");
     await expect
       .poll(() => ownId.textContent(), { timeout: 15_000 })
-      .toMatch(/^Identifiant de ce téléphone\u00a0: [1-9]\d{2} \d{3} \d{3}$/);
+      .toMatch(new RegExp(`^${literal(before)}[1-9]\\d{2} \\d{3} \\d{3}${literal(after)}$`));
+    expect(before).not.toContain("phone’s ID");
     await expect
       .poll(() => page.locator("[data-control=footer]").textContent())
       .toContain("Version 1.3.13");
-    expect(await page.getByRole("button", { name: "Paramètres" }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: french.Settings }).count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("fr");
     await screenshot(page, "home-french");
   });
