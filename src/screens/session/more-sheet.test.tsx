@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SessionState } from "../../session/state";
-import { MoreSheet } from "./more-sheet";
+import { MoreSheet, type ServiceOffers } from "./more-sheet";
 import { CONNECTED, fakeClient } from "./test-client";
 
 afterEach(cleanup);
@@ -10,7 +10,13 @@ afterEach(cleanup);
 const NO_CONTROL = { control: false, clipboard: true, files: true, power: true };
 const NO_POWER = { control: true, clipboard: true, files: true, power: false };
 
-function showMore(change: Partial<SessionState> = {}, activeTransfers = 0) {
+const ALL_SERVICES = { chat: true, pcFiles: true, terminal: true };
+
+function showMore(
+  change: Partial<SessionState> = {},
+  activeTransfers = 0,
+  offers: ServiceOffers = ALL_SERVICES,
+) {
   const state = fakeClient({ ...CONNECTED, ...change }).store.get();
   const props = {
     open: vi.fn(),
@@ -21,7 +27,7 @@ function showMore(change: Partial<SessionState> = {}, activeTransfers = 0) {
     typeClipboard: vi.fn(),
     rotate: vi.fn(),
   };
-  render(<MoreSheet state={state} activeTransfers={activeTransfers} {...props} />);
+  render(<MoreSheet state={state} activeTransfers={activeTransfers} offers={offers} {...props} />);
   return props;
 }
 
@@ -122,6 +128,13 @@ describe("the More sheet", () => {
     const props = showMore();
     fireEvent.click(tile(name));
     expect(props.open).toHaveBeenCalledWith(sheet);
+  });
+
+  it("leaves out the tiles of services the client does not bring", () => {
+    showMore({}, 0, { chat: false, pcFiles: false, terminal: true });
+    expect(tiles()).not.toContain("Chat");
+    expect(tiles()).not.toContain("Files on the PC");
+    expect(tiles()).toContain("PowerShell");
   });
 
   it("types the clipboard and rotates after closing", () => {

@@ -25,8 +25,16 @@ import { Sheet } from "./sheet";
 import { statsLine } from "./stats-line";
 import { Tile } from "./toolbar-button";
 
+/** The session services whose tiles the sheet offers; a tile without its service stays out. */
+export interface ServiceOffers {
+  chat: boolean;
+  pcFiles: boolean;
+  terminal: boolean;
+}
+
 export interface MoreSheetProps {
   state: SessionState;
+  offers: ServiceOffers;
   /** Transfers in progress, for the Files tile's badge. */
   activeTransfers: number;
   open(sheet: SheetId): void;
@@ -78,13 +86,15 @@ export function MoreSheet(props: MoreSheetProps) {
         {state.screens.length > 1 && (
           <Tile label={translate("Screens")} action={() => open("screens")} icon={Monitor} />
         )}
-        <Tile
-          label={translate("Chat")}
-          action={() => open("chat")}
-          control="tool-chat"
-          icon={MessageCircle}
-          badge={state.unread}
-        />
+        {props.offers.chat && (
+          <Tile
+            label={translate("Chat")}
+            action={() => open("chat")}
+            control="tool-chat"
+            icon={MessageCircle}
+            badge={state.unread}
+          />
+        )}
         <Tile
           label={state.mic ? translate("Mute your microphone") : translate("Talk")}
           on={state.mic}
@@ -132,22 +142,26 @@ export function MoreSheet(props: MoreSheetProps) {
           icon={Files}
           badge={props.activeTransfers}
         />
-        <Tile
-          label={translate("Files on the PC")}
-          action={() => open("pc-files")}
-          control="tool-pc-files"
-          icon={FolderOpen}
-        />
-        <Tile
-          label={translate("PowerShell")}
-          action={() =>
-            may
-              ? open("term")
-              : notice(translate("Your partner doesn’t let you control their PC right now."))
-          }
-          control="term-open"
-          icon={SquareTerminal}
-        />
+        {props.offers.pcFiles && (
+          <Tile
+            label={translate("Files on the PC")}
+            action={() => open("pc-files")}
+            control="tool-pc-files"
+            icon={FolderOpen}
+          />
+        )}
+        {props.offers.terminal && (
+          <Tile
+            label={translate("PowerShell")}
+            action={() =>
+              may
+                ? open("term")
+                : notice(translate("Your partner doesn’t let you control their PC right now."))
+            }
+            control="term-open"
+            icon={SquareTerminal}
+          />
+        )}
         <Tile
           label={translate("Rotate")}
           action={() => {

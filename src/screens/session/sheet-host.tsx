@@ -4,7 +4,7 @@ import type { TouchMode } from "../../input/gesture";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
-import { MoreSheet } from "./more-sheet";
+import { MoreSheet, type ServiceOffers } from "./more-sheet";
 import type { SheetId } from "./rules";
 import { ServiceSheet } from "./service-sheets";
 import { partnerOf } from "./status-overlay";
@@ -31,6 +31,14 @@ export interface SheetHostProps {
   rotate(): void;
 }
 
+/**
+ * The services this client brings. The chat, the PC's file manager and the
+ * terminal come with their own work; until a client offers one, its tile stays out.
+ */
+export function offersOf(client: SessionActions): ServiceOffers {
+  return { chat: typeof client.readChat === "function", pcFiles: false, terminal: false };
+}
+
 export function SheetHost(props: SheetHostProps) {
   const { sheet, client, state, close } = props;
   switch (sheet) {
@@ -38,6 +46,7 @@ export function SheetHost(props: SheetHostProps) {
       return (
         <MoreSheet
           state={state}
+          offers={offersOf(client)}
           activeTransfers={props.transfers.filter((item) => item.state === "active").length}
           open={props.open}
           close={close}
