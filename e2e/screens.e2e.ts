@@ -73,6 +73,28 @@ describe("the home screen", () => {
   });
 });
 
+/**
+ * Two fingers on the picture's middle: `at(step)` gives both fingers' offsets
+ * for steps 0, 10, … 90; then both lift.
+ */
+async function twoFingers(at: (step: number) => { x: number; y: number }[]): Promise<void> {
+  const box = await pictureBox();
+  const cx = box.left + box.width / 2;
+  const cy = box.top + box.height / 2;
+  const cdp = await context.newCDPSession(app);
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", step: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints:
+        type === "touchEnd"
+          ? []
+          : at(step).map((offset, i) => ({ x: cx + offset.x, y: cy + offset.y, id: i + 1 })),
+    });
+  await send("touchStart", 0);
+  for (let step = 10; step <= 90; step += 10) await send("touchMove", step);
+  await send("touchEnd", 0);
+}
+
 describe("a session on the phone", () => {
   it("offers the touch help at the first picture, then shows the toolbar", async () => {
     await connectWithPicture();
@@ -162,24 +184,11 @@ describe("a session on the phone", () => {
   it("zooms with a pinch, asks for a sharper picture and fits again", async () => {
     const pc = await connectWithPicture();
     await control("help-done").click();
-    const box = await pictureBox();
-    const cx = box.left + box.width / 2;
-    const cy = box.top + box.height / 2;
-    const cdp = await context.newCDPSession(app);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", spread: number) =>
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints:
-          type === "touchEnd"
-            ? []
-            : [
-                { x: cx - spread, y: cy, id: 1 },
-                { x: cx + spread, y: cy, id: 2 },
-              ],
-      });
-    await touch("touchStart", 30);
-    for (let spread = 40; spread <= 120; spread += 10) await touch("touchMove", spread);
-    await touch("touchEnd", 0);
+    // The fingers move apart from 60 to 240 px around the picture's middle.
+    await twoFingers((spread) => [
+      { x: -30 - spread, y: 0 },
+      { x: 30 + spread, y: 0 },
+    ]);
     await control("tool-fit").waitFor();
     const scale = await app.evaluate(() => {
       const layer = document.querySelector(".zoom-layer") as HTMLElement;
@@ -203,24 +212,11 @@ describe("a session on the phone", () => {
   it("scrolls the PC's wheel with a two-finger drag", async () => {
     const pc = await connectWithPicture();
     await control("help-done").click();
-    const box = await pictureBox();
-    const cx = box.left + box.width / 2;
-    const cy = box.top + box.height / 2;
-    const cdp = await context.newCDPSession(app);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints:
-          type === "touchEnd"
-            ? []
-            : [
-                { x: cx - 40, y: cy + dy, id: 1 },
-                { x: cx + 40, y: cy + dy, id: 2 },
-              ],
-      });
-    await touch("touchStart", -40);
-    for (let dy = -30; dy <= 40; dy += 10) await touch("touchMove", dy);
-    await touch("touchEnd", 0);
+    // Both fingers, 80 px apart, move down together by 90 px.
+    await twoFingers((step) => [
+      { x: -40, y: step - 40 },
+      { x: 40, y: step - 40 },
+    ]);
     await expect
       .poll(async () => (await inputs(pc)).filter((m) => m.t === "w").length)
       .toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { pressSequence, sendKeys, specialKey } from "./keys";
-import { sendSpecialKey, specialKeys } from "./special-keys";
+import { sendSpecialKey, specialKeys } from "./key-list";
 import { textDiff } from "./text-diff";
 
 function recorder(control = true) {
