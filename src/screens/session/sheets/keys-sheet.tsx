@@ -1,7 +1,7 @@
 // Send keys: the keys and combinations that a soft keyboard lacks.
 
 import { translate } from "../../../i18n/catalogue";
-import { sendSpecialKey, specialKeys } from "../../../input/special-keys";
+import { sendSpecialKey, specialKeys } from "../../../input/key-list";
 import type { SessionState } from "../../../session/state";
 import type { SessionActions } from "../actions";
 import { mayControl } from "../rules";
