@@ -1,19 +1,22 @@
 #!/usr/bin/env bash
-# Runs a command in a private network namespace when this user may make one
-# (root with unshare and ip): only loopback and one link of the test's own,
-# 10.213.0.1, with nowhere to route to. WebRTC between the test's pages then
-# stays inside the namespace. Elsewhere the command runs as it is.
+# Runs a command in a private network namespace when this machine lets us
+# make one (root with unshare and ip, and veth links allowed): only loopback
+# and one link of the test's own, 10.213.0.1, with nowhere to route to.
+# WebRTC between the test's pages then stays inside the namespace. Where
+# that is not possible the command runs as it is.
 set -euo pipefail
-if [ "$(id -u)" = 0 ] && command -v unshare >/dev/null && command -v ip >/dev/null \
-  && [ -z "${TESSARYN_NO_NETNS:-}" ]; then
-  exec unshare -n bash -c '
-    set -e
-    ip link set lo up
-    ip link add tsr0 type veth peer name tsr1
-    ip addr add 10.213.0.1/24 dev tsr0
-    ip link set tsr0 up
-    ip link set tsr1 up
-    ip route add default via 10.213.0.2 dev tsr0 onlink
-    exec "$@"' isolated "$@"
+
+SETUP='
+  ip link set lo up
+  ip link add tsr0 type veth peer name tsr1
+  ip addr add 10.213.0.1/24 dev tsr0
+  ip link set tsr0 up
+  ip link set tsr1 up
+  ip route add default via 10.213.0.2 dev tsr0 onlink'
+
+if [ "$(id -u)" = 0 ] && [ -z "${TESSARYN_NO_NETNS:-}" ] \
+  && command -v unshare >/dev/null && command -v ip >/dev/null \
+  && unshare -n bash -c "set -e; $SETUP" >/dev/null 2>&1; then
+  exec unshare -n bash -c "set -e; $SETUP; exec \"\$@\"" isolated "$@"
 fi
 exec "$@"
