@@ -197,6 +197,8 @@ describe("a session on the phone", () => {
     expect(scale).toBeGreaterThan(1.5);
     await screenshot(app, "session-zoomed");
     await expect.poll(() => received(pc.page, "sharp")).toEqual([{ t: "sharp", on: true }]);
+    // Zoomed, the toolbar hides after a few seconds; its tab brings it back.
+    if (await control("show-toolbar").isVisible()) await control("show-toolbar").click();
     await control("tool-fit").click();
     await expect
       .poll(() => received(pc.page, "sharp"))
