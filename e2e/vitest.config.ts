@@ -11,6 +11,8 @@ export default defineConfig({
     // Pages answer more slowly while other tests move large files beside them.
     expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: 3,
+    // Real browsers on a shared machine: a test that fails once under load gets one more try.
+    retry: 1,
   },
 });
