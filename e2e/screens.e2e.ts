@@ -150,10 +150,13 @@ describe("a session on the phone", () => {
         touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
       });
     const y = box.top + box.height / 2;
-    await finger("touchStart", box.left + 40, y);
+    // Sent without waiting between them, so a busy machine cannot stretch the
+    // pause after touching down into a long press.
+    const track = [finger("touchStart", box.left + 40, y)];
     for (let dx = 10; dx <= box.width / 4; dx += 10)
-      await finger("touchMove", box.left + 40 + dx, y);
-    await finger("touchEnd", 0, 0);
+      track.push(finger("touchMove", box.left + 40 + dx, y));
+    track.push(finger("touchEnd", 0, 0));
+    await Promise.all(track);
     await expect
       .poll(async () => (await inputs(pc)).filter((m) => m.t === "m").length)
       .toBeGreaterThan(0);
