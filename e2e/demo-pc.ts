@@ -1,7 +1,6 @@
 // Opening the demo PC and the app's connect form from the browser tests.
 
 import type { BrowserContext, Page } from "playwright-core";
-import { expect } from "vitest";
 import { openPage } from "./harness";
 
 export interface DemoPcPage {
@@ -60,4 +59,3 @@ export function received(pc: Page, t: string): Promise<Record<string, unknown>[]
   );
 }
 
-export { expect };
