@@ -58,4 +58,3 @@ export function received(pc: Page, t: string): Promise<Record<string, unknown>[]
     t,
   );
 }
-
