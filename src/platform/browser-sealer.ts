@@ -2,7 +2,7 @@
 // and kept in IndexedDB. The key never leaves the browser's crypto, so what
 // the app stores in local storage is useless anywhere else.
 
-import { bytesToBase64 } from "../store/ids";
+import { base64ToBytes, bytesToBase64 } from "./base64";
 
 const DB_NAME = "tessaryn-keys";
 const STORE = "keys";
@@ -49,13 +49,6 @@ async function loadOrCreateKey(factory: IDBFactory, subtle: SubtleCrypto): Promi
   } finally {
     db.close();
   }
-}
-
-function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export function createBrowserSealer(

@@ -1,36 +1,15 @@
 // File contents as they cross the file plugin's boundary: standard Base64
 // text in the `data` field, both ways.
 
-const SLICE = 0x8000;
+import { base64ToBytes, bytesToBase64 } from "./base64";
 
-interface Base64Bytes {
-  toBase64?: () => string;
-}
-
-interface Base64Decoder {
-  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
-}
-
-export function bytesToData(bytes: Uint8Array): string {
-  const native = (bytes as Base64Bytes).toBase64;
-  if (typeof native === "function") return native.call(bytes);
-  let binary = "";
-  for (let at = 0; at < bytes.length; at += SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + SLICE));
-  }
-  return btoa(binary);
-}
+export const bytesToData = bytesToBase64;
 
 /** The bytes of a `data` text; fails with "Bad file data" when it is no Base64 text. */
 export function dataToBytes(data: unknown): Uint8Array<ArrayBuffer> {
   if (typeof data !== "string") throw new Error("Bad file data");
-  const native = (Uint8Array as Base64Decoder).fromBase64;
   try {
-    if (typeof native === "function") return native(data);
-    const binary = atob(data);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    return base64ToBytes(data);
   } catch {
     throw new Error("Bad file data");
   }

@@ -1,4 +1,6 @@
-// Tessaryn IDs and device keys: making, recognising and showing them.
+// Tessaryn IDs and device keys: making and recognising them.
+
+import { bytesToBase64 } from "../platform/base64";
 
 /** Fills the given array with secure random bytes. */
 export type RandomSource = (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
@@ -28,12 +30,6 @@ export function generateId(random: RandomSource = secureRandom): string {
   let id = String(1 + randomBelow(9, random));
   for (let i = 0; i < 8; i++) id += String(randomBelow(10, random));
   return id;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }
 
 /** A fresh Ed25519 secret key: 32 random bytes in standard Base64. */
