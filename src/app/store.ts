@@ -1,7 +1,13 @@
 // A holder of one record that screens follow: `set` merges shallowly and
 // tells every listener, in subscription order, even when nothing changed.
 
-export class Store<T extends object> {
+/** A value that screens follow: read it, and hear of each change. */
+export interface Followable<T> {
+  get(): T;
+  subscribe(listener: () => void): () => void;
+}
+
+export class Store<T extends object> implements Followable<T> {
   private value: T;
   private readonly listeners = new Set<() => void>();
 

@@ -1,14 +1,10 @@
 import { useEffect, useReducer } from "preact/hooks";
+import type { Followable } from "./store";
 
 /** Redraws the calling component whenever `subscribe`'s listener is called. */
 export function useRedraw(subscribe: (listener: () => void) => () => void): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => subscribe(() => redraw(undefined)), [subscribe]);
-}
-
-export interface Followable<T> {
-  get(): T;
-  subscribe(listener: () => void): () => void;
 }
 
 /** The current record of `store`, redrawing on every change. */

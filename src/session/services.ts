@@ -2,7 +2,7 @@
 // engine, which outlives a dropped connection so that its transfers carry
 // on, and the clipboard sync, made anew for every connection.
 
-import type { Store } from "../app/store";
+import type { Followable, Store } from "../app/store";
 import { mark, translate } from "../i18n/catalogue";
 import { ClipboardSync } from "../services/clipboard";
 import {
@@ -40,12 +40,6 @@ export interface ServicesDeps {
   acceptClipFiles(): boolean;
   /** The `shareClipboard` setting. */
   shareClipboard(): boolean;
-}
-
-/** A value that screens follow: read it, and hear of each change. */
-export interface Followable<T> {
-  get(): T;
-  subscribe(listener: () => void): () => void;
 }
 
 export const NO_APP_TEXT = mark("No app on this phone opens this file.");

@@ -4,7 +4,7 @@
 // handshake, the session's message handlers and its services hang off it.
 
 import type { Credentials } from "../app/session-handle";
-import { Store } from "../app/store";
+import { Store, type Followable } from "../app/store";
 import { mark, translate } from "../i18n/catalogue";
 import type { BridgeInfo } from "../store/views";
 import { isObject, type Json } from "../store/values";
@@ -13,7 +13,7 @@ import { Handshake, type HandshakeBridge } from "./handshake-runner";
 import { systemClock, systemTimers, type SessionContext } from "./context";
 import { brokerList, connectionErrorText } from "./ladder";
 import { createSessionParts, type SessionParts } from "./messages/session-parts";
-import { SessionServices, type Followable, type ServicesBridge } from "./services";
+import { SessionServices, type ServicesBridge } from "./services";
 import type { VoiceDeps } from "./voice/voice-control";
 import { CONNECTING_TEXT, initialSessionState, type Mode, type SessionState } from "./state";
 import type { Quality } from "../store/types";

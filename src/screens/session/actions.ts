@@ -3,7 +3,7 @@
 // that may not be wired into the client yet, and the screen copes without them.
 
 import type { Store } from "../../app/store";
-import type { Followable } from "../../app/use-store";
+import type { Followable } from "../../app/store";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionState } from "../../session/state";
 import type { Quality } from "../../store/types";
