@@ -1,0 +1,80 @@
+// Runs before `npm start` and `npm test` in plain Node, so that a fresh clone
+// needs no other command: installs the node modules when they are absent or
+// older than the lock file, and, for the browser tests and the demo PCs,
+// Chromium and the fonts of every language the app speaks from Debian's
+// packages when they are missing and this machine lets us (root with apt-get).
+// Where it may not install, it says in one line what to run instead.
+//
+//   node scripts/prepare.mjs            node modules only
+//   node scripts/prepare.mjs --browser  node modules, Chromium and fonts
+import { spawnSync } from "node:child_process";
+import { accessSync, constants, existsSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+// Latin, Devanagari, Tamil, Telugu, Kannada and Malayalam come with fonts-noto-core; Japanese with fonts-noto-cjk.
+const FONT_PACKAGES = ["fonts-noto-core", "fonts-noto-cjk"];
+const FONT_FAMILIES = ["Noto Sans Tamil", "Noto Sans Devanagari", "Noto Sans CJK JP"];
+
+function run(command, args, options = {}) {
+  return spawnSync(command, args, { stdio: "inherit", ...options }).status === 0;
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? "").split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+function modulesAreCurrent() {
+  // npm writes node_modules/.package-lock.json on every install.
+  const installed = join("node_modules", ".package-lock.json");
+  if (!existsSync(installed)) return false;
+  return statSync(installed).mtimeMs >= statSync("package-lock.json").mtimeMs;
+}
+
+function missingFonts() {
+  if (!onPath("fc-list")) return FONT_PACKAGES;
+  const listed = spawnSync("fc-list", [":", "family"], { encoding: "utf8" }).stdout ?? "";
+  return FONT_FAMILIES.some((family) => !listed.includes(family)) ? FONT_PACKAGES : [];
+}
+
+const mayInstallPackages = () =>
+  process.getuid?.() === 0 && onPath("apt-get") && !process.env.TESSARYN_NO_INSTALL;
+
+function installPackages(packages) {
+  console.log(`prepare: installing ${packages.join(", ")} from Debian's packages`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  return (
+    run("apt-get", ["update", "-qq"], { env }) &&
+    run("apt-get", ["install", "-y", "-qq", ...packages], {
+      env,
+      stdio: ["ignore", "ignore", "inherit"],
+    })
+  );
+}
+
+if (!modulesAreCurrent()) {
+  console.log("prepare: installing the node modules (npm ci)");
+  if (!run("npm", ["ci", "--no-audit", "--no-fund"])) process.exit(1);
+}
+
+if (process.argv.includes("--browser")) {
+  const hasChromium = Boolean(process.env.TESSARYN_CHROMIUM) || CHROMIUM_NAMES.some(onPath);
+  const wanted = [...(hasChromium ? [] : ["chromium"]), ...missingFonts()];
+  if (wanted.length > 0) {
+    if (!mayInstallPackages() || !installPackages(wanted)) {
+      const how = `apt-get install ${wanted.join(" ")}`;
+      console.log(
+        hasChromium
+          ? `prepare: some fonts are missing, so screenshots may show boxes for some languages; install them with \`${how}\`.`
+          : `prepare: no Chromium found; install it with \`${how}\` (as root) or set TESSARYN_CHROMIUM to its path.`,
+      );
+    }
+  }
+}
