@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { loadLanguage, setLanguage } from "../i18n/catalogue";
 import { byteSize } from "./byte-size";
 
 describe("byteSize", () => {
+  afterEach(() => setLanguage("en"));
+
   it.each([
     [0, "0 B"],
     [1023, "1023 B"],
@@ -13,6 +16,18 @@ describe("byteSize", () => {
     [-5, "0 B"],
     [Number.NaN, "0 B"],
   ])("%d bytes read %s", (bytes, text) => {
+    expect(byteSize(bytes)).toBe(text);
+  });
+
+  it.each([
+    ["fr", 1572864, "1,5\u00a0Mo"],
+    ["fr", 2048, "2\u00a0Ko"],
+    ["fr", 1024 ** 3 * 2.25, "2,25\u00a0Go"],
+    ["fr", 12, "12\u00a0o"],
+    ["ja", 1572864, "1.5 MB"],
+  ])("in %s, %d bytes read %s", async (code, bytes, text) => {
+    await loadLanguage(code);
+    setLanguage(code);
     expect(byteSize(bytes)).toBe(text);
   });
 });
