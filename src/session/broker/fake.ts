@@ -178,6 +178,10 @@ export type BrokerBehaviour = "works" | "down" | "silent";
 export class FakePeer implements BrokerPeer {
   id: string | undefined;
   destroyed = false;
+  disconnected = false;
+  /** How often `reconnect` asked the broker again. */
+  reconnects = 0;
+  private registered = false;
   readonly links: FakeDataLink[] = [];
   private readonly opens = new Listeners<[string]>();
   private readonly connections = new Listeners<[DataLink]>();
@@ -203,7 +207,31 @@ export class FakePeer implements BrokerPeer {
   /** Called by the network once the broker accepts the registration. */
   register(): void {
     this.id = this.wantedId ?? `assigned-${this.network.nextId()}`;
+    this.registered = true;
     this.opens.emit(this.id);
+  }
+
+  /** The ID a registration asks for; none when the broker assigns one. */
+  get requestedId(): string | undefined {
+    return this.wantedId;
+  }
+
+  /**
+   * A failed registration, as the real client handles it: the error, then
+   * the peer is destroyed when it never registered, else cut off from its broker.
+   */
+  abort(error: BrokerError): void {
+    if (this.destroyed) return;
+    this.errors.emit(error);
+    if (this.registered) this.dropBroker();
+    else this.destroy();
+  }
+
+  /** The broker lost this peer: its links stay, and `reconnect` registers it again. */
+  dropBroker(): void {
+    if (this.destroyed || this.disconnected) return;
+    this.disconnected = true;
+    this.disconnects.emit();
   }
 
   connect(peerId: string, metadata?: unknown): DataLink {
@@ -229,10 +257,20 @@ export class FakePeer implements BrokerPeer {
     if (!this.destroyed) this.errors.emit(error);
   }
 
-  reconnect(): void {}
+  reconnect(): void {
+    if (this.destroyed) throw new Error("This peer cannot reconnect: it has been destroyed.");
+    if (!this.disconnected) return;
+    this.reconnects++;
+    this.disconnected = false;
+    this.network.admit(this);
+  }
 
   destroy(): void {
     if (this.destroyed) return;
+    if (!this.disconnected) {
+      this.disconnected = true;
+      this.disconnects.emit();
+    }
     this.destroyed = true;
     for (const link of this.links) link.close();
     this.closes.emit();
@@ -254,15 +292,26 @@ export class FakeNetwork {
     const broker = options.host ?? "public";
     const peer = new FakePeer(this, broker, options, id);
     this.peers.push(peer);
-    const behaviour = this.behaviour.get(broker) ?? "works";
+    this.admit(peer);
+    return peer;
+  };
+
+  /**
+   * Answers a registration in a task of its own, by the broker's behaviour. An
+   * ID that another live peer holds on that broker is refused as taken.
+   */
+  admit(peer: FakePeer): void {
+    const behaviour = this.behaviour.get(peer.broker) ?? "works";
     later(() => {
-      if (peer.destroyed) return;
-      if (behaviour === "works") peer.register();
+      if (peer.destroyed || peer.disconnected) return;
+      const wanted = peer.requestedId;
+      if (behaviour === "works" && wanted && this.find(peer.broker, wanted, peer)) {
+        peer.abort({ type: "unavailable-id", message: `ID "${wanted}" is taken` });
+      } else if (behaviour === "works") peer.register();
       else if (behaviour === "down")
         peer.fail({ type: "network", message: "Lost connection to server." });
     });
-    return peer;
-  };
+  }
 
   nextId(): number {
     return ++this.ids;
@@ -276,8 +325,11 @@ export class FakeNetwork {
     return peer;
   }
 
-  find(broker: string, id: string): FakePeer | undefined {
-    return this.peers.find((p) => p.broker === broker && p.id === id && !p.destroyed);
+  /** The live registered peer of `id` on `broker`, other than `except`. */
+  find(broker: string, id: string, except?: FakePeer): FakePeer | undefined {
+    return this.peers.find(
+      (p) => p !== except && p.broker === broker && p.id === id && !p.destroyed && !p.disconnected,
+    );
   }
 
   connectPeers(from: FakePeer, peerId: string, _metadata: unknown): FakeDataLink {

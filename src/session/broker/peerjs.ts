@@ -90,6 +90,12 @@ export const createPeerjsPeer: CreatePeer = (options, id) => {
     get id() {
       return peer.id ?? undefined;
     },
+    get disconnected() {
+      return peer.disconnected;
+    },
+    get destroyed() {
+      return peer.destroyed;
+    },
     onOpen: (handler) => listen(peer, "open", handler),
     onConnection: (handler) =>
       listen(peer, "connection", (conn: DataConnection) => handler(dataLink(conn))),

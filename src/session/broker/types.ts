@@ -59,6 +59,10 @@ export interface MediaLink {
 export interface BrokerPeer {
   /** The peer ID, once the broker has accepted the registration. */
   readonly id: string | undefined;
+  /** Cut off from its broker (after a drop or a failed registration); `reconnect` may bring it back. */
+  readonly disconnected: boolean;
+  /** Destroyed for good; it can no longer reconnect. */
+  readonly destroyed: boolean;
   onOpen(handler: (id: string) => void): Unsubscribe;
   onConnection(handler: (link: DataLink) => void): Unsubscribe;
   onCall(handler: (call: MediaLink) => void): Unsubscribe;
@@ -69,7 +73,7 @@ export interface BrokerPeer {
   connect(peerId: string, metadata?: unknown): DataLink;
   /** Places a media call with `stream` to `peerId`. */
   call(peerId: string, stream: MediaStream, metadata?: unknown): MediaLink;
-  /** Registers again after losing the broker, keeping the ID. */
+  /** Registers again after losing the broker, keeping the ID; throws when destroyed. */
   reconnect(): void;
   destroy(): void;
 }
