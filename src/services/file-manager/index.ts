@@ -1,0 +1,17 @@
+// The remote file manager: the partner PC's drives and folders over `fs`
+// requests, and the state of the sheet that browses them.
+
+export { FileManager, type FileManagerOptions } from "./file-manager";
+export { FileBrowser, type FileBrowserDeps } from "./file-browser";
+export {
+  atTop,
+  footerOf,
+  MAX_TYPED_NAME,
+  type BrowserState,
+  type EditForm,
+  type Footer,
+} from "./browser-rules";
+export { MAX_ENTRIES, type Entry, type Listing } from "./listing";
+export { remoteFs, replyFailure, type FsResult, type RemoteFs } from "./remote-fs";
+export { FS_TIMEOUT, type FsRecord, type FsReply, type FsRequest } from "./requests";
+export { DIDNT_WORK, NO_ANSWER } from "./texts";
