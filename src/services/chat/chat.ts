@@ -1,0 +1,66 @@
+// The chat of one session client: sending a line, counting what arrives
+// unseen, and taking the partner's `chat` records in.
+
+import { withLine, receivedLine, type ChatLine } from "./lines";
+import { isPicture } from "./picture-rule";
+
+/** The chat's slice of the session state. */
+export interface ChatState {
+  /** Oldest first; lives as long as the session client. */
+  chat: ChatLine[];
+  /** Received lines not yet seen. */
+  unread: number;
+}
+
+export interface ChatOut {
+  t: "chat";
+  text: string;
+  at: number;
+  image?: string;
+}
+
+export interface ChatDeps {
+  read(): ChatState & { phase: string };
+  write(change: Partial<ChatState>): void;
+  send(message: ChatOut): void;
+  now(): number;
+  /** The most picture data the lines hold at once. */
+  budget?: number;
+}
+
+export const CHAT_TYPES: ReadonlySet<string> = new Set(["chat"]);
+
+export class Chat {
+  constructor(private readonly deps: ChatDeps) {}
+
+  /** Sends a line with its trimmed text and a picture that passes the rule; nothing when both are empty or not connected. */
+  sendChat(text: string, image?: string): void {
+    const trimmed = typeof text === "string" ? text.trim() : "";
+    const picture = isPicture(image) ? image : undefined;
+    const state = this.deps.read();
+    if ((trimmed === "" && !picture) || state.phase !== "connected") return;
+    const at = this.deps.now();
+    const message: ChatOut = { t: "chat", text: trimmed, at };
+    if (picture) message.image = picture;
+    this.deps.send(message);
+    const line: ChatLine = { me: true, text: trimmed, at };
+    if (picture) line.image = picture;
+    this.deps.write({ chat: withLine(state.chat, line, this.deps.budget) });
+  }
+
+  /** Everything received so far has been seen. */
+  readChat(): void {
+    if (this.deps.read().unread !== 0) this.deps.write({ unread: 0 });
+  }
+
+  /** A `chat` record from the partner. */
+  handle(record: Record<string, unknown>): void {
+    const line = receivedLine(record, this.deps.now());
+    if (!line) return;
+    const state = this.deps.read();
+    this.deps.write({
+      chat: withLine(state.chat, line, this.deps.budget),
+      unread: state.unread + 1,
+    });
+  }
+}

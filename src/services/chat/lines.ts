@@ -1,0 +1,70 @@
+// The chat's lines: what a received `chat` record becomes, and the memory
+// bound on the pictures that the lines hold.
+
+import { cut, textOf } from "../../store/values";
+import { isPicture } from "./picture-rule";
+
+export interface ChatLine {
+  /** A line this phone sent. */
+  me: boolean;
+  /** May be empty when a picture is attached. */
+  text: string;
+  /** Sending time for own lines, arrival time for received ones (ms since 1970). */
+  at: number;
+  /** Received lines only: the sender's name as the PC gives it. */
+  from?: string;
+  /** A picture data URL that passed the picture rule. */
+  image?: string;
+  /** The line's picture was let go to keep the conversation's memory bounded. */
+  released?: boolean;
+}
+
+/** The longest received text, and the longest sender name. */
+export const TEXT_LIMIT = 4000;
+export const FROM_LIMIT = 60;
+
+/**
+ * The most picture data the lines hold at once, in UTF-16 code units of
+ * their data URLs; beyond it the oldest pictures are let go.
+ */
+export const PICTURE_BUDGET = 64 * 1024 * 1024;
+
+/** The line a received `chat` record gives, or none when it carries nothing to show. */
+export function receivedLine(record: Record<string, unknown>, now: number): ChatLine | undefined {
+  const text = cut(textOf(record.text), TEXT_LIMIT);
+  const image = isPicture(record.image) ? record.image : undefined;
+  if (text.trim() === "" && !image) return undefined;
+  const line: ChatLine = { me: false, text, at: now };
+  const from = cut(textOf(record.from), FROM_LIMIT);
+  if (from !== "") line.from = from;
+  if (image) line.image = image;
+  return line;
+}
+
+/** The picture data that `lines` hold. */
+export function pictureSize(lines: readonly ChatLine[]): number {
+  let total = 0;
+  for (const line of lines) total += line.image?.length ?? 0;
+  return total;
+}
+
+/**
+ * `lines` with `line` appended; when their pictures then pass `budget`, the
+ * oldest pictures are let go (the newest is always kept) and their lines say so.
+ */
+export function withLine(
+  lines: readonly ChatLine[],
+  line: ChatLine,
+  budget = PICTURE_BUDGET,
+): ChatLine[] {
+  const next = [...lines, line];
+  let excess = pictureSize(next) - budget;
+  for (let i = 0; excess > 0 && i < next.length - 1; i++) {
+    const old = next[i] as ChatLine;
+    if (!old.image) continue;
+    excess -= old.image.length;
+    const { image: _dropped, ...rest } = old;
+    next[i] = { ...rest, released: true };
+  }
+  return next;
+}
