@@ -6,12 +6,14 @@ import { channelString } from "../src/crypto/fingerprints";
 import { createPeerjsPeer } from "../src/session/broker/peerjs";
 import { TRANSFER_TYPES } from "../src/services/transfers";
 import type { BrokerPeer, DataLink } from "../src/session/broker/types";
+import { PcChat } from "./chat";
 import { PcClipboard } from "./clipboard";
 import { answerControl, perfReport, type ControlState } from "./controls";
 import { TestDesktop } from "./desktop";
 import { HostHandshake, type HostInfo, type HostScenario } from "./host-handshake";
 import { placeVideoCall, placeVoiceCall, type PlacedCall, type VoiceCall } from "./media";
 import type { DemoSettings } from "./scenario";
+import { colouredOutput, PcTerminals, type TerminalAnswer } from "./terminals";
 import { PcTransfers, type FileAnswer } from "./transfers";
 
 type Message = Record<string, unknown>;
@@ -46,6 +48,7 @@ export class PartnerConnection {
   authenticated = false;
   video: PlacedCall | undefined;
   voice: VoiceCall | undefined;
+  readonly terminals: PcTerminals;
   private readonly handshake: HostHandshake;
   private perfTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -76,6 +79,12 @@ export class PartnerConnection {
         later: (ms, run) => void setTimeout(run, ms),
       },
     );
+    this.terminals = new PcTerminals({
+      send: (message) => this.send(message),
+      answer: () => pc.terminalAnswer,
+      files: () => pc.transfers.files.kept,
+      name: () => pc.settings.name,
+    });
     link.onData((data) => this.receive(data));
     link.onClose(() => this.closed());
   }
@@ -107,6 +116,7 @@ export class PartnerConnection {
     clearInterval(this.perfTimer);
     this.video?.close();
     this.voice?.close();
+    this.terminals.closeAll();
     this.pc.forget(this);
   }
 
@@ -127,6 +137,8 @@ export class PartnerConnection {
     if (this.handshake.handle(message)) return;
     if (!this.authenticated || TRANSFER_TYPES.has(type)) return;
     if (type === "clip") this.pc.clipboard.receive(message);
+    else if (type === "term") this.terminals.handle(message);
+    else if (type === "chat") this.pc.chat.receive(message);
     else if (INPUT_TYPES.has(type)) this.pc.desktop.input(message);
     else if (type === "bye") this.link.close();
     else if (type === "restart") this.pc.restart();
@@ -155,6 +167,9 @@ export class DemoPc {
   peer: BrokerPeer | undefined;
   readonly transfers: PcTransfers;
   readonly clipboard: PcClipboard;
+  readonly chat: PcChat;
+  /** How the PC answers a terminal's `open`. */
+  terminalAnswer: TerminalAnswer;
 
   constructor(
     readonly settings: DemoSettings,
@@ -170,6 +185,11 @@ export class DemoPc {
       (message) => this.sendAll(message),
       () => events.changed(),
     );
+    this.chat = new PcChat(
+      (message) => this.sendAll(message),
+      () => events.changed(),
+    );
+    this.terminalAnswer = settings.terminal;
   }
 
   get peerId(): string {
@@ -276,6 +296,26 @@ export class DemoPc {
   /** Copies `text` on the PC; the viewer gets it. */
   copy(text: string): void {
     this.clipboard.copy(text);
+  }
+
+  /** From now on, terminals open (`ok`), are refused with that `why`, or get no answer (`silent`). */
+  setTerminal(answer: TerminalAnswer): void {
+    this.terminalAnswer = answer;
+  }
+
+  /** The shells open now, over every viewer. */
+  shells(): { id: number; busy: boolean }[] {
+    return [...this.connections].flatMap((connection) =>
+      [...connection.terminals.shells].map(([id, shell]) => ({ id, busy: shell.busy })),
+    );
+  }
+
+  /** Writes `size` bytes of coloured output into every open shell. */
+  floodTerminals(size: number): void {
+    const bytes = colouredOutput(size);
+    for (const connection of this.connections)
+      for (const id of connection.terminals.shells.keys())
+        connection.terminals.writeBytes(id, bytes);
   }
 
   /** Input records received from viewers, in order. */

@@ -1,3 +1,4 @@
+import { drawChat, wireChat } from "./chat-view";
 import { DemoPc } from "./demo-pc";
 import { drawFiles, wireControls } from "./files-view";
 import { readSettings } from "./scenario";
@@ -19,9 +20,11 @@ const pc = new DemoPc(settings, {
   changed: () => {
     drawFiles(pc, byId("files-received"), byId("files-sent"));
     byId("clip-shown").textContent = pc.clipboard.text;
+    drawChat(pc, byId("chat-lines"));
   },
 });
 wireControls(pc, byId);
+wireChat(pc, byId);
 byId("desktop-slot").append(pc.desktop.canvas);
 pc.start();
 

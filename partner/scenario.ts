@@ -2,9 +2,11 @@
 // /partner/?id=123456789&password=secret&refuse=busy&wait=5000&acceptAfter=2000
 // Files: files=refuse (answer fx) or files=silent (no fa), dropAt=BYTES (drop the
 // connection once, when a transfer has moved that many bytes).
+// Terminals: term=off, control, many or any other refusal reason; term=silent never answers.
 
 import type { HostScenario } from "./host-handshake";
 import type { FingerprintMode } from "./media";
+import type { TerminalAnswer } from "./terminals";
 import type { FileAnswer } from "./transfers";
 
 export interface DemoSettings {
@@ -20,6 +22,8 @@ export interface DemoSettings {
   restartMs: number;
   /** How offered files are answered, and a drop once a transfer has moved `dropAt` bytes. */
   files: { answer: FileAnswer; dropAt?: number };
+  /** How a terminal's `open` is answered. */
+  terminal: TerminalAnswer;
 }
 
 function randomDigits(count: number): string {
@@ -55,6 +59,7 @@ export function readSettings(search: string): DemoSettings {
         (["take", "refuse", "silent"] as const).find((a) => a === params.get("files")) ?? "take",
       dropAt: number(params.get("dropAt")),
     },
+    terminal: params.get("term") || "ok",
     scenario: {
       refuse: params.get("refuse") || undefined,
       wait: number(params.get("wait")),
