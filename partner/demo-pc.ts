@@ -8,6 +8,7 @@ import { TRANSFER_TYPES } from "../src/services/transfers";
 import type { BrokerPeer, DataLink } from "../src/session/broker/types";
 import { PcChat } from "./chat";
 import { PcClipboard } from "./clipboard";
+import { PcFileSystem, type FsSwitches } from "./fs/pc-file-system";
 import { answerControl, perfReport, type ControlState } from "./controls";
 import { TestDesktop } from "./desktop";
 import { HostHandshake, type HostInfo, type HostScenario } from "./host-handshake";
@@ -142,6 +143,7 @@ export class PartnerConnection {
     else if (INPUT_TYPES.has(type)) this.pc.desktop.input(message);
     else if (type === "bye") this.link.close();
     else if (type === "restart") this.pc.restart();
+    else if (type === "fs") this.pc.fs.handle(message, (answer) => this.send(answer));
     else for (const answer of answerControl(this.pc.controls, message)) this.send(answer);
   }
 }
@@ -170,6 +172,8 @@ export class DemoPc {
   readonly chat: PcChat;
   /** How the PC answers a terminal's `open`. */
   terminalAnswer: TerminalAnswer;
+  /** The drives and folders that the viewer's file manager browses. */
+  readonly fs: PcFileSystem;
 
   constructor(
     readonly settings: DemoSettings,
@@ -181,6 +185,11 @@ export class DemoPc {
       drop: () => this.drop(),
       changed: () => events.changed(),
     });
+    this.fs = new PcFileSystem(settings.fs, {
+      sendPaths: (paths, job) => this.transfers.sendPaths(paths, job),
+      changed: () => events.changed(),
+    });
+    this.transfers.files.tree = this.fs.tree;
     this.clipboard = new PcClipboard(
       (message) => this.sendAll(message),
       () => events.changed(),
@@ -291,6 +300,11 @@ export class DemoPc {
   /** Drops the connection once a transfer has moved `bytes` bytes, as a network would; once. */
   dropAfter(bytes: number): void {
     this.transfers.dropAt = bytes;
+  }
+
+  /** How `fs` requests are answered from now on. */
+  setFs(switches: Partial<FsSwitches>): void {
+    this.fs.switches = { ...this.fs.switches, ...switches };
   }
 
   /** Copies `text` on the PC; the viewer gets it. */

@@ -14,7 +14,7 @@ function row(cells: string[]): HTMLTableRowElement {
 
 export function drawFiles(pc: DemoPc, received: HTMLElement, sent: HTMLElement): void {
   received.replaceChildren(
-    ...pc.transfers.files.kept.map((file) => row([file.name, `${file.size} B`, file.sha256])),
+    ...pc.transfers.files.kept.map((file) => row([file.path, `${file.size} B`, file.sha256])),
   );
   sent.replaceChildren(
     ...pc.transfers.sent.map((file) =>

@@ -2,6 +2,7 @@
 // and generated files of any size whose bytes anyone can compute again.
 
 import type { FileBridge, SendableFile, Target, WalkEntry } from "../src/services/transfers";
+import { bytesContent, type Content, type PcTree } from "./fs/tree";
 
 export interface KeptFile {
   id: string;
@@ -74,6 +75,8 @@ interface Incoming {
   name: string;
   parts: Uint8Array[];
   size: number;
+  /** The PC folder it goes to; none for Downloads. */
+  dir?: string;
 }
 
 /** The file operations of the demo PC, all in memory. */
@@ -83,29 +86,39 @@ export class MemoryFiles implements FileBridge {
   onKept: (file: KeptFile) => void = () => undefined;
   private readonly incoming = new Map<string, Incoming>();
   private readonly bytes = new Map<string, Uint8Array<ArrayBuffer>>();
-  private readonly reads = new Map<string, { path: string; at: number }>();
+  private readonly reads = new Map<string, { content: Content; at: number }>();
+  /** The PC's drives: files are read from them, and files sent into a folder land there. */
+  tree: PcTree | undefined;
 
   async walk(paths: string[]): Promise<WalkEntry[]> {
-    return paths.flatMap((path) => {
+    const kept = paths.flatMap((path) => {
       const bytes = this.bytes.get(path);
       return bytes
         ? [{ path, rel: path.slice(path.lastIndexOf("/") + 1), size: bytes.length }]
         : [];
     });
+    if (kept.length > 0 || !this.tree) return kept;
+    try {
+      return this.tree.walk(paths);
+    } catch {
+      return [];
+    }
   }
 
   async openRead(path: string, from = 0): Promise<{ token: string }> {
-    if (!this.bytes.has(path)) throw new Error("File not found");
+    const bytes = this.bytes.get(path);
+    const content = bytes ? bytesContent(bytes) : this.tree?.content(path);
+    if (!content) throw new Error("File not found");
     const token = crypto.randomUUID();
-    this.reads.set(token, { path, at: from });
+    this.reads.set(token, { content, at: from });
     return { token };
   }
 
   async read(token: string): Promise<Uint8Array> {
     const open = this.reads.get(token);
-    const bytes = open && this.bytes.get(open.path);
-    if (!open || !bytes) throw new Error("File is not open");
-    const piece = bytes.slice(open.at, open.at + READ_PIECE);
+    if (!open) throw new Error("File is not open");
+    const end = Math.min(open.content.size, open.at + READ_PIECE);
+    const piece = open.content.bytes(open.at, end);
     open.at += piece.length;
     return piece;
   }
@@ -114,7 +127,7 @@ export class MemoryFiles implements FileBridge {
     this.reads.delete(token);
   }
 
-  async fileBegin(id: string, rel: string, _target: Target): Promise<string> {
+  async fileBegin(id: string, rel: string, target: Target): Promise<string> {
     const wanted = rel.slice(rel.lastIndexOf("/") + 1) || "file";
     const taken = new Set([
       ...this.kept.map((f) => f.name),
@@ -122,7 +135,8 @@ export class MemoryFiles implements FileBridge {
     ]);
     let name = wanted;
     for (let n = 1; taken.has(name); n++) name = `${n} ${wanted}`;
-    this.incoming.set(id, { name, parts: [], size: 0 });
+    const dir = target.kind === "dir" ? target.dir : undefined;
+    this.incoming.set(id, { name, parts: [], size: 0, dir });
     return name;
   }
 
@@ -138,8 +152,12 @@ export class MemoryFiles implements FileBridge {
     this.incoming.delete(id);
     if (!file || !ok) return undefined;
     const bytes = concat(file.parts, file.size);
-    const path = `C:/Users/demo/Downloads/${file.name}`;
-    this.bytes.set(path, bytes);
+    let path = `C:/Users/demo/Downloads/${file.name}`;
+    if (file.dir !== undefined && this.tree) {
+      path = this.tree.store(file.dir, file.name, bytesContent(bytes));
+    } else {
+      this.bytes.set(path, bytes);
+    }
     // The hash is worked out after the answer, so that it never slows the transfer down.
     void sha256Hex(bytes).then((sha256) => {
       const kept = { id, name: file.name, path, size: bytes.length, sha256 };

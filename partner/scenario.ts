@@ -3,7 +3,10 @@
 // Files: files=refuse (answer fx) or files=silent (no fa), dropAt=BYTES (drop the
 // connection once, when a transfer has moved that many bytes).
 // Terminals: term=off, control, many or any other refusal reason; term=silent never answers.
+// File manager: fs=slow (answers after fsDelay ms, 3000 by default), fs=silent
+// (never answers), fs=fail (ok false with a text) or fs=fail-bare (ok false alone).
 
+import { FS_MODES, type FsSwitches } from "./fs/pc-file-system";
 import type { HostScenario } from "./host-handshake";
 import type { FingerprintMode } from "./media";
 import type { TerminalAnswer } from "./terminals";
@@ -24,6 +27,8 @@ export interface DemoSettings {
   files: { answer: FileAnswer; dropAt?: number };
   /** How a terminal's `open` is answered. */
   terminal: TerminalAnswer;
+  /** How `fs` requests are answered. */
+  fs: FsSwitches;
 }
 
 function randomDigits(count: number): string {
@@ -60,6 +65,10 @@ export function readSettings(search: string): DemoSettings {
       dropAt: number(params.get("dropAt")),
     },
     terminal: params.get("term") || "ok",
+    fs: {
+      mode: FS_MODES.find((mode) => mode === params.get("fs")) ?? "answer",
+      delay: number(params.get("fsDelay")) ?? 3000,
+    },
     scenario: {
       refuse: params.get("refuse") || undefined,
       wait: number(params.get("wait")),

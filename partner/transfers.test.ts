@@ -3,6 +3,7 @@ import { FileTransfers } from "../src/services/transfers";
 import { FakeBridge, pattern, pickedFile } from "../src/services/transfers/test-fakes";
 import { FakeDataLink } from "../src/session/broker/fake";
 import { counterBytes, sha256Hex } from "./files";
+import { demoTree } from "./fs/seed";
 import { PcTransfers, type FileAnswer } from "./transfers";
 
 beforeEach(() => {
@@ -35,6 +36,7 @@ function wired(answer: FileAnswer, dropAt?: number) {
     acceptFiles: true,
     acceptClipFiles: false,
     clipboardAllowed: () => false,
+    jobFolder: (job) => (job === "job-1" ? "" : undefined),
   });
   pcLink.onData((m) => pc.handle(m as Record<string, unknown>));
   phoneLink.onData((m) => phone.handle(m));
@@ -103,5 +105,44 @@ describe("the demo PC's transfers", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(drop).toHaveBeenCalledOnce();
     expect(pc.chunksOut[pc.sent[0]!.id]).toBeGreaterThanOrEqual(30_000);
+  });
+
+  it("put a file sent into a folder there, and refuse one for a folder that is gone", async () => {
+    const { pc, phone } = wired("take");
+    const tree = demoTree();
+    pc.files.tree = tree;
+    const bytes = pattern(20_000, 3);
+    const into = phone.sendFile(pickedFile("a.bin", bytes), { dest: "D:\\Inbox" });
+    const gone = phone.sendFile(pickedFile("b.bin", bytes), { dest: "D:\\Gone" });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await into).toMatchObject({ state: "done" });
+    expect(await gone).toMatchObject({ state: "failed", error: "Refused by your partner" });
+    expect(tree.content("D:\\Inbox\\a.bin")?.bytes(0, 20_000)).toEqual(bytes);
+    expect(pc.files.kept).toEqual([
+      expect.objectContaining({ path: "D:\\Inbox\\a.bin", sha256: await sha256Hex(bytes) }),
+    ]);
+  });
+
+  it("send the files of a folder with the job and their relative paths", async () => {
+    const { pc, storage } = wired("take");
+    pc.files.tree = demoTree();
+    const sending = pc.sendPaths(["C:\\Users\\demo\\Documents\\Photos"], "job-1");
+    await vi.advanceTimersByTimeAsync(1000);
+    const items = (await sending).sort((a, b) => a.name.localeCompare(b.name));
+    expect(items.map((item) => [item.name, item.state, item.job])).toEqual([
+      ["Beach.jpg", "done", "job-1"],
+      ["Garden.jpg", "done", "job-1"],
+      ["Sunset.jpg", "done", "job-1"],
+    ]);
+    expect(storage.calls.filter((call) => call.startsWith("fileBegin"))).toEqual(
+      expect.arrayContaining([expect.stringContaining("Photos/Beach.jpg")]),
+    );
+    expect(storage.bytes(items[1]!.id)).toEqual(counterBytes(0, 450 * 1024));
+    // Files of a job the phone never asked for are refused.
+    const unknown = await Promise.all([
+      pc.sendPaths(["D:\\Work\\Plan.txt"], "job-2"),
+      vi.advanceTimersByTimeAsync(1000),
+    ]);
+    expect(unknown[0]).toEqual([expect.objectContaining({ state: "failed" })]);
   });
 });

@@ -103,6 +103,11 @@ export class PcTransfers {
     this.engine.handle(message);
   }
 
+  /** Sends the files at or below `paths` on the PC's drives, tagged with the job. */
+  sendPaths(paths: string[], job: string): Promise<TransferItem[]> {
+    return this.engine.sendPaths(paths, { job });
+  }
+
   /** Sends a generated counter file of `size` bytes. */
   async sendCounter(size: number, name = `counter-${size}.bin`): Promise<TransferItem> {
     const sending = this.engine.sendFile(readAhead(counterFile(name, size)));
@@ -153,7 +158,14 @@ export class PcTransfers {
       acceptFiles: true,
       acceptClipFiles: true,
       clipboardAllowed: () => true,
-      decide: () => (this.answer === "refuse" ? undefined : { kind: "downloads" }),
+      decide: (offer) => {
+        if (this.answer === "refuse") return undefined;
+        const dest = offer.dest === undefined ? undefined : this.files.tree?.find(offer.dest);
+        // A file sent into a folder lands there; one for a folder that is gone is refused.
+        if (offer.dest !== undefined)
+          return dest?.kind === "folder" ? { kind: "dir", dir: offer.dest } : undefined;
+        return { kind: "downloads" };
+      },
     });
   }
 }
