@@ -3,6 +3,7 @@
 import { createContext } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import type { RecordStore } from "../store/record-store";
+import type { UpdateChecker } from "../update/checker";
 import type { BackStack } from "./back-stack";
 import type { Bridge } from "./bridge";
 import type { ClipboardView } from "./clipboard-view";
@@ -24,6 +25,8 @@ export interface AppServices {
   backStack: BackStack;
   /** Builds the client of one connection; a client is never reused. */
   createSession: SessionFactory;
+  /** The update checker; its state stays "off" off the phone and in debug builds. */
+  updates: UpdateChecker;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

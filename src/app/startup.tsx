@@ -6,6 +6,8 @@ import { applyLanguage } from "../i18n/apply-language";
 import { createPlatform, type Platform } from "../platform/platform";
 import { createSharedFiles } from "../platform/shared-files";
 import { RecordStore } from "../store/record-store";
+import { updateFeed, APP_VERSION } from "../config";
+import { UpdateChecker, type FeedResponse } from "../update/checker";
 import { AppRoot } from "./app-root";
 import { BackStack } from "./back-stack";
 import { createBridge, publishBridge } from "./bridge";
@@ -69,6 +71,15 @@ export async function startApp(
     sharedFiles: createSharedFiles(),
     backStack: new BackStack(),
     createSession: options.createSession ?? sessionFactory(bridge, visibility),
+    updates: new UpdateChecker({
+      native: platform.native,
+      isDebugBuild: () => device.isDebugBuild(),
+      feedBase: updateFeed,
+      version: APP_VERSION,
+      get: (url, headers, signal): Promise<FeedResponse> => fetch(url, { headers, signal }),
+      plugin: platform.device,
+      onShown: (listener) => visibility.onShown(listener),
+    }),
   };
   followLifecycle(platform, services);
 
@@ -78,5 +89,7 @@ export async function startApp(
     </AppContext.Provider>,
     root,
   );
+
+  void services.updates.start();
   return services;
 }

@@ -13,6 +13,26 @@ import { AppContext, type AppServices } from "./context";
 import type { DeviceServices } from "./device";
 import type { SessionFactory } from "./session-handle";
 import { AppVisibility } from "./visibility";
+import { UpdateChecker, type UpdateDeps } from "../update/checker";
+import { APP_VERSION } from "../config";
+
+/** An update checker that never leaves "off" unless a test gives it a phone and a feed. */
+export function testUpdates(deps: Partial<UpdateDeps> = {}): UpdateChecker {
+  return new UpdateChecker({
+    native: false,
+    isDebugBuild: async () => true,
+    feedBase: "",
+    version: APP_VERSION,
+    get: () => Promise.reject(new Error("no network in tests")),
+    plugin: {
+      downloadUpdate: () => Promise.reject(new Error("no plugin")),
+      updateProgress: () => Promise.reject(new Error("no plugin")),
+      installUpdate: () => Promise.reject(new Error("no plugin")),
+    },
+    onShown: () => () => {},
+    ...deps,
+  });
+}
 
 export async function testServices(createSession?: SessionFactory): Promise<AppServices> {
   const sealer = fakeSealer();
@@ -47,6 +67,7 @@ export async function testServices(createSession?: SessionFactory): Promise<AppS
       (() => {
         throw new Error("no sessions in this test");
       }),
+    updates: testUpdates(),
   };
 }
 

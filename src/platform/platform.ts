@@ -8,6 +8,7 @@ import { browserFilePlugin, browserFilesAvailable } from "./file-plugin-browser"
 import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from "./lifecycle";
 import { isNativePlatform } from "./native";
 import { browserPreferences, capacitorPreferences, type PreferencesStore } from "./preferences";
+import { standInDevicePlugin, standInRequested } from "./stand-in-native";
 
 export interface Platform {
   /** Inside the native shell. */
@@ -43,11 +44,12 @@ export function createPlatform(): Platform {
       vibrate,
     };
   }
+  const standIn = import.meta.env.DEV && standInRequested(location.search);
   return {
-    native: false,
+    native: standIn,
     preferences: browserPreferences(),
     lifecycle: browserLifecycle(),
-    device: browserDevicePlugin(),
+    device: standIn ? standInDevicePlugin() : browserDevicePlugin(),
     files: browserFilesAvailable() ? browserFilePlugin() : undefined,
     clipboard: browserClipboard(),
     vibrate,

@@ -13,7 +13,8 @@ import { groupId } from "../id-text";
 import { useSharedItems } from "../use-shared-items";
 import { ConnectForm, useConnectForm } from "./connect-form";
 import { SharedFilesCard } from "./shared-files-card";
-import { AddressBookSlot, HelpRequestsSlot, UpdateBannerSlot } from "./slots";
+import { AddressBookSlot, HelpRequestsSlot } from "./slots";
+import { UpdateBanner } from "./update-banner";
 import "./home.css";
 
 export interface HomeProps {
@@ -59,7 +60,7 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
         </button>
       </header>
       <section class="screen-body">
-        <UpdateBannerSlot />
+        <UpdateBanner />
         <SharedFilesCard items={items} onClear={() => shared.clear()} />
         <ConnectForm
           form={form}

@@ -1,13 +1,8 @@
-// Places of the home screen that other parts of the app fill: the update
-// banner, the help requests and the address book. Each draws nothing yet.
+// Places of the home screen that other parts of the app fill: the help
+// requests and the address book. Each draws nothing yet.
 
 import type { Credentials } from "../../app/session-handle";
 import type { ComputerEntry } from "../../store/types";
-
-/** The banner that tells of a newer version of the app. */
-export function UpdateBannerSlot() {
-  return null;
-}
 
 /** Help requests waiting for an answer; connecting answers one. */
 export function HelpRequestsSlot(_props: { onConnect(creds: Credentials): void }) {

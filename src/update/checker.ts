@@ -1,0 +1,157 @@
+// The update checker: asks the feed for the newest package of the app's
+// channel, and on the user's word downloads it through the device plugin
+// and hands it to the system's installer. It runs only in the app installed
+// on a phone, and not in debug builds; elsewhere its state stays "off".
+
+import type { DevicePlugin } from "../platform/device-plugin";
+import { downloadPercent, feedAddress, readOffer } from "./feed";
+import type { UpdateOffer, UpdateState } from "./state";
+
+/** Between two checks, and the least age of a check before a return to the app repeats it. */
+export const CHECK_INTERVAL = 6 * 60 * 60 * 1000;
+/** Between two progress questions during a download. */
+export const PROGRESS_INTERVAL = 1000;
+/** A feed request that takes longer counts as failed, so that the next check can run. */
+export const FEED_TIMEOUT = 30_000;
+
+export interface FeedResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface UpdateDeps {
+  /** Inside the native shell. */
+  native: boolean;
+  isDebugBuild(): Promise<boolean>;
+  /** The feed's base address; empty means the build checks nothing. */
+  feedBase: string;
+  /** The app's own version. */
+  version: string;
+  get(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<FeedResponse>;
+  plugin: Pick<DevicePlugin, "downloadUpdate" | "updateProgress" | "installUpdate">;
+  /** Follows the app becoming shown or hidden; answers the unsubscribe function. */
+  onShown(listener: (shown: boolean) => void): () => void;
+  now?(): number;
+  wait?(ms: number): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class UpdateChecker {
+  private current: UpdateState = { state: "off" };
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+  private readonly now: () => number;
+  private readonly wait: (ms: number) => Promise<void>;
+
+  constructor(private readonly deps: UpdateDeps) {
+    this.now = deps.now ?? Date.now;
+    this.wait = deps.wait ?? sleep;
+  }
+
+  /** The current record. */
+  readonly get = (): UpdateState => this.current;
+
+  /** Adds a listener for every change; answers the function that removes it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  };
+
+  private set(state: UpdateState): void {
+    this.current = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Starts checking now, every six hours and on returns to the app; once. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const { deps } = this;
+    if (!deps.native || !deps.feedBase || (await deps.isDebugBuild())) return;
+    this.current = { state: "latest", checkedAt: 0 };
+    setInterval(() => void this.check(), CHECK_INTERVAL);
+    deps.onShown((shown) => {
+      const state = this.current;
+      if (!shown || (state.state !== "latest" && state.state !== "error")) return;
+      if (this.now() - state.checkedAt > CHECK_INTERVAL) void this.check();
+    });
+    await this.check();
+  }
+
+  /** Asks the feed, from the states that allow it; does nothing otherwise. */
+  async check(): Promise<void> {
+    if (!["latest", "error", "available", "failed"].includes(this.current.state)) return;
+    this.set({ state: "checking", checkedAt: this.now() });
+    const { deps } = this;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), FEED_TIMEOUT);
+    try {
+      const response = await deps.get(
+        feedAddress(deps.feedBase),
+        { "cache-control": "no-cache", accept: "application/json" },
+        abort.signal,
+      );
+      if (response.status !== 200) throw new Error(`feed answered ${response.status}`);
+      const body: unknown = JSON.parse(await response.text());
+      const offer = readOffer(body, deps.version, deps.feedBase);
+      this.set(
+        offer
+          ? { state: "available", ...offer }
+          : { state: "latest", checkedAt: this.now() },
+      );
+    } catch {
+      this.set({ state: "error", checkedAt: this.now() });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Downloads the offered package, or installs the one already downloaded. */
+  async apply(): Promise<void> {
+    const state = this.current;
+    if (state.state === "ready" || state.state === "allow") {
+      return this.install(state.version, state.name);
+    }
+    if (state.state !== "available" && state.state !== "failed") return;
+    const offer: UpdateOffer = {
+      version: state.version,
+      notes: state.notes,
+      name: state.name,
+      url: state.url,
+      size: state.size,
+    };
+    const { version, name } = offer;
+    this.set({ state: "downloading", version, name, percent: 0 });
+    try {
+      const { plugin } = this.deps;
+      const { id } = await plugin.downloadUpdate({ url: offer.url, name });
+      for (;;) {
+        await this.wait(PROGRESS_INTERVAL);
+        const progress = await plugin.updateProgress({ id });
+        if (progress.state === "failed") throw new Error("download failed");
+        if (progress.state === "done") break;
+        const percent = downloadPercent(progress.bytes, progress.total, offer.size);
+        this.set({ state: "downloading", version, name, percent });
+      }
+      this.set({ state: "ready", version, name });
+      await this.install(version, name);
+    } catch {
+      this.set({ state: "failed", ...offer });
+    }
+  }
+
+  /** Hands the downloaded package to the installer. */
+  async install(version: string, name: string): Promise<void> {
+    let allowed = true;
+    try {
+      allowed = (await this.deps.plugin.installUpdate({ name })).allowed !== false;
+    } catch {
+      // The installer may still have opened; the banner offers Install again.
+    }
+    this.set({ state: allowed ? "ready" : "allow", version, name });
+  }
+}
