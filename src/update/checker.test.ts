@@ -144,7 +144,11 @@ describe("downloading and installing", () => {
   it("reports whole percents below 100 until done, then hands the package to the installer", async () => {
     const { checker, plugin, progress, seen } = rig();
     await checker.start();
-    progress.push({ state: "running", bytes: 500, total: 1000 }, { state: "running", bytes: 990, total: 1000 }, { state: "running", bytes: 1000, total: 1000 });
+    progress.push(
+      { state: "running", bytes: 500, total: 1000 },
+      { state: "running", bytes: 990, total: 1000 },
+      { state: "running", bytes: 1000, total: 1000 },
+    );
     await checker.apply();
     expect(plugin.downloadUpdate).toHaveBeenCalledWith({ url: FILE.url, name: FILE.name });
     expect(plugin.updateProgress).toHaveBeenCalledWith({ id: "d1" });

@@ -99,9 +99,7 @@ export class UpdateChecker {
       const body: unknown = JSON.parse(await response.text());
       const offer = readOffer(body, deps.version, deps.feedBase);
       this.set(
-        offer
-          ? { state: "available", ...offer }
-          : { state: "latest", checkedAt: this.now() },
+        offer ? { state: "available", ...offer } : { state: "latest", checkedAt: this.now() },
       );
     } catch {
       this.set({ state: "error", checkedAt: this.now() });

@@ -63,7 +63,13 @@ interface ChoiceProps<T extends string> {
   onChoose(value: T): void;
 }
 
-export function Choice<T extends string>({ label, control, value, options, onChoose }: ChoiceProps<T>) {
+export function Choice<T extends string>({
+  label,
+  control,
+  value,
+  options,
+  onChoose,
+}: ChoiceProps<T>) {
   const id = `setting-${control}`;
   return (
     <div class="setting-field">

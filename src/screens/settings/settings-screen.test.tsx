@@ -31,7 +31,10 @@ async function showSettings(services?: AppServices) {
     fireEvent.input(field(control), { target: { value } });
   const choose = (control: string, value: string) =>
     fireEvent.change(field(control), { target: { value } });
-  const save = () => act(() => fireEvent.click(field("save-settings")));
+  const save = () =>
+    act(() => {
+      fireEvent.click(field("save-settings"));
+    });
   const stored = () => app.records.currentRecord().settings;
   return { app, onBack, field, type, choose, save, stored };
 }
@@ -120,7 +123,9 @@ describe("the pending settings", () => {
       key: "secret-key",
       secure: false,
     });
-    fireEvent.click(field("broker-cloud").closest("div")!.querySelector("[data-control=broker-custom]")!);
+    fireEvent.click(
+      field("broker-cloud").closest("div")!.querySelector("[data-control=broker-custom]")!,
+    );
     expect(field("broker-host").value).toBe("own.example.net");
   });
 
@@ -206,8 +211,6 @@ describe("the Updates card", () => {
       fireEvent.click(field("check-updates"));
       await vi.waitFor(() => expect(app.updates.get().state).toBe("available"));
     });
-    expect(field("update-status").textContent).toBe(
-      "Version 1.3.13 · Tessaryn 1.4.0 is available",
-    );
+    expect(field("update-status").textContent).toBe("Version 1.3.13 · Tessaryn 1.4.0 is available");
   });
 });
