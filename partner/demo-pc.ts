@@ -3,7 +3,7 @@
 
 import { fallbackRelay, publicBroker, stunUrls } from "../src/config";
 import { channelString } from "../src/crypto/fingerprints";
-import { createPeerjsPeer } from "../src/session/broker/peerjs";
+import { createStockPeerjsPeer } from "../src/session/broker/peerjs";
 import { TRANSFER_TYPES } from "../src/services/transfers";
 import type { BrokerPeer, DataLink } from "../src/session/broker/types";
 import { PcChat } from "./chat";
@@ -219,7 +219,7 @@ export class DemoPc {
   start(): void {
     const iceServers: RTCIceServer[] = stunUrls.length ? [{ urls: stunUrls }] : [];
     if (fallbackRelay) iceServers.push(fallbackRelay);
-    const peer = createPeerjsPeer(
+    const peer = createStockPeerjsPeer(
       { ...publicBroker, config: { iceServers }, debug: 0 },
       this.peerId,
     );

@@ -1,6 +1,7 @@
 // The broker interface over peerjs, the public broker protocol's client.
 
 import { Peer, type DataConnection, type MediaConnection } from "peerjs";
+import { RecordConnection } from "./record-connection";
 import type { BrokerError, BrokerPeer, CreatePeer, DataLink, MediaLink } from "./types";
 
 type Emitter = {
@@ -84,8 +85,21 @@ function mediaLink(call: MediaConnection): MediaLink {
   };
 }
 
-export const createPeerjsPeer: CreatePeer = (options, id) => {
-  const peer = id ? new Peer(id, options) : new Peer(options);
+/**
+ * Peers whose data connections read records through the bounded reader.
+ * `stockRecords` keeps the library's own reader, as the partner PC's client has.
+ */
+function peerFactory(stockRecords: boolean): CreatePeer {
+  return (options, id) => {
+    const all = stockRecords ? options : { ...options, serializers: { binary: RecordConnection } };
+    return wrapPeer(id ? new Peer(id, all) : new Peer(all));
+  };
+}
+
+export const createPeerjsPeer: CreatePeer = peerFactory(false);
+export const createStockPeerjsPeer: CreatePeer = peerFactory(true);
+
+function wrapPeer(peer: Peer): BrokerPeer {
   const wrapped: BrokerPeer = {
     get id() {
       return peer.id ?? undefined;
@@ -110,4 +124,4 @@ export const createPeerjsPeer: CreatePeer = (options, id) => {
     destroy: () => peer.destroy(),
   };
   return wrapped;
-};
+}

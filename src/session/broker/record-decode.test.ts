@@ -1,0 +1,191 @@
+import { util } from "peerjs";
+import { describe, expect, it } from "vitest";
+import { decodeRecord, RECORD_LIMITS } from "./record-decode";
+import { plain, randomValue, seeded } from "./test-records";
+
+const stockPack = (value: unknown): ArrayBuffer =>
+  util.pack(value as Parameters<typeof util.pack>[0]) as ArrayBuffer;
+const stockUnpack = (bytes: ArrayBuffer): unknown => util.unpack(bytes);
+
+function decoded(bytes: ArrayBuffer | Uint8Array): unknown {
+  const result = decodeRecord(bytes);
+  if (!result.ok) throw new Error(`not decoded: ${result.error}`);
+  return result.value;
+}
+
+function bytes(...values: number[]): Uint8Array {
+  return new Uint8Array(values);
+}
+
+describe("decodeRecord reads what the stock packer writes", () => {
+  const text = (length: number, unit: string) => unit.repeat(length);
+  it.each([
+    [
+      "a session record",
+      { t: "pake", shares: [{ kind: "password", point: "AAAA" }], salt: "c2FsdA==" },
+    ],
+    [
+      "every integer width",
+      [
+        0,
+        127,
+        -1,
+        -32,
+        -33,
+        -128,
+        -129,
+        255,
+        256,
+        65535,
+        65536,
+        -32768,
+        -32769,
+        2 ** 32 - 1,
+        2 ** 32,
+        -(2 ** 31),
+        -(2 ** 31) - 1,
+        2 ** 53 - 1,
+        -(2 ** 53),
+      ],
+    ],
+    ["doubles", [0.5, -1.25, 1e-300, -1e-300, Math.PI, 2 ** -1022, 123456.789]],
+    ["texts of every length class", ["", "a", text(15, "x"), text(16, "x"), text(70000, "y")]],
+    ["unicode texts", ["é", "日本語", "😀👍🏽", "\ufeffstarts with a byte order mark", "\u0000nul"]],
+    [
+      "raw bytes of every length class",
+      [
+        new Uint8Array(0).buffer,
+        new Uint8Array(15).fill(7).buffer,
+        new Uint8Array(16).fill(8).buffer,
+        new Uint8Array(70000).fill(9).buffer,
+      ],
+    ],
+    [
+      "long lists and maps",
+      {
+        list: Array.from({ length: 5000 }, (_, i) => i % 300),
+        map: Object.fromEntries(Array.from({ length: 70 }, (_, i) => [`f${i}`, i])),
+      },
+    ],
+    ["nulls and booleans", { a: null, b: true, c: false, d: undefined }],
+  ])("%s", (_, value) => {
+    const packed = stockPack(value);
+    expect(plain(decoded(packed))).toEqual(plain(stockUnpack(packed)));
+  });
+
+  it("gives the stock unpacker's value for 400 random records", () => {
+    const next = seeded(21);
+    for (let round = 0; round < 400; round++) {
+      const packed = stockPack({ t: "x", v: randomValue(next, 0) });
+      expect(plain(decoded(packed))).toEqual(plain(stockUnpack(packed)));
+    }
+  });
+
+  it("reads a record from a view into a larger buffer", () => {
+    const packed = new Uint8Array(stockPack({ t: "clip", text: "hello" }));
+    const larger = new Uint8Array(packed.length + 8);
+    larger.set(packed, 4);
+    expect(decoded(larger.subarray(4, 4 + packed.length))).toEqual({ t: "clip", text: "hello" });
+  });
+
+  it("decodes a 5 MB text in one piece", () => {
+    const big = "0123456789abcdef".repeat(5 * 65536);
+    expect(decoded(stockPack({ t: "clip", text: big }))).toEqual({ t: "clip", text: big });
+  });
+});
+
+describe("decodeRecord refuses hostile records without throwing", () => {
+  const deep = (levels: number) => {
+    const out = new Uint8Array(levels + 1);
+    out.fill(0x91, 0, levels);
+    out[levels] = 0xc0;
+    return out;
+  };
+
+  it.each([
+    ["a list 10,000 deep", deep(10000), "nested too deeply"],
+    ["a list 33 deep", deep(33), "nested too deeply"],
+    [
+      "a list claiming 4 billion entries",
+      bytes(0xdd, 0xff, 0xff, 0xff, 0xff, 1, 2),
+      "count beyond the record",
+    ],
+    [
+      "a map claiming 65535 entries",
+      bytes(0xde, 0xff, 0xff, 0xa1, 1, 2),
+      "count beyond the record",
+    ],
+    ["a text longer than the record", bytes(0xd9, 0, 0, 1, 0, 0x41), "record ends too early"],
+    ["raw bytes longer than the record", bytes(0xdb, 0, 0, 0, 9, 1), "record ends too early"],
+    ["a truncated map", bytes(0x82, 0xb1, 0x61), "count beyond the record"],
+    ["a map entry cut short", bytes(0x81, 0xb1, 0x61), "record ends too early"],
+    ["a truncated number", bytes(0xcb, 0, 0), "record ends too early"],
+    ["an empty message", bytes(), "record ends too early"],
+    ["a list as a map key", bytes(0x81, 0x90, 0x01), "map key"],
+  ])("%s", (_, input, error) => {
+    expect(decodeRecord(input)).toEqual({ ok: false, error });
+  });
+
+  it("shows where the stock unpacker fails on the same input", () => {
+    expect(() => stockUnpack(deep(10000).buffer)).toThrow(RangeError);
+  });
+
+  it("is bounded by the number of values", () => {
+    const many = stockPack(Array.from({ length: 1000 }, () => 0));
+    expect(decodeRecord(many, { ...RECORD_LIMITS, values: 1000 })).toEqual({
+      ok: false,
+      error: "too many values",
+    });
+    expect(decodeRecord(many, { ...RECORD_LIMITS, values: 1001 }).ok).toBe(true);
+  });
+
+  it("refuses a record above the byte limit before reading it", () => {
+    const packed = stockPack({ t: "clip", text: "x".repeat(2000) });
+    expect(decodeRecord(packed, { ...RECORD_LIMITS, bytes: 1000 })).toEqual({
+      ok: false,
+      error: "record too large",
+    });
+  });
+
+  it("keeps a key named __proto__ from replacing the record's prototype", () => {
+    const packed = stockPack({ t: "x", ["__proto__" as string]: { polluted: true } });
+    const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+    const manual = bytes(
+      0x82,
+      0xb1,
+      ...utf8("t"),
+      0xb1,
+      ...utf8("x"),
+      0xb9,
+      ...utf8("__proto__"),
+      0x81,
+      0xb8,
+      ...utf8("polluted"),
+      0xc3,
+    );
+    for (const input of [packed, manual]) {
+      const value = decoded(input) as Record<string, unknown>;
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect("polluted" in value).toBe(false);
+    }
+  });
+
+  it("turns broken UTF-8 into replacement characters", () => {
+    expect(decoded(bytes(0xb2, 0xc3, 0x28))).toBe("\ufffd(");
+  });
+
+  it("never throws on 3000 random messages", () => {
+    const next = seeded(7);
+    for (let round = 0; round < 3000; round++) {
+      const input = Uint8Array.from({ length: Math.floor(next() * 64) }, () =>
+        Math.floor(next() * 256),
+      );
+      expect(() => decodeRecord(input)).not.toThrow();
+    }
+  });
+
+  it("refuses what is not bytes", () => {
+    expect(decodeRecord("text")).toEqual({ ok: false, error: "not bytes" });
+    expect(decodeRecord(null)).toEqual({ ok: false, error: "not bytes" });
+  });
+});
