@@ -10,7 +10,7 @@ import {
   type TransferRecord,
 } from "../src/services/transfers";
 import type { DataLink } from "../src/session/broker/types";
-import { readAhead } from "../src/session/read-ahead";
+import { readAhead } from "../src/services/transfers/read-ahead";
 import { counterBytes, counterFile, MemoryFiles, sha256Hex } from "./files";
 
 /** How the PC answers offered files. */

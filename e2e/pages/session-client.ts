@@ -11,7 +11,7 @@ import { browserClipboard } from "../../src/platform/clipboard";
 import type { ClipInfo } from "../../src/platform/device-plugin";
 import { browserFilePlugin } from "../../src/platform/file-plugin-browser";
 import { createPeerjsPeer } from "../../src/session/broker/peerjs";
-import { SessionClient } from "../../src/session/session-client";
+import { PhoneSession } from "../../src/services/phone-session";
 import { newDeviceKey } from "../../src/store/ids";
 import { normaliseSettings } from "../../src/store/settings";
 import { bridgeInfo } from "../../src/store/views";
@@ -80,11 +80,7 @@ async function readBack(path: string): Promise<{ size: number; sha256: string }>
   return { size, sha256: await sha256(all) };
 }
 
-function start(
-  id: string,
-  password: string,
-  settings: Record<string, unknown> = {},
-): SessionClient {
+function start(id: string, password: string, settings: Record<string, unknown> = {}): PhoneSession {
   const normalised = normaliseSettings({ name: "Harness phone", ...settings }, "Harness phone");
   clip.sharing = normalised.shareClipboard;
   const info = bridgeInfo({
@@ -95,7 +91,7 @@ function start(
     touchHelpSeen: false,
     helpRequests: [],
   });
-  const client = new SessionClient(
+  const client = new PhoneSession(
     info,
     { id, password, remember: false },
     {

@@ -7,11 +7,11 @@ import { SessionScreen } from "../screens/session/session-screen";
 import { SettingsScreen } from "../screens/settings/settings-screen";
 import { useLanguage } from "../i18n/use-language";
 import { useApp } from "./context";
-import type { SessionClient } from "../session/session-client";
+import type { PhoneSession } from "../services/phone-session";
 import type { Credentials } from "./session-handle";
 
 export type Route =
-  { name: "home" } | { name: "settings" } | { name: "session"; client: SessionClient };
+  { name: "home" } | { name: "settings" } | { name: "session"; client: PhoneSession };
 
 export function AppRoot() {
   // A change of language redraws every screen at once.

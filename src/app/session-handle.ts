@@ -1,6 +1,6 @@
 // What navigation needs to start and end a session.
 
-import type { SessionClient } from "../session/session-client";
+import type { PhoneSession } from "../services/phone-session";
 import type { BridgeInfo } from "../store/views";
 
 export interface Credentials {
@@ -12,4 +12,4 @@ export interface Credentials {
 }
 
 /** Builds the client of one connection; a client is never reused. */
-export type SessionFactory = (info: BridgeInfo, creds: Credentials) => SessionClient;
+export type SessionFactory = (info: BridgeInfo, creds: Credentials) => PhoneSession;

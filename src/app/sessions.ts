@@ -1,14 +1,16 @@
 // Builds the session client of each connection with the app's services.
 
+import { PhoneSession } from "../services/phone-session";
+import type { ServicesBridge } from "../services/registry";
 import { createPeerjsPeer } from "../session/broker/peerjs";
 import type { CreatePeer } from "../session/broker/types";
-import { SessionClient, type SessionBridge, type ShownState } from "../session/session-client";
+import type { SessionBridge, ShownState } from "../session/session-client";
 import type { SessionFactory } from "./session-handle";
 
 export function sessionFactory(
-  bridge: SessionBridge,
+  bridge: SessionBridge & ServicesBridge,
   shown: ShownState,
   createPeer: CreatePeer = createPeerjsPeer,
 ): SessionFactory {
-  return (info, creds) => new SessionClient(info, creds, { bridge, createPeer, shown });
+  return (info, creds) => new PhoneSession(info, creds, { bridge, createPeer, shown });
 }

@@ -41,10 +41,8 @@ export interface SessionContext {
   waitForRestart(): void;
   /** The current attempt failed; `final` means no retry. */
   attemptFailed(message: string, final: boolean): void;
-  /** Stops and drops the microphone, with no message to the partner. */
-  stopMic(): void;
-  /** Ends the file transfers for good. */
-  endFiles(): void;
+  /** Ends every service for good (the microphone stops, the transfers end), with no message. */
+  endServices(): void;
   /** Closes everything of the current attempt. */
   cleanup(): void;
 }

@@ -235,8 +235,7 @@ describe("reconnecting", () => {
   it("wins a dropped session back with the resume token, keeping startedAt", async () => {
     const rig = await connected();
     const startedAt = rig.state().startedAt;
-    const started = vi.fn();
-    rig.client.hooks.startServices = started;
+    const started = vi.spyOn(rig.client, "startServices");
     rig.drop();
     await tick(10);
     expect(rig.state()).toMatchObject({ phase: "reconnecting" });
@@ -250,8 +249,7 @@ describe("reconnecting", () => {
 
   it("tries after 1 s and then every 3 s, and ends when the window is over", async () => {
     const rig = await connected();
-    const endFiles = vi.fn();
-    rig.client.hooks.endFiles = endFiles;
+    const endFiles = vi.spyOn(rig.client, "endServices");
     rig.unregister();
     await tick(10);
     expect(rig.state().phase).toBe("reconnecting");
@@ -290,8 +288,7 @@ describe("reconnecting", () => {
 
   it("starts services anew after a restart, without offering the old token", async () => {
     const rig = await connected();
-    const started = vi.fn();
-    rig.client.hooks.startServices = started;
+    const started = vi.spyOn(rig.client, "startServices");
     rig.client.waitForRestart();
     await tick(8_100);
     expect(rig.state()).toMatchObject({ phase: "connected", restarting: false });
@@ -383,8 +380,7 @@ describe("ending", () => {
     rig.drop();
     await tick(1100);
     expect(rig.state().phase).toBe("connected");
-    const seen = vi.fn();
-    rig.client.hooks.message = seen;
+    const seen = vi.spyOn(rig.client.parts.dispatcher, "onMessage");
     oldLink.other?.markOpen();
     oldLink.other?.receive({ t: "chat", text: "late" });
     oldPeer.fail({ type: "network", message: "late" });

@@ -4,7 +4,7 @@
 // handshake, the session's message handlers and its services hang off it.
 
 import type { Credentials } from "../app/session-handle";
-import { Store, type Followable } from "../app/store";
+import { Store } from "../app/store";
 import { mark, translate } from "../i18n/catalogue";
 import type { BridgeInfo } from "../store/views";
 import { isObject, type Json } from "../store/values";
@@ -13,11 +13,10 @@ import { Handshake, type HandshakeBridge } from "./handshake-runner";
 import { systemClock, systemTimers, type SessionContext } from "./context";
 import { brokerList, connectionErrorText } from "./ladder";
 import { createSessionParts, type SessionParts } from "./messages/session-parts";
-import { SessionServices, type ServicesBridge } from "./services";
-import type { VoiceDeps } from "./voice/voice-control";
+import type { AnyServiceDef, ServiceHost, SessionService, SessionServiceDef } from "./service";
+import type { RunningService } from "./messages/session-parts";
 import { CONNECTING_TEXT, initialSessionState, type Mode, type SessionState } from "./state";
 import type { Quality } from "../store/types";
-import type { SendableFile, TransferItem } from "../services/transfers";
 
 export const ATTEMPT_TIMEOUT = 20_000;
 export const STALL_DELAY = 6_000;
@@ -28,8 +27,8 @@ export const RESTART_FIRST_RETRY = 8_000;
 export const RESTART_WINDOW = 300_000;
 export const BYE_GRACE = 150;
 
-/** What the client needs of the bridge: its own calls, the file operations and the clipboard. */
-export interface SessionBridge extends ServicesBridge, HandshakeBridge {
+/** What the client itself needs of the bridge; its services declare what they need besides. */
+export interface SessionBridge extends HandshakeBridge {
   findOnLan(id: string): Promise<unknown>;
 }
 
@@ -40,38 +39,14 @@ export interface ShownState {
 }
 
 export interface SessionDeps {
+  /** The bridge: what the client needs and what every one of `services` declares. */
   bridge: SessionBridge;
   createPeer: CreatePeer;
   shown: ShownState;
+  /** The session services to run, in order (the app gives the registry's list). */
+  services?: readonly AnyServiceDef[];
   /** Where diagnostic warnings go; never shown to the user. */
   warn?: (text: string) => void;
-  /** Microphone capture and the silent track; the browser's by default. */
-  voice?: VoiceDeps;
-}
-
-/**
- * The services of later layers plug in here; each hook is optional and is
- * called at the named moment of the connection's life.
- */
-export interface SessionHooks {
-  /** Every session message that the handshake does not handle. */
-  message?(message: Json): void;
-  /** A media call from the partner that is not voice. */
-  videoCall?(call: MediaLink, attempt: number): void;
-  /** A voice call from the partner. */
-  voiceCall?(call: MediaLink, attempt: number): void;
-  /** After acceptance: what this side had set is stated again. */
-  restate?(): void;
-  /** After acceptance: start the services; `resumed` after a drop. */
-  startServices?(resumed: boolean): void;
-  /** The attempt is being closed. */
-  cleanup?(): void;
-  /** The file transfers end for good. */
-  endFiles?(): void;
-  /** The microphone stops. */
-  stopMic?(): void;
-  /** The app became shown or hidden. */
-  shownChanged?(shown: boolean): void;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -83,10 +58,10 @@ export class SessionClient {
   readonly hostPeerId: string;
   acceptFiles = true;
   acceptClipFiles = true;
-  hooks: SessionHooks = {};
   readonly parts: SessionParts;
-  /** File transfers and clipboard sync. */
-  readonly services: SessionServices;
+  /** The names of the services this client runs, in order. */
+  readonly services: readonly string[];
+  private readonly running: readonly RunningService[];
 
   attempt = 0;
   peer: BrokerPeer | undefined;
@@ -107,25 +82,45 @@ export class SessionClient {
     readonly creds: Credentials,
     private readonly deps: SessionDeps,
   ) {
-    this.store = new Store(initialSessionState(info.settings));
+    const defs = deps.services ?? [];
+    const slices = defs.map((def) => def.state ?? {});
+    this.store = new Store(Object.assign(initialSessionState(info.settings), ...slices));
     this.hostPeerId = `tessaryn-${creds.id}`;
+    const host = this.serviceHost();
+    this.running = defs.map((def) => ({ def, service: def.create(host) }));
+    this.services = defs.map((def) => def.name);
     this.parts = createSessionParts(this.context(), {
+      services: this.running,
       watch: (pc, attempt) => this.watch(pc, attempt),
       warn: (text) => this.warn(text),
-      voice: deps.voice,
     });
-    Object.assign(this.hooks, this.parts.hooks);
-    this.services = new SessionServices({
-      bridge: deps.bridge,
+    this.stopFollowingShown = deps.shown.onShown((shown) => this.parts.hooks.shownChanged(shown));
+  }
+
+  /** The registered service of `def`'s name that this client runs; none when not registered. */
+  service<Instance extends SessionService>(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    def: SessionServiceDef<Instance, any>,
+  ): Instance | undefined {
+    return this.running.find((entry) => entry.def.name === def.name)?.service as
+      Instance | undefined;
+  }
+
+  /** What the services may use of this client. */
+  private serviceHost(): ServiceHost<never> {
+    return {
       store: this.store,
-      slots: this.parts.dispatcher.slots,
-      conn: () => this.conn,
       send: (message) => this.send(message),
+      conn: () => this.conn,
+      bridge: this.deps.bridge as never,
+      settings: this.info.settings,
       acceptFiles: () => this.acceptFiles,
       acceptClipFiles: () => this.acceptClipFiles,
-      shareClipboard: () => this.info.settings.clipboardSync,
-    });
-    this.stopFollowingShown = deps.shown.onShown((shown) => this.hooks.shownChanged?.(shown));
+      isCurrent: (attempt) => this.isCurrent(attempt),
+      attemptFailed: (message, final) => this.attemptFailed(message, final),
+      find: (def) => this.service(def),
+      warn: (text) => this.warn(text),
+    };
   }
 
   /** What the message handlers, the video path and voice may use of this client. */
@@ -141,8 +136,7 @@ export class SessionClient {
       ended: (message) => this.ended(message),
       waitForRestart: () => this.waitForRestart(),
       attemptFailed: (message, final) => this.attemptFailed(message, final),
-      stopMic: () => this.stopMic(),
-      endFiles: () => this.endFiles(),
+      endServices: () => this.endServices(),
       cleanup: () => this.cleanup(),
     };
   }
@@ -164,7 +158,7 @@ export class SessionClient {
   connect(password: string): void {
     this.password = password;
     this.resume = "";
-    this.endFiles();
+    this.endServices();
     this.store.set({
       phase: "connecting",
       message: translate(CONNECTING_TEXT),
@@ -245,9 +239,15 @@ export class SessionClient {
       return;
     }
     const metadata = isObject(call.metadata) ? call.metadata : {};
-    if (metadata.voice === true) {
-      if (this.hooks.voiceCall) this.hooks.voiceCall(call, attempt);
+    const media = this.parts.mediaService((key) => metadata[key] === true);
+    if (media) {
+      if (media.service.takeCall) media.service.takeCall(call, attempt);
       else call.close();
+      return;
+    }
+    if (metadata.voice === true) {
+      // A voice call while no voice service runs.
+      call.close();
       return;
     }
     if (this.call && this.call !== call) this.call.close();
@@ -255,7 +255,7 @@ export class SessionClient {
     call.onClose(() => {
       if (this.isCurrent(attempt) && this.call === call) this.lost();
     });
-    this.hooks.videoCall?.(call, attempt);
+    this.parts.hooks.videoCall(call, attempt);
   }
 
   /** Follows the video call's peer connection state for this attempt. */
@@ -299,10 +299,7 @@ export class SessionClient {
     this.cleanup();
     const withinWindow =
       before.phase === "reconnecting" && !final && Date.now() < before.reconnectUntil;
-    if (!withinWindow) {
-      this.stopMic();
-      this.endFiles();
-    }
+    if (!withinWindow) this.endServices();
     if (withinWindow) {
       this.retryTimer = setTimeout(() => this.tryBrokers(0), RETRY_DELAY);
     } else if (before.phase === "reconnecting" && !final) {
@@ -337,8 +334,7 @@ export class SessionClient {
         break;
       case "connected":
         this.send({ t: "bye" });
-        this.stopMic();
-        this.endFiles();
+        this.endServices();
         this.store.set({
           phase: "ended",
           message: translate("You ended the session."),
@@ -360,8 +356,7 @@ export class SessionClient {
 
   ended(message: string): void {
     this.cleanup();
-    this.endFiles();
-    this.stopMic();
+    this.endServices();
     this.store.set({
       phase: "ended",
       message: translate(message),
@@ -390,8 +385,8 @@ export class SessionClient {
     clearTimeout(this.stallTimer);
     clearTimeout(this.retryTimer);
     this.timeout = this.stallTimer = this.retryTimer = undefined;
-    this.services.cleanup();
-    this.hooks.cleanup?.();
+    for (const { service } of [...this.running].reverse()) service.suspend();
+    this.parts.hooks.cleanup();
     this.handshake.reset();
     const { call, conn, peer } = this;
     this.call = this.conn = this.peer = undefined;
@@ -400,20 +395,15 @@ export class SessionClient {
     peer?.destroy();
   }
 
-  /** After acceptance: the transfers resume or start anew, a new clipboard sync starts. */
+  /** After acceptance: every service starts; `resumed` when a dropped connection came back. */
   startServices(resumed: boolean): void {
-    this.services.start(resumed);
-    this.hooks.startServices?.(resumed);
+    for (const { service } of this.running) service.start(resumed);
+    this.parts.hooks.startServices(resumed);
   }
 
-  endFiles(): void {
-    this.services.endFiles();
-    this.hooks.endFiles?.();
-  }
-
-  stopMic(): void {
-    this.hooks.stopMic?.();
-    if (this.state.mic) this.store.set({ mic: false });
+  /** Every service ends for good: the transfers end, the microphone stops. */
+  endServices(): void {
+    for (const { service } of [...this.running].reverse()) service.end();
   }
 
   /** Sends one session message while the data connection is open; drops it otherwise. */
@@ -443,7 +433,7 @@ export class SessionClient {
 
   /** After acceptance: what this side had set is stated again. */
   restate(): void {
-    this.hooks.restate?.();
+    this.parts.hooks.restate();
   }
 
   get bridge(): SessionBridge {
@@ -453,7 +443,7 @@ export class SessionClient {
   /** Routes one record of the data connection: the handshake first, then the session's parts. */
   handleMessage(data: unknown): void {
     if (!isObject(data) || typeof data.t !== "string") return;
-    if (!this.handshake.handle(data)) this.hooks.message?.(data);
+    if (!this.handshake.handle(data)) this.parts.hooks.message(data);
   }
 
   sendCode(code: string): void {
@@ -521,33 +511,5 @@ export class SessionClient {
   }
   setSharp(on: boolean): void {
     this.parts.video.setSharp(on);
-  }
-  setMic(on: boolean): Promise<void> {
-    return this.parts.voice.setMic(on);
-  }
-
-  /** The file-transfer engine of this session, while there is one. */
-  get files() {
-    return this.services.files;
-  }
-  /** The clipboard sync of the current connection, while there is one. */
-  get clip() {
-    return this.services.clip;
-  }
-  /** The transfer list of the current engine; empty while there is none. */
-  get transfers(): Followable<readonly TransferItem[]> {
-    return this.services.transfers;
-  }
-  /** Sends picked files by their content; settles with each item's final copy. */
-  sendFiles(files: readonly SendableFile[]): Promise<TransferItem[]> {
-    return this.services.sendFiles(files);
-  }
-  /** Sends files by path, such as files shared into the app. */
-  sendPaths(paths: readonly string[]): Promise<TransferItem[]> {
-    return this.services.sendPaths(paths);
-  }
-  /** Opens a received file; a notice when no app of the phone opens it. */
-  openReceived(item: Pick<TransferItem, "path">): Promise<void> {
-    return this.services.openReceived(item);
   }
 }

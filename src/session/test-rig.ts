@@ -7,13 +7,15 @@ import { AppVisibility } from "../app/visibility";
 import type { Credentials } from "../app/session-handle";
 import { channelString } from "../crypto/fingerprints";
 import { signDevice } from "../crypto/device";
+import type { ServicesBridge } from "../services/registry";
 import { FakeBridge } from "../services/transfers/test-fakes";
 import { newDeviceKey } from "../store/ids";
 import { normaliseSettings } from "../store/settings";
 import type { SettingsChange } from "../store/types";
-import { bridgeInfo } from "../store/views";
+import { bridgeInfo, type BridgeInfo } from "../store/views";
 import { FakeNetwork, type FakeDataLink, type FakePeer } from "./broker/fake";
-import { SessionClient, type SessionBridge } from "./session-client";
+import { PhoneSession } from "../services/phone-session";
+import { SessionClient, type SessionBridge, type SessionDeps } from "./session-client";
 
 export const PARTNER_ID = "123456789";
 export const PASSWORD = "hunter22";
@@ -60,10 +62,21 @@ export function fakeSessionBridge() {
       async (_id: string, _name: string, _password?: string | null, _macs?: unknown) => undefined,
     ),
     checkUpdates: vi.fn(async () => undefined),
-  }) satisfies SessionBridge;
+  }) satisfies SessionBridge & ServicesBridge;
 }
 
+type RigDeps = SessionDeps & { bridge: ReturnType<typeof fakeSessionBridge> };
+
+/** The rig with the phone's client, which runs every registered service. */
 export function sessionRig(options: RigOptions = {}) {
+  return rigWith(options, (info, creds, deps) => new PhoneSession(info, creds, deps));
+}
+
+/** The rig with the client that `build` makes. */
+export function rigWith<C extends SessionClient>(
+  options: RigOptions,
+  build: (info: BridgeInfo, creds: Credentials, deps: RigDeps) => C,
+) {
   const network = new FakeNetwork();
   const bridge = fakeSessionBridge();
   const shown = new AppVisibility();
@@ -88,12 +101,8 @@ export function sessionRig(options: RigOptions = {}) {
     ...options.creds,
   };
   const warn = vi.fn();
-  const client = new SessionClient(info, creds, {
-    bridge,
-    createPeer: network.createPeer,
-    shown,
-    warn,
-  });
+  const deps: RigDeps = { bridge, createPeer: network.createPeer, shown, warn };
+  const client = build(info, creds, deps);
 
   const host = {
     info: { ...HOST_INFO, ...options.host },

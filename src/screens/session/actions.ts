@@ -5,6 +5,7 @@
 import type { Store } from "../../app/store";
 import type { Followable } from "../../app/store";
 import type { TransferItem } from "../../services/transfers/types";
+import type { SessionService, SessionServiceDef } from "../../session/service";
 import type { SessionState } from "../../session/state";
 import type { Quality } from "../../store/types";
 
@@ -12,6 +13,13 @@ export type TransferFeed = Followable<readonly TransferItem[]>;
 
 export interface SessionActions {
   readonly store: Store<SessionState>;
+  /** The names of the session services the client runs (`src/services/registry.ts`). */
+  readonly services: readonly string[];
+  /** The running service of `def`'s name, typed by the def; none when it is not registered. */
+  service<Instance extends SessionService>(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    def: SessionServiceDef<Instance, any>,
+  ): Instance | undefined;
 
   // Input.
   move(x: number, y: number): void;

@@ -1,18 +1,17 @@
-// The places of the sheets that the chat, the PC's file manager and the
-// terminal bring with them. Until those are wired in, each shows its frame.
+// What the session screen shows of each session service, by the service's
+// registered name (see `src/services/registry.ts`): the sheet its tile opens
+// and the sheet's body. The session screen shows a service's tile only when
+// the client runs a service of that name. The chat, the PC's file manager and
+// the terminal bring their sheets with them; until then each shows its frame.
 
+import type { ComponentType } from "preact";
 import { mark, translate } from "../../i18n/catalogue";
 import type { SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
+import type { SheetId } from "./rules";
 import { Sheet } from "./sheet";
 
 export type ServiceSheetId = "chat" | "pc-files" | "term";
-
-const TITLES: Record<ServiceSheetId, string> = {
-  chat: mark("Chat"),
-  "pc-files": mark("Files on the PC"),
-  term: mark("PowerShell"),
-};
 
 export interface ServiceSheetProps {
   id: ServiceSheetId;
@@ -21,6 +20,42 @@ export interface ServiceSheetProps {
   onClose(): void;
 }
 
-export function ServiceSheet({ id, onClose }: ServiceSheetProps) {
+export interface ServiceView {
+  /** The sheet that the service's tile opens. */
+  sheet?: SheetId;
+  /** The body of that sheet, for the sheets that the service brings itself. */
+  Sheet?: ComponentType<ServiceSheetProps>;
+}
+
+const TITLES: Record<ServiceSheetId, string> = {
+  chat: mark("Chat"),
+  "pc-files": mark("Files on the PC"),
+  term: mark("PowerShell"),
+};
+
+function FrameSheet({ id, onClose }: ServiceSheetProps) {
   return <Sheet title={translate(TITLES[id])} onClose={onClose} control={id} />;
+}
+
+/** The views of the session services, by their registered names. */
+export const SERVICE_VIEWS: Readonly<Record<string, ServiceView>> = {
+  transfers: { sheet: "files" },
+  clipboard: {},
+  voice: {},
+  chat: { sheet: "chat", Sheet: FrameSheet },
+  "file-manager": { sheet: "pc-files", Sheet: FrameSheet },
+  terminal: { sheet: "term", Sheet: FrameSheet },
+};
+
+/** Whether the client runs the service of `name`. */
+export function runs(client: Pick<SessionActions, "services">, name: string): boolean {
+  return client.services.includes(name);
+}
+
+/** The sheet body of the service whose tile opens `id`, when the client runs it. */
+export function ServiceSheet(props: ServiceSheetProps) {
+  const entry = Object.entries(SERVICE_VIEWS).find(([, view]) => view.sheet === props.id);
+  if (!entry || !runs(props.client, entry[0])) return null;
+  const Body = entry[1].Sheet ?? FrameSheet;
+  return <Body {...props} />;
 }

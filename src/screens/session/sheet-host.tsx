@@ -6,7 +6,7 @@ import type { SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
 import { MoreSheet, type ServiceOffers } from "./more-sheet";
 import type { SheetId } from "./rules";
-import { ServiceSheet } from "./service-sheets";
+import { runs, ServiceSheet } from "./service-sheets";
 import { partnerOf } from "./status-overlay";
 import { FilesSheet } from "./sheets/files-sheet";
 import { KeysSheet } from "./sheets/keys-sheet";
@@ -31,12 +31,13 @@ export interface SheetHostProps {
   rotate(): void;
 }
 
-/**
- * The services this client brings. The chat, the PC's file manager and the
- * terminal come with their own work; until a client offers one, its tile stays out.
- */
+/** The services this client runs whose tiles come and go with them. */
 export function offersOf(client: SessionActions): ServiceOffers {
-  return { chat: typeof client.readChat === "function", pcFiles: false, terminal: false };
+  return {
+    chat: runs(client, "chat"),
+    pcFiles: runs(client, "file-manager"),
+    terminal: runs(client, "terminal"),
+  };
 }
 
 export function SheetHost(props: SheetHostProps) {

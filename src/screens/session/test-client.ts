@@ -4,6 +4,7 @@
 import { vi } from "vitest";
 import { Store } from "../../app/store";
 import type { TransferItem } from "../../services/transfers/types";
+import type { SessionService } from "../../session/service";
 import { initialSessionState, type SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
 
@@ -32,11 +33,19 @@ export function transferFeed(initial: readonly TransferItem[] = []) {
   };
 }
 
+/**
+ * A fake client. It runs the services named in `services`; `client.service(def)` answers the
+ * fake that a test puts in `client.fakes` under the def's name.
+ */
 export function fakeClient(change: Partial<SessionState> = {}) {
   const store = new Store(initialSessionState({ defaultQuality: "auto", hideWallpaper: true }));
   store.set(change);
+  const fakes: Record<string, SessionService> = {};
   const client = {
     store,
+    services: ["transfers", "clipboard", "voice", "chat"],
+    service: <Instance extends SessionService>(def: { name: string }) =>
+      fakes[def.name] as Instance | undefined,
     move: vi.fn(),
     button: vi.fn(),
     wheel: vi.fn(),
@@ -62,7 +71,7 @@ export function fakeClient(change: Partial<SessionState> = {}) {
     sendPaths: vi.fn(),
     transfers: transferFeed(),
   } satisfies SessionActions;
-  return client;
+  return Object.assign(client, { fakes });
 }
 
 export type FakeClient = ReturnType<typeof fakeClient>;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeCall, fakeTrack } from "../video/fakes";
-import { fakeVoiceDeps } from "../voice/fakes";
+import { fakeVoiceDeps } from "../../services/voice/fakes";
+import { voiceService, VoiceService } from "../../services/voice/service";
 import type { SessionState } from "../state";
 import { fakeContext } from "./fake-context";
 import { createSessionParts } from "./session-parts";
@@ -9,9 +10,11 @@ import { changingResolutionText, lockedText } from "./texts";
 function setup(state: Partial<SessionState> = { phase: "connected" }) {
   const ctx = fakeContext(state);
   const watch = vi.fn();
-  const parts = createSessionParts(ctx, { voice: fakeVoiceDeps(), watch });
+  const voice = new VoiceService(ctx, fakeVoiceDeps());
+  const services = [{ def: voiceService, service: voice }];
+  const parts = createSessionParts(ctx, { services, watch });
   const receive = (message: Record<string, unknown>) => parts.hooks.message(message);
-  return { ctx, parts, receive, controls: parts.controls, watch };
+  return { ctx, parts, receive, controls: parts.controls, watch, voice: voice.control };
 }
 
 describe("screens and display modes", () => {
@@ -202,7 +205,7 @@ describe("the end of a session", () => {
     });
     receive({ t: "switching" });
     expect(ctx.sent).toEqual([{ t: "lock-end", on: false }, { t: "bye" }]);
-    expect(ctx.calls).toEqual(["stopMic", "endFiles"]);
+    expect(ctx.calls).toEqual(["endServices"]);
     expect(ctx.store.get()).toMatchObject({
       phase: "ended",
       message: "Sides switched: Office PC is now connecting to this PC.",
@@ -213,7 +216,7 @@ describe("the end of a session", () => {
     ctx.timers.advance(149);
     expect(ctx.calls).not.toContain("cleanup");
     ctx.timers.advance(1);
-    expect(ctx.calls).toEqual(["stopMic", "endFiles", "cleanup"]);
+    expect(ctx.calls).toEqual(["endServices", "cleanup"]);
   });
 
   it("switching without a lock wish sends only bye, and outside the connected phase nothing", () => {
@@ -229,11 +232,11 @@ describe("the end of a session", () => {
 
 describe("session hooks", () => {
   it("after authentication states every wish again, in order", () => {
-    const { ctx, parts } = setup();
+    const { ctx, parts, voice } = setup();
     parts.controls.setLockOnLeave(true);
     parts.controls.setPrivacy(true);
     parts.video.setSharp(true);
-    parts.voice.micTrack = fakeTrack("mic");
+    voice.micTrack = fakeTrack("mic");
     ctx.shown = false;
     ctx.sent.length = 0;
     parts.hooks.restate();
@@ -249,9 +252,9 @@ describe("session hooks", () => {
   });
 
   it("routes mfp by its voice flag, and perf and voice to their parts", () => {
-    const { parts, receive } = setup();
+    const { parts, receive, voice: control } = setup();
     const video = vi.spyOn(parts.video, "partner");
-    const voice = vi.spyOn(parts.voice, "partner");
+    const voice = vi.spyOn(control, "partner");
     receive({ t: "mfp", local: "a", remote: "b" });
     receive({ t: "mfp", local: "a", remote: "b", voice: true });
     receive({ t: "mfp", local: "a", remote: "b", voice: "true" });

@@ -175,8 +175,7 @@ export class SessionControls {
     if (state.phase !== "connected") return;
     if (state.lockOnLeave) ctx.send({ t: "lock-end", on: false });
     ctx.send({ t: "bye" });
-    ctx.stopMic();
-    ctx.endFiles();
+    ctx.endServices();
     ctx.store.set({
       phase: "ended",
       message: translate(switchedText, { name: state.partnerName }),

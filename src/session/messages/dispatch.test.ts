@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
-import { Dispatcher, FAMILIES, OWN_TYPES, type Family, type OwnHandlers } from "./dispatch";
+import { Dispatcher, OWN_TYPES, type OwnHandlers, type ServiceRoute } from "./dispatch";
 
-function setup() {
+/** The incoming types of the services that ride on the session. */
+const FAMILIES = {
+  files: ["f0", "f1", "f2", "fx", "fr", "fa"],
+  clipboard: ["clip", "fclip", "fclip-big"],
+  voice: ["voice"],
+  fileManager: ["fs"],
+  terminal: ["term"],
+  chat: ["chat"],
+};
+
+function setup(services: ServiceRoute[] = []) {
   const seen: string[] = [];
   const own = Object.fromEntries(
     OWN_TYPES.map((type) => [
@@ -10,7 +20,7 @@ function setup() {
     ]),
   ) as OwnHandlers;
   const warn = vi.fn();
-  const dispatcher = new Dispatcher(own, warn);
+  const dispatcher = new Dispatcher(own, services, warn);
   return { seen, dispatcher, warn };
 }
 
@@ -34,11 +44,16 @@ describe("Dispatcher", () => {
     ["__proto__"],
     ["toString"],
   ])("ignores the type %s, which the phone does not receive here", (t) => {
-    const { seen, dispatcher } = setup();
-    for (const family of Object.keys(FAMILIES) as Family[]) {
-      dispatcher.slots[family] = (m) => seen.push(`${family} ${String(m.t)}`);
-    }
+    const seen: string[] = [];
+    const { seen: own, dispatcher } = setup(
+      Object.entries(FAMILIES).map(([name, types]) => ({
+        name,
+        types,
+        handle: (m) => void seen.push(`${name} ${String(m.t)}`),
+      })),
+    );
     dispatcher.onMessage({ t });
+    expect(own).toEqual([]);
     expect(seen).toEqual([]);
   });
 
@@ -49,27 +64,36 @@ describe("Dispatcher", () => {
   });
 
   it.each(Object.entries(FAMILIES))(
-    "routes the %s types to their slot while it is filled",
+    "routes the %s types to the service that declares them, and only then",
     (family, types) => {
-      const { seen, dispatcher } = setup();
-      for (const t of types) dispatcher.onMessage({ t });
-      expect(seen).toEqual([]);
-      dispatcher.slots[family as Family] = (m) => seen.push(`${family} ${String(m.t)}`);
+      const bare = setup();
+      for (const t of types) bare.dispatcher.onMessage({ t });
+      expect(bare.seen).toEqual([]);
+      const seen: string[] = [];
+      const handle = (m: Record<string, unknown>) => void seen.push(`${family} ${String(m.t)}`);
+      const { dispatcher } = setup([{ name: family, types, handle }]);
       for (const t of types) dispatcher.onMessage({ t, x: 1 });
       expect(seen).toEqual(types.map((t) => `${family} ${t}`));
-      dispatcher.slots[family as Family] = undefined;
-      dispatcher.onMessage({ t: types[0] });
-      expect(seen).toHaveLength(types.length);
     },
   );
 
+  it.each([
+    ["an own type", ["bye"]],
+    ["a handshake type", ["auth"]],
+    ["another service's type", ["clip"]],
+  ])("refuses a service that claims %s", (_what, types) => {
+    const clipboard = { name: "clipboard", types: ["clip"], handle: () => undefined };
+    expect(() => setup([clipboard, { name: "rogue", types, handle: () => undefined }])).toThrow(
+      /rogue/,
+    );
+  });
+
   it("passes the record itself and contains a failing handler, naming only its type", () => {
-    const { dispatcher, warn } = setup();
-    const record = { t: "chat", text: "secret" };
-    const chat = vi.fn(() => {
+    const chat = vi.fn((_m: Record<string, unknown>) => {
       throw new Error("boom");
     });
-    dispatcher.slots.chat = chat;
+    const { dispatcher, warn } = setup([{ name: "chat", types: ["chat"], handle: chat }]);
+    const record = { t: "chat", text: "secret" };
     expect(() => dispatcher.onMessage(record)).not.toThrow();
     expect(chat).toHaveBeenCalledWith(record);
     expect(warn).toHaveBeenCalledTimes(1);

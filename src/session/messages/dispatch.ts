@@ -1,24 +1,14 @@
 // Routes each incoming session message by its `t`. The control and status types have fixed
-// handlers; each service family has a slot that the session client fills while the service
-// exists. Non-records, unknown types and types of an empty slot fall on the floor.
+// handlers; the types that a registered service declares go to that service. Non-records,
+// unknown types and the handshake's types (handled before dispatch) fall on the floor.
 
 import { isObject } from "../../store/values";
 import type { SessionMessage } from "../context";
 
 export type Handler = (message: SessionMessage) => void;
 
-/** The incoming types of each service that rides on the session. */
-export const FAMILIES = {
-  handshake: ["pake", "wait", "code", "auth"],
-  files: ["f0", "f1", "f2", "fx", "fr", "fa"],
-  clipboard: ["clip", "fclip", "fclip-big"],
-  fileManager: ["fs"],
-  terminal: ["term"],
-  chat: ["chat"],
-} as const;
-
-export type Family = keyof typeof FAMILIES;
-export type Slots = { [F in Family]?: Handler };
+/** The handshake's incoming types; they never reach the dispatcher's routes. */
+export const HANDSHAKE_TYPES = ["pake", "wait", "code", "auth"] as const;
 
 /** The incoming types handled by the session's own parts. */
 export const OWN_TYPES = [
@@ -41,34 +31,47 @@ export const OWN_TYPES = [
   "ptr-off",
   "mfp",
   "perf",
-  "voice",
 ] as const;
 
 export type OwnType = (typeof OWN_TYPES)[number];
 export type OwnHandlers = Record<OwnType, Handler>;
 
-const familyOfType = new Map<string, Family>(
-  (Object.keys(FAMILIES) as Family[]).flatMap((family) =>
-    FAMILIES[family].map((type) => [type, family] as const),
-  ),
-);
+/** A service's part in the routing: the types it declared and where they go. */
+export interface ServiceRoute {
+  readonly name: string;
+  readonly types: readonly string[];
+  handle(message: SessionMessage): void;
+}
 
 export class Dispatcher {
-  /** The services' handlers; set and cleared by the session client. */
-  readonly slots: Slots = {};
-  private readonly own: ReadonlyMap<string, Handler>;
+  private readonly routes = new Map<string, Handler>();
 
+  /** Throws when a service claims a type that the session or another service has. */
   constructor(
     own: OwnHandlers,
+    services: readonly ServiceRoute[] = [],
     private readonly warn: (text: string) => void = (text) => console.warn(text),
   ) {
-    this.own = new Map(OWN_TYPES.map((type) => [type, own[type]]));
+    const taken = new Map<string, string>(HANDSHAKE_TYPES.map((type) => [type, "the handshake"]));
+    for (const type of OWN_TYPES) {
+      taken.set(type, "the session");
+      this.routes.set(type, own[type]);
+    }
+    for (const service of services) {
+      for (const type of service.types) {
+        const owner = taken.get(type);
+        if (owner !== undefined) {
+          throw new Error(`service "${service.name}" claims "${type}" of ${owner}`);
+        }
+        taken.set(type, `service "${service.name}"`);
+        this.routes.set(type, (message) => service.handle(message));
+      }
+    }
   }
 
-  /** The handler for `type` at this moment, if any. */
+  /** The handler for `type`, if any. */
   handlerFor(type: string): Handler | undefined {
-    const family = familyOfType.get(type);
-    return family === undefined ? this.own.get(type) : this.slots[family];
+    return this.routes.get(type);
   }
 
   onMessage(value: unknown): void {

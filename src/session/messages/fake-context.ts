@@ -102,8 +102,7 @@ export function fakeContext(
     waitForRestart: () => calls.push("waitForRestart"),
     attemptFailed: (message, final) =>
       calls.push(`attemptFailed ${final ? "final" : "retry"} ${message}`),
-    stopMic: () => calls.push("stopMic"),
-    endFiles: () => calls.push("endFiles"),
+    endServices: () => calls.push("endServices"),
     cleanup: () => calls.push("cleanup"),
     sentTypes: () => sent.map((message) => String(message.t)),
   };

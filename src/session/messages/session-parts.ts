@@ -1,15 +1,23 @@
-// The session's message handlers, video path and voice put together behind one context, with
-// the hooks the session client calls at each moment of a connection's life.
+// The session's message handlers and video path put together behind one context, with the
+// registered services routed in, and the hooks the session client calls at each moment of a
+// connection's life.
 
 import type { MediaLink } from "../broker/types";
 import type { SessionContext, SessionMessage } from "../context";
+import type { AnyServiceDef, SessionService } from "../service";
 import { VideoPath } from "../video/video-path";
-import { VoiceControl, type VoiceDeps } from "../voice/voice-control";
 import { SessionControls } from "./controls";
 import { Dispatcher, type OwnHandlers } from "./dispatch";
 
+/** One registered service of a client: its declaration and the instance built from it. */
+export interface RunningService {
+  readonly def: AnyServiceDef;
+  readonly service: SessionService;
+}
+
 export interface SessionPartsDeps {
-  voice?: VoiceDeps;
+  /** The client's services, in the order of the registry. */
+  services?: readonly RunningService[];
   /** Follows the video call's peer connection for loss (the client's stall watch). */
   watch?: (connection: RTCPeerConnection, attempt: number) => void;
   /** Where diagnostic warnings go. */
@@ -20,20 +28,19 @@ export interface SessionPartsDeps {
 export interface SessionPartsHooks {
   message(message: SessionMessage): void;
   videoCall(call: MediaLink, attempt: number): void;
-  voiceCall(call: MediaLink, attempt: number): void;
   restate(): void;
   startServices(resumed: boolean): void;
   cleanup(): void;
-  stopMic(): void;
   shownChanged(shown: boolean): void;
 }
 
 export interface SessionParts {
   controls: SessionControls;
   video: VideoPath;
-  voice: VoiceControl;
   dispatcher: Dispatcher;
   hooks: SessionPartsHooks;
+  /** The service that takes media calls and checks carrying `flag`, if any. */
+  mediaService(flag: (key: string) => boolean): RunningService | undefined;
   /** Stops what outlives attempts (the privacy wait); call when the client is disposed. */
   dispose(): void;
 }
@@ -41,7 +48,7 @@ export interface SessionParts {
 export function ownHandlers(
   controls: SessionControls,
   video: VideoPath,
-  voice: VoiceControl,
+  mediaCheck: (m: SessionMessage) => void,
 ): OwnHandlers {
   const ink = (message: SessionMessage) => controls.onInk(message);
   return {
@@ -62,47 +69,61 @@ export function ownHandlers(
     "ink-clear": ink,
     ptr: ink,
     "ptr-off": ink,
-    mfp: (m) => (m.voice === true ? voice.partner(m) : video.partner(m)),
+    mfp: mediaCheck,
     perf: (m) => video.onPerf(m),
-    voice: (m) => voice.onVoice(m),
   };
 }
 
 /**
  * After each successful authentication, in this order: the lock wish, privacy mode, the
- * display modes, a hidden app, a microphone that is on, the sharpness wish.
+ * display modes, a hidden app, what each service had set (a microphone that is on), the
+ * sharpness wish.
  */
 export function restateWishes(
   controls: SessionControls,
   video: VideoPath,
-  voice: VoiceControl,
+  services: readonly RunningService[],
 ): void {
   controls.restate();
   video.restateShown();
-  voice.restate();
+  for (const { service } of services) service.restate?.();
   video.restateSharp();
 }
 
 export function createSessionParts(ctx: SessionContext, deps: SessionPartsDeps = {}): SessionParts {
+  const services = deps.services ?? [];
   const controls = new SessionControls(ctx);
   const video = new VideoPath(ctx);
-  const voice = new VoiceControl(ctx, deps.voice);
-  const dispatcher = new Dispatcher(ownHandlers(controls, video, voice), deps.warn);
+  const mediaService = (flag: (key: string) => boolean) =>
+    services.find(({ def }) => def.media !== undefined && flag(def.media));
+  const mediaCheck = (m: SessionMessage) => {
+    const owner = mediaService((key) => m[key] === true);
+    if (owner) owner.service.mediaCheck?.(m);
+    else video.partner(m);
+  };
+  const routes = services.map(({ def, service }) => ({
+    name: def.name,
+    types: def.types,
+    handle: (m: SessionMessage) => service.handle(m),
+  }));
+  const dispatcher = new Dispatcher(ownHandlers(controls, video, mediaCheck), routes, deps.warn);
   const hooks: SessionPartsHooks = {
     message: (message) => dispatcher.onMessage(message),
     videoCall: (call, attempt) => {
       video.takeCall(call, attempt);
       if (call.peerConnection) deps.watch?.(call.peerConnection, attempt);
     },
-    voiceCall: (call, attempt) => voice.takeCall(call, attempt),
-    restate: () => restateWishes(controls, video, voice),
+    restate: () => restateWishes(controls, video, services),
     startServices: () => video.startStats(),
-    cleanup: () => {
-      video.cleanup();
-      voice.cleanup();
-    },
-    stopMic: () => voice.stopMic(),
+    cleanup: () => video.cleanup(),
     shownChanged: (shown) => video.shownChanged(shown),
   };
-  return { controls, video, voice, dispatcher, hooks, dispose: () => controls.dispose() };
+  return {
+    controls,
+    video,
+    dispatcher,
+    hooks,
+    mediaService,
+    dispose: () => controls.dispose(),
+  };
 }

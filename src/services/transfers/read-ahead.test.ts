@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pattern, pickedFile } from "../services/transfers/test-fakes";
+import { pattern, pickedFile } from "./test-fakes";
 import { readAhead } from "./read-ahead";
 
 const text = (buffer: ArrayBuffer) => Array.from(new Uint8Array(buffer));

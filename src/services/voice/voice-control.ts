@@ -2,8 +2,9 @@
 // calls the partner places, each answered with silence and held by its own VoiceLink.
 
 import { mark, translate } from "../../i18n/catalogue";
-import type { SessionContext, SessionMessage } from "../context";
-import { interceptionText } from "../handshake";
+import type { SessionMessage } from "../../session/context";
+import type { ServiceHost } from "../../session/service";
+import { interceptionText } from "../../session/handshake";
 import { browserCapture, captureFailureText, type CaptureMic } from "./microphone";
 import { sharedSilence } from "./silence";
 import { VoiceLink, type AudioPlayer, type VoiceLinkCall } from "./voice-link";
@@ -35,6 +36,9 @@ export function browserVoiceDeps(): VoiceDeps {
   };
 }
 
+/** What voice uses of its session. */
+export type VoiceHost = Pick<ServiceHost, "store" | "send" | "isCurrent" | "attemptFailed">;
+
 export class VoiceControl {
   /** The link of the current voice call. */
   link: VoiceLink | undefined;
@@ -44,7 +48,7 @@ export class VoiceControl {
   private captureRun = 0;
 
   constructor(
-    private readonly ctx: SessionContext,
+    private readonly ctx: VoiceHost,
     private readonly deps: VoiceDeps = browserVoiceDeps(),
   ) {}
 

@@ -5,7 +5,7 @@
 // each incoming file are kept until they fill a batch, and every pause,
 // resume and end writes what is kept first.
 
-import type { FileBridge, Target } from "../services/transfers";
+import type { FileBridge, Target } from "./types";
 
 /** Bytes gathered per incoming file before one plugin write. */
 export const WRITE_BATCH = 256 * 1024;

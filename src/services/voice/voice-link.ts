@@ -1,8 +1,8 @@
 // One answered voice call. It sends silence until its channel check passes; only then does
 // the microphone go on the call and the partner's sound play.
 
-import type { SessionMessage } from "../context";
-import { MediaCheck, type CheckedConnection } from "../video/media-check";
+import type { SessionMessage } from "../../session/context";
+import { MediaCheck, type CheckedConnection } from "../../session/video/media-check";
 
 /** What is used of the call's sending side. */
 export interface AudioSender {

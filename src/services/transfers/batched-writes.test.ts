@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeBridge, pattern } from "../services/transfers/test-fakes";
+import { FakeBridge, pattern } from "./test-fakes";
 import { batchedWrites } from "./batched-writes";
 
 const downloads = { kind: "downloads" } as const;

@@ -1,6 +1,6 @@
 // Stand-ins for the platform's voice pieces, for tests.
 
-import { fakeTrack } from "../video/fakes";
+import { fakeTrack } from "../../session/video/fakes";
 import type { VoiceDeps } from "./voice-control";
 import type { AudioPlayer } from "./voice-link";
 

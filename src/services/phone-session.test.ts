@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FileTransfers, type TransferRecord } from "../services/transfers";
-import { FakeBridge, pattern, pickedFile } from "../services/transfers/test-fakes";
-import type { FakeDataLink } from "./broker/fake";
-import { PASSWORD, sessionRig } from "./test-rig";
+import { FileTransfers, type TransferRecord } from "./transfers";
+import { FakeBridge, pattern, pickedFile } from "./transfers/test-fakes";
+import type { FakeDataLink } from "../session/broker/fake";
+import { PASSWORD, sessionRig } from "../session/test-rig";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { interceptionText } from "../handshake";
-import { fakeContext } from "../messages/fake-context";
-import type { SessionState } from "../state";
+import { interceptionText } from "../../session/handshake";
+import { fakeContext } from "../../session/messages/fake-context";
+import type { SessionState } from "../../session/state";
 import {
   FakeCall,
   FakeConnection,
@@ -11,7 +11,7 @@ import {
   FP_PC,
   FP_PHONE,
   FP_RELAY,
-} from "../video/fakes";
+} from "../../session/video/fakes";
 import { fakeVoiceDeps } from "./fakes";
 import {
   browserCapture,

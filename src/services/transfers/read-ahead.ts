@@ -2,7 +2,7 @@
 // sent. Reading a block of a browser file takes a few milliseconds, long
 // enough for a 64 KB send buffer to run dry; reading ahead keeps it fed.
 
-import type { SendableFile } from "../services/transfers";
+import type { SendableFile } from "./types";
 
 interface Ahead {
   start: number;

@@ -1,0 +1,57 @@
+// The session client of the phone: the session with every registered service,
+// and the operations of the services that screens call, each found through
+// the client's registration.
+
+import type { Credentials } from "../app/session-handle";
+import type { Followable } from "../app/store";
+import { SessionClient, type SessionBridge, type SessionDeps } from "../session/session-client";
+import type { BridgeInfo } from "../store/views";
+import { clipboardService } from "./clipboard/service";
+import { sessionServices, type ServicesBridge } from "./registry";
+import { TransferListView, transfersService } from "./transfers/service";
+import type { SendableFile, TransferItem } from "./transfers/types";
+import { voiceService } from "./voice/service";
+import type { VoiceDeps } from "./voice/voice-control";
+
+export interface PhoneSessionDeps extends Omit<SessionDeps, "services" | "bridge"> {
+  bridge: SessionBridge & ServicesBridge;
+  /** Microphone capture and the silent track; the browser's by default. */
+  voice?: VoiceDeps;
+}
+
+const NO_TRANSFERS = new TransferListView();
+
+export class PhoneSession extends SessionClient {
+  constructor(info: BridgeInfo, creds: Credentials, deps: PhoneSessionDeps) {
+    super(info, creds, { ...deps, services: sessionServices(deps.voice) });
+  }
+
+  /** The file-transfer engine of this session, while there is one. */
+  get files() {
+    return this.service(transfersService)?.engine;
+  }
+  /** The clipboard sync of the current connection, while there is one. */
+  get clip() {
+    return this.service(clipboardService)?.sync;
+  }
+  /** The transfer list of the current engine; empty while there is none. */
+  get transfers(): Followable<readonly TransferItem[]> {
+    return this.service(transfersService)?.list ?? NO_TRANSFERS;
+  }
+  /** Sends picked files by their content; settles with each item's final copy. */
+  sendFiles(files: readonly SendableFile[]): Promise<TransferItem[]> {
+    return this.service(transfersService)?.sendFiles(files) ?? Promise.resolve([]);
+  }
+  /** Sends files by path, such as files shared into the app. */
+  sendPaths(paths: readonly string[]): Promise<TransferItem[]> {
+    return this.service(transfersService)?.sendPaths(paths) ?? Promise.resolve([]);
+  }
+  /** Opens a received file; a notice when no app of the phone opens it. */
+  openReceived(item: Pick<TransferItem, "path">): Promise<void> {
+    return this.service(transfersService)?.openReceived(item) ?? Promise.resolve();
+  }
+  /** Turns the microphone on or off and tells the partner. */
+  setMic(on: boolean): Promise<void> {
+    return this.service(voiceService)?.setMic(on) ?? Promise.resolve();
+  }
+}
