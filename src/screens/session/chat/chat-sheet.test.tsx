@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ChatLine } from "../../../services/chat";
+import { ChatSheet, type ChatSheetProps } from "./chat-sheet";
+
+afterEach(cleanup);
+
+const PIC = "data:image/png;base64,iVBORw0KGgo=";
+const control = (name: string) => document.querySelector(`[data-control=${name}]`) as HTMLElement;
+
+function show(lines: ChatLine[] = [], change: Partial<ChatSheetProps> = {}) {
+  const props = {
+    lines,
+    name: "Office PC",
+    send: vi.fn(),
+    shrink: vi.fn(async () => PIC as string | undefined),
+    notice: vi.fn(),
+    onClose: vi.fn(),
+    ...change,
+  };
+  const view = render(<ChatSheet {...props} />);
+  return { props, view };
+}
+
+async function pick(file: File) {
+  const input = control("chat-picker") as HTMLInputElement;
+  Object.defineProperty(input, "files", { value: [file], configurable: true });
+  await act(async () => {
+    fireEvent.change(input);
+  });
+}
+
+function type(text: string) {
+  fireEvent.input(control("chat-text"), { target: { value: text } });
+}
+
+describe("the chat sheet", () => {
+  it("shows the title and the hint before the first line", () => {
+    show();
+    expect(screen.getByRole("dialog", { name: "Chat with Office PC" })).toBeTruthy();
+    expect(screen.getByText("No messages yet.")).toBeTruthy();
+  });
+
+  it("shows names, pictures and texts in order, own lines set apart, and markup as text", () => {
+    show([
+      { me: false, text: "<b>hi</b>", at: 1, from: "Ann" },
+      { me: true, text: "", at: 2, image: PIC },
+      { me: false, text: "old", at: 3, released: true },
+    ]);
+    const items = [...document.querySelectorAll(".chat-line")];
+    expect(items.map((item) => item.classList.contains("me"))).toEqual([false, true, false]);
+    expect(items[0]?.textContent).toBe("Ann<b>hi</b>");
+    expect(items[0]?.querySelector("b")).toBeNull();
+    expect(items[1]?.querySelector("img")?.getAttribute("src")).toBe(PIC);
+    expect(items[2]?.textContent).toContain("This picture was removed to save memory.");
+  });
+
+  it("opens a tapped picture full screen and closes it on a tap", () => {
+    show([{ me: false, text: "", at: 1, image: PIC }]);
+    fireEvent.click(screen.getByRole("button", { name: "Picture" }));
+    const view = screen.getByRole("dialog", { name: "Picture" });
+    expect(view.querySelector("img")?.getAttribute("src")).toBe(PIC);
+    fireEvent.click(view);
+    expect(screen.queryByRole("dialog", { name: "Picture" })).toBeNull();
+  });
+
+  it("enables Send only with text or a picture, sends both, then empties the form", async () => {
+    const { props } = show();
+    const send = screen.getByRole("button", { name: "Send" }) as HTMLButtonElement;
+    expect(send.disabled).toBe(true);
+    type("   ");
+    expect(send.disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Emoji" }));
+    fireEvent.click(screen.getByText("\u{1F44D}"));
+    expect((control("chat-text") as HTMLInputElement).value).toBe("   \u{1F44D}");
+    const file = new File(["x"], "photo.jpg", { type: "image/jpeg" });
+    await pick(file);
+    expect(props.shrink).toHaveBeenCalledWith(file);
+    expect(control("chat-attached")).toBeTruthy();
+    fireEvent.submit(control("chat-form"));
+    expect(props.send).toHaveBeenCalledWith("   \u{1F44D}", PIC);
+    expect((control("chat-text") as HTMLInputElement).value).toBe("");
+    expect(control("chat-attached")).toBeNull();
+    expect(control("emoji-panel")).toBeNull();
+    expect(send.disabled).toBe(true);
+  });
+
+  it("offers the 40 emoji, and drops an attached picture on Remove", async () => {
+    show();
+    fireEvent.click(screen.getByRole("button", { name: "Emoji" }));
+    expect(control("emoji-panel").querySelectorAll("button")).toHaveLength(40);
+    expect(screen.getByRole("button", { name: "Emoji" }).getAttribute("aria-pressed")).toBe("true");
+    await pick(new File(["x"], "a.png"));
+    fireEvent.click(screen.getByRole("button", { name: "Remove the picture" }));
+    expect(control("chat-attached")).toBeNull();
+  });
+
+  it("says so when a picture can't be sent", async () => {
+    const { props } = show([], { shrink: vi.fn(async () => undefined) });
+    await pick(new File(["x"], "a.gif"));
+    expect(props.notice).toHaveBeenCalledWith("That picture can’t be sent.");
+    expect(control("chat-attached")).toBeNull();
+  });
+
+  it("scrolls to the end when the number of lines changes", () => {
+    const lines: ChatLine[] = [{ me: true, text: "one", at: 1 }];
+    const { view, props } = show(lines);
+    const body = document.querySelector(".sheet-body") as HTMLElement;
+    Object.defineProperty(body, "scrollHeight", { value: 900, configurable: true });
+    body.scrollTop = 0;
+    view.rerender(<ChatSheet {...props} lines={[...lines, { me: false, text: "two", at: 2 }]} />);
+    expect(body.scrollTop).toBe(900);
+  });
+});

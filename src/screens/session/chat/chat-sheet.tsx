@@ -1,0 +1,225 @@
+// The chat sheet: the conversation with names and pictures, a picture shown
+// full screen on a tap, and the form with its emoji panel and picture button.
+
+import { useEffect, useRef, useState } from "preact/hooks";
+import { ImagePlus, SendHorizontal, Smile, X } from "lucide-preact";
+import { mark, translate } from "../../../i18n/catalogue";
+import { EMOJI, type ChatLine } from "../../../services/chat";
+import { Sheet } from "../sheet";
+import { keepFocus } from "../toolbar-button";
+import "./chat.css";
+
+export const CANT_SEND_TEXT = mark("That picture can’t be sent.");
+
+export interface ChatSheetProps {
+  lines: readonly ChatLine[];
+  /** The partner's name as the screen shows it. */
+  name: string;
+  send(text: string, image?: string): void;
+  /** A picked file as a picture a line may carry, or none. */
+  shrink(file: File): Promise<string | undefined>;
+  notice(text: string): void;
+  onClose(): void;
+}
+
+function Line({ line, onPicture }: { line: ChatLine; onPicture(url: string): void }) {
+  const image = line.image;
+  return (
+    <li class={line.me ? "chat-line me" : "chat-line"}>
+      {line.from !== undefined && <span class="chat-from">{line.from}</span>}
+      {image && (
+        <button
+          type="button"
+          class="chat-picture"
+          aria-label={translate("Picture")}
+          onClick={() => onPicture(image)}
+        >
+          <img src={image} alt="" />
+        </button>
+      )}
+      {line.released && (
+        <span class="chat-released">{translate("This picture was removed to save memory.")}</span>
+      )}
+      {line.text !== "" && <span class="chat-text">{line.text}</span>}
+    </li>
+  );
+}
+
+/** A picture over everything; a tap anywhere closes it. */
+function PictureView({ url, onClose }: { url: string; onClose(): void }) {
+  return (
+    <div
+      class="picture-view"
+      role="dialog"
+      aria-label={translate("Picture")}
+      data-control="chat-picture-view"
+      onClick={onClose}
+    >
+      <img src={url} alt="" />
+    </div>
+  );
+}
+
+export function ChatSheet(props: ChatSheetProps) {
+  const { lines } = props;
+  const [text, setText] = useState("");
+  const [picture, setPicture] = useState<string | undefined>(undefined);
+  const [panel, setPanel] = useState(false);
+  const [shrinking, setShrinking] = useState(false);
+  const [shown, setShown] = useState<string | undefined>(undefined);
+  const end = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const picker = useRef<HTMLInputElement>(null);
+  const live = useRef(true);
+
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const body = end.current?.closest(".sheet-body");
+    if (body) body.scrollTop = body.scrollHeight;
+  }, [lines.length]);
+
+  const picked = (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    input.value = "";
+    if (!file) return;
+    setShrinking(true);
+    void props
+      .shrink(file)
+      .catch(() => undefined)
+      .then((url) => {
+        if (!live.current) return;
+        setShrinking(false);
+        if (url) setPicture(url);
+        else props.notice(translate(CANT_SEND_TEXT));
+      });
+  };
+
+  const canSend = text.trim() !== "" || picture !== undefined;
+  const submit = (event: Event) => {
+    event.preventDefault();
+    if (!canSend) return;
+    props.send(text, picture);
+    setText("");
+    setPicture(undefined);
+    setPanel(false);
+  };
+
+  const footer = (
+    <form class="chat-form" onSubmit={submit} data-control="chat-form">
+      {panel && (
+        <div class="emoji-panel" data-control="emoji-panel">
+          {EMOJI.map((emoji) => (
+            <button
+              key={emoji}
+              type="button"
+              class="emoji"
+              onMouseDown={keepFocus}
+              onClick={() => setText((now) => now + emoji)}
+            >
+              {emoji}
+            </button>
+          ))}
+        </div>
+      )}
+      {picture && (
+        <div class="chat-attached" data-control="chat-attached">
+          <img src={picture} alt={translate("Picture")} />
+          <button
+            type="button"
+            class="icon-button"
+            aria-label={translate("Remove the picture")}
+            title={translate("Remove the picture")}
+            onClick={() => setPicture(undefined)}
+          >
+            <X size={18} aria-hidden="true" />
+          </button>
+        </div>
+      )}
+      <div class="chat-row">
+        <button
+          type="button"
+          class={panel ? "icon-button on" : "icon-button"}
+          aria-label={translate("Emoji")}
+          aria-pressed={panel}
+          title={translate("Emoji")}
+          data-control="chat-emoji"
+          onMouseDown={keepFocus}
+          onClick={() => setPanel((open) => !open)}
+        >
+          <Smile size={22} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          class="icon-button"
+          aria-label={translate("Send a picture")}
+          title={translate("Send a picture")}
+          aria-busy={shrinking}
+          disabled={shrinking}
+          data-control="chat-picture"
+          onClick={() => picker.current?.click()}
+        >
+          <ImagePlus size={22} aria-hidden="true" />
+        </button>
+        <input
+          ref={field}
+          class="chat-field"
+          type="text"
+          enterKeyHint="send"
+          value={text}
+          placeholder={translate("Type a message")}
+          aria-label={translate("Message")}
+          data-control="chat-text"
+          onInput={(event) => setText(event.currentTarget.value)}
+        />
+        <button
+          type="submit"
+          class="icon-button send"
+          aria-label={translate("Send")}
+          title={translate("Send")}
+          disabled={!canSend}
+          data-control="chat-send"
+          onMouseDown={keepFocus}
+        >
+          <SendHorizontal size={22} aria-hidden="true" />
+        </button>
+      </div>
+      <input
+        ref={picker}
+        class="file-chooser"
+        type="file"
+        accept="image/*"
+        tabIndex={-1}
+        aria-hidden="true"
+        data-control="chat-picker"
+        onChange={(event) => picked(event.currentTarget)}
+      />
+    </form>
+  );
+
+  return (
+    <Sheet
+      title={translate("Chat with {partnerName}", { partnerName: props.name })}
+      onClose={props.onClose}
+      control="chat"
+      footer={footer}
+    >
+      {lines.length === 0 ? (
+        <p class="sheet-note">{translate("No messages yet.")}</p>
+      ) : (
+        <ol class="chat-lines" data-control="chat-lines">
+          {lines.map((line, index) => (
+            <Line key={index} line={line} onPicture={setShown} />
+          ))}
+        </ol>
+      )}
+      <div ref={end} />
+      {shown && <PictureView url={shown} onClose={() => setShown(undefined)} />}
+    </Sheet>
+  );
+}

@@ -1,0 +1,311 @@
+// The terminal sheet: a PowerShell on the partner's PC in a terminal widget
+// over the whole screen, with the extra-keys row, Ctrl for the next letter,
+// Paste, the end texts and "Open again".
+
+import { useEffect, useRef, useState } from "preact/hooks";
+import { Clipboard, RotateCcw, SquareTerminal, X } from "lucide-preact";
+import { registerBack } from "../../../app/context";
+import { mark, translate } from "../../../i18n/catalogue";
+import {
+  loadTerminalWidget,
+  type CreateTerminalWidget,
+  type TerminalWidget,
+} from "../../../platform/terminal-widget";
+import {
+  EXTRA_KEYS,
+  NO_ANSWER_MS,
+  TERMINAL_OPTIONS,
+  terminalTexts,
+  withCtrl,
+  type TerminalHandle,
+  type TerminalHandlers,
+} from "../../../services/terminal";
+import { keepFocus } from "../toolbar-button";
+import "./terminal.css";
+
+export type TerminalStatus = "starting" | "ready" | "ended";
+
+export const LOAD_FAILED_TEXT = mark("The terminal couldn’t be loaded. Check your connection.");
+
+export interface TerminalSheetProps {
+  /** The partner's name as the session screen has it now. */
+  name: string;
+  openTerminal(cols: number, rows: number, handlers: TerminalHandlers): TerminalHandle | undefined;
+  /** The phone's clipboard, read whatever the sharing setting. */
+  readClipboard(): Promise<string>;
+  haptic(): void;
+  onClose(): void;
+  /** The last terminal of this sheet ended with the connection: show that instead of opening anew. */
+  lost?: boolean;
+  /** The sheet's terminal ended because the connection dropped. */
+  onLost?(): void;
+  /** "Open again" was tapped. */
+  onReopen?(): void;
+  /** The widget's maker; the lazily loaded xterm unless a test gives one. */
+  loadWidget?: () => Promise<CreateTerminalWidget>;
+}
+
+interface Ending {
+  text: string;
+  name: string;
+}
+
+/** Fits the widget; a failure to measure is not one worth telling. */
+function refit(widget: TerminalWidget): void {
+  try {
+    widget.fit();
+  } catch {
+    // The area has no size yet (hidden, or being laid out); the next change fits it.
+  }
+}
+
+/** Keeps the sheet within the visible viewport, so the key row stays above the on-screen keyboard. */
+function followViewport(sheet: HTMLElement, changed: () => void): () => void {
+  const viewport = window.visualViewport;
+  if (!viewport) return () => undefined;
+  const place = () => {
+    sheet.style.height = `${viewport.height}px`;
+    sheet.style.top = `${viewport.offsetTop}px`;
+    changed();
+  };
+  place();
+  viewport.addEventListener("resize", place);
+  viewport.addEventListener("scroll", place);
+  return () => {
+    viewport.removeEventListener("resize", place);
+    viewport.removeEventListener("scroll", place);
+  };
+}
+
+export function TerminalSheet(props: TerminalSheetProps) {
+  const [status, setStatus] = useState<TerminalStatus>(props.lost ? "ended" : "starting");
+  const [ending, setEnding] = useState<Ending | undefined>(
+    props.lost ? { text: terminalTexts.LOST_TEXT, name: props.name } : undefined,
+  );
+  const [reopen, setReopen] = useState(0);
+  const [ctrl, setCtrl] = useState(false);
+  const ctrlArmed = useRef(false);
+  ctrlArmed.current = ctrl;
+  const latest = useRef(props);
+  latest.current = props;
+  const sheet = useRef<HTMLElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const current = useRef<{ widget: TerminalWidget; handle?: TerminalHandle } | undefined>(
+    undefined,
+  );
+  const skipFirst = useRef(props.lost === true);
+  registerBack(() => latest.current.onClose());
+
+  useEffect(() => {
+    if (skipFirst.current) {
+      skipFirst.current = false;
+      return;
+    }
+    let closed = false;
+    let release = () => undefined as void;
+    const end = (text: string) => {
+      if (closed) return;
+      setStatus("ended");
+      setEnding({ text, name: latest.current.name });
+    };
+    setStatus("starting");
+    setEnding(undefined);
+    const load = latest.current.loadWidget ?? loadTerminalWidget;
+    load().then(
+      (create) => {
+        if (!closed) release = open(create, end, () => closed);
+      },
+      () => end(LOAD_FAILED_TEXT),
+    );
+    return () => {
+      closed = true;
+      release();
+    };
+  }, [reopen]);
+
+  /** Steps of one opening; answers what undoes them. */
+  function open(
+    create: CreateTerminalWidget,
+    end: (text: string) => void,
+    isClosed: () => boolean,
+  ): () => void {
+    const place = area.current;
+    if (!place) return () => undefined;
+    const widget = create({ ...TERMINAL_OPTIONS, theme: { ...TERMINAL_OPTIONS.theme } });
+    widget.attach(place);
+    refit(widget);
+    let answered = false;
+    const handle = latest.current.openTerminal(widget.cols, widget.rows, {
+      ready: () => {
+        answered = true;
+        if (isClosed()) return;
+        setStatus("ready");
+        widget.focus();
+      },
+      out: (bytes) => widget.write(bytes),
+      exit: (code) => {
+        answered = true;
+        if (code === -1) latest.current.onLost?.();
+        end(terminalTexts.exitText(code));
+      },
+      no: (why) => {
+        answered = true;
+        end(terminalTexts.refusalText(why));
+      },
+    });
+    current.current = { widget, handle };
+    if (!handle) {
+      end(terminalTexts.NOT_CONNECTED_TEXT);
+      return () => {
+        current.current = undefined;
+        widget.dispose();
+      };
+    }
+    const timer = setTimeout(() => {
+      if (!answered) end(terminalTexts.OLDER_TEXT);
+    }, NO_ANSWER_MS);
+    const offData = widget.onData((text) => {
+      const typed = withCtrl(text, ctrlArmed.current);
+      if (typed.armed !== ctrlArmed.current) {
+        ctrlArmed.current = typed.armed;
+        setCtrl(typed.armed);
+      }
+      handle.input(typed.send);
+    });
+    const offResize = widget.onResize((cols, rows) => handle.resize(cols, rows));
+    const observer = new ResizeObserver(() => refit(widget));
+    observer.observe(place);
+    const stopViewport = sheet.current
+      ? followViewport(sheet.current, () => refit(widget))
+      : () => undefined;
+    return () => {
+      clearTimeout(timer);
+      observer.disconnect();
+      stopViewport();
+      offData();
+      offResize();
+      handle.close();
+      current.current = undefined;
+      widget.dispose();
+    };
+  }
+
+  const sendKey = (text: string) => {
+    const open = current.current;
+    props.haptic();
+    open?.handle?.input(text);
+    open?.widget.focus();
+  };
+
+  const paste = async () => {
+    const text = await props.readClipboard().catch(() => "");
+    if (typeof text === "string" && text !== "") sendKey(text);
+  };
+
+  const title = translate("PowerShell on {name}’s PC", { name: props.name });
+  const line =
+    status === "starting"
+      ? translate("Starting…")
+      : status === "ready"
+        ? translate("Runs as the user signed in there.")
+        : ending
+          ? translate(ending.text, { name: ending.name })
+          : "";
+
+  return (
+    <section
+      ref={sheet}
+      class="term-sheet"
+      role="dialog"
+      aria-label={title}
+      data-control="term"
+      data-status={status}
+    >
+      <header class="term-head">
+        <SquareTerminal size={22} aria-hidden="true" class="term-icon" />
+        <div class="term-titles">
+          <h2 class="term-title">{title}</h2>
+          <p class={`term-status ${status}`} data-control="term-status" aria-live="polite">
+            {line}
+          </p>
+        </div>
+        {status === "ended" && (
+          <button
+            type="button"
+            class="icon-button"
+            aria-label={translate("Open again")}
+            title={translate("Open again")}
+            data-control="term-reopen"
+            onMouseDown={keepFocus}
+            onClick={() => {
+              props.onReopen?.();
+              setReopen((n) => n + 1);
+            }}
+          >
+            <RotateCcw size={20} aria-hidden="true" />
+          </button>
+        )}
+        <button
+          type="button"
+          class="icon-button"
+          aria-label={translate("Close")}
+          title={translate("Close")}
+          data-control="term-close"
+          onMouseDown={keepFocus}
+          onClick={props.onClose}
+        >
+          <X size={20} aria-hidden="true" />
+        </button>
+      </header>
+      <div
+        ref={area}
+        class="term-area"
+        data-control="term-area"
+        onClick={() => current.current?.widget.focus()}
+      />
+      <div class="term-keys" role="toolbar" onMouseDown={keepFocus}>
+        {EXTRA_KEYS.map((key) =>
+          key.sends === "" ? (
+            <button
+              key={key.control}
+              type="button"
+              class={ctrl ? "term-key on" : "term-key"}
+              aria-pressed={ctrl}
+              data-control={key.control}
+              onMouseDown={keepFocus}
+              onClick={() => {
+                ctrlArmed.current = !ctrl;
+                setCtrl(!ctrl);
+                current.current?.widget.focus();
+              }}
+            >
+              {translate(key.label)}
+            </button>
+          ) : (
+            <button
+              key={key.control}
+              type="button"
+              class="term-key"
+              data-control={key.control}
+              onMouseDown={keepFocus}
+              onClick={() => sendKey(key.sends)}
+            >
+              {translate(key.label)}
+            </button>
+          ),
+        )}
+        <button
+          type="button"
+          class="term-key"
+          aria-label={translate("Paste")}
+          title={translate("Paste")}
+          data-control="term-paste"
+          onMouseDown={keepFocus}
+          onClick={() => void paste()}
+        >
+          <Clipboard size={18} aria-hidden="true" />
+        </button>
+      </div>
+    </section>
+  );
+}
