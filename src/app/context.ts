@@ -2,6 +2,7 @@
 
 import { createContext } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
+import type { PresenceServices } from "../presence/services";
 import type { RecordStore } from "../store/record-store";
 import type { UpdateChecker } from "../update/checker";
 import type { BackStack } from "./back-stack";
@@ -27,6 +28,8 @@ export interface AppServices {
   createSession: SessionFactory;
   /** The update checker; its state stays "off" off the phone and in debug builds. */
   updates: UpdateChecker;
+  /** Presence probes, wake-up and the run's presence cache. */
+  presence: PresenceServices;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

@@ -5,6 +5,9 @@ import { render } from "preact";
 import { applyLanguage } from "../i18n/apply-language";
 import { createPlatform, type Platform } from "../platform/platform";
 import { createSharedFiles } from "../platform/shared-files";
+import { presenceCache } from "../presence/cache";
+import { createPeerjsPeer } from "../session/broker/peerjs";
+import type { CreatePeer } from "../session/broker/types";
 import { RecordStore } from "../store/record-store";
 import { updateFeed, APP_VERSION } from "../config";
 import { UpdateChecker, type FeedResponse } from "../update/checker";
@@ -22,6 +25,8 @@ import "./app.css";
 export interface StartOptions {
   platform?: Platform;
   createSession?: SessionFactory;
+  /** The broker client of presence probes; peerjs unless a test gives one. */
+  createPeer?: CreatePeer;
 }
 
 /** Wires the hardware back button and both visibility sources to the app. */
@@ -80,6 +85,11 @@ export async function startApp(
       plugin: platform.device,
       onShown: (listener) => visibility.onShown(listener),
     }),
+    presence: {
+      cache: presenceCache,
+      createPeer: options.createPeer ?? createPeerjsPeer,
+      signDevice: (channel) => bridge.signDevice(channel),
+    },
   };
   followLifecycle(platform, services);
 

@@ -6,6 +6,8 @@ import { RecordStore } from "../store/record-store";
 import { fakeSealer } from "../store/test-fakes";
 import { memoryClipboard } from "../platform/clipboard";
 import { createSharedFiles } from "../platform/shared-files";
+import { PresenceCache } from "../presence/cache";
+import { FakeNetwork } from "../session/broker/fake";
 import { BackStack } from "./back-stack";
 import { createBridge } from "./bridge";
 import { createClipboardView } from "./clipboard-view";
@@ -68,6 +70,13 @@ export async function testServices(createSession?: SessionFactory): Promise<AppS
         throw new Error("no sessions in this test");
       }),
     updates: testUpdates(),
+    presence: {
+      cache: new PresenceCache(),
+      createPeer: new FakeNetwork().createPeer,
+      signDevice: async () => {
+        throw new Error("no device proof in this test");
+      },
+    },
   };
 }
 

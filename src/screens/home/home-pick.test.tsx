@@ -7,10 +7,8 @@ import type { ComputerEntry } from "../../store/types";
 import { HomeScreen } from "./home-screen";
 
 // The address book stands in as two buttons that pick a computer.
-vi.mock("./slots", () => ({
-  UpdateBannerSlot: () => null,
-  HelpRequestsSlot: () => null,
-  AddressBookSlot: ({ onPick }: { onPick(computer: ComputerEntry): void }) => (
+vi.mock("../address-book/computer-list", () => ({
+  ComputerList: ({ onPick }: { onPick(computer: ComputerEntry): void }) => (
     <div>
       <button
         type="button"

@@ -13,7 +13,8 @@ import { groupId } from "../id-text";
 import { useSharedItems } from "../use-shared-items";
 import { ConnectForm, useConnectForm } from "./connect-form";
 import { SharedFilesCard } from "./shared-files-card";
-import { AddressBookSlot, HelpRequestsSlot } from "./slots";
+import { ComputerList } from "../address-book/computer-list";
+import { HelpRequestsSlot } from "./slots";
 import { UpdateBanner } from "./update-banner";
 import "./home.css";
 
@@ -68,7 +69,7 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
           readClipboard={() => clipboard.plainRead()}
         />
         <HelpRequestsSlot onConnect={onConnect} />
-        <AddressBookSlot onPick={pick} />
+        <ComputerList onPick={pick} />
       </section>
       <footer class="home-footer" data-control="footer">
         <span>{translate("Version {version}", { version: APP_VERSION })}</span>

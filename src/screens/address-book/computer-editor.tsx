@@ -1,0 +1,161 @@
+// The form that adds a computer by its ID, or edits a listed one's name,
+// group and note, forgets its password or removes it from the list.
+
+import { useEffect, useRef, useState } from "preact/hooks";
+import { registerBack, useApp } from "../../app/context";
+import { translate } from "../../i18n/catalogue";
+import type { ComputerEntry } from "../../store/types";
+import { groupId, parseId } from "../id-text";
+
+export interface ComputerEditorProps {
+  /** The computer to edit; none adds a new one. */
+  computer: ComputerEntry | undefined;
+  /** The list's groups, offered as suggestions. */
+  groups: readonly string[];
+  done(): void;
+}
+
+export function ComputerEditor({ computer, groups, done }: ComputerEditorProps) {
+  const { records } = useApp();
+  const [idText, setIdText] = useState("");
+  const [label, setLabel] = useState(computer?.label ?? "");
+  const [group, setGroup] = useState(computer?.group ?? "");
+  const [note, setNote] = useState(computer?.note ?? "");
+  const [error, setError] = useState("");
+  const first = useRef<HTMLInputElement>(null);
+  registerBack(done);
+
+  useEffect(() => first.current?.focus(), []);
+
+  const submit = (event: Event) => {
+    event.preventDefault();
+    const id = computer ? computer.id : parseId(idText);
+    if (!id) {
+      setError(translate("A Tessaryn ID has 9 digits, like 123 456 789."));
+      return;
+    }
+    if (id === records.currentRecord().id) {
+      setError(translate("That’s this phone’s own ID."));
+      return;
+    }
+    void records.editComputer(id, { label, group, note });
+    done();
+  };
+
+  const listId = `groups-${computer?.id ?? "new"}`;
+  return (
+    <form class="computer-editor" data-control="edit-computer" onSubmit={submit} noValidate>
+      {!computer && (
+        <>
+          <label class="field-label" for="add-id">
+            {translate("Partner ID")}
+          </label>
+          <input
+            id="add-id"
+            ref={first}
+            class="field id-field"
+            data-control="add-id"
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder="123 456 789"
+            maxLength={11}
+            value={idText}
+            onInput={(event) => {
+              const grouped = groupId(event.currentTarget.value.replace(/\D/g, "").slice(0, 9));
+              setIdText(grouped);
+              setError("");
+              event.currentTarget.value = grouped;
+            }}
+          />
+        </>
+      )}
+      <label class="field-label" for={`rename-${computer?.id ?? "new"}`}>
+        {translate("Name")}
+      </label>
+      <input
+        id={`rename-${computer?.id ?? "new"}`}
+        ref={computer ? first : undefined}
+        class="field"
+        data-control="rename-input"
+        aria-label={translate("Name for this computer")}
+        maxLength={60}
+        placeholder={
+          computer ? computer.name || groupId(computer.id) : translate("Your own name for it")
+        }
+        value={label}
+        onInput={(event) => setLabel(event.currentTarget.value)}
+      />
+      <label class="field-label" for={`group-${computer?.id ?? "new"}`}>
+        {translate("Group")}
+      </label>
+      <input
+        id={`group-${computer?.id ?? "new"}`}
+        class="field"
+        data-control="group-input"
+        maxLength={40}
+        list={listId}
+        autoComplete="off"
+        placeholder={translate("Home, Office…")}
+        value={group}
+        onInput={(event) => setGroup(event.currentTarget.value)}
+      />
+      <datalist id={listId}>
+        {groups.map((name) => (
+          <option key={name} value={name} />
+        ))}
+      </datalist>
+      <label class="field-label" for={`note-${computer?.id ?? "new"}`}>
+        {translate("Note")}
+      </label>
+      <textarea
+        id={`note-${computer?.id ?? "new"}`}
+        class="field note-field"
+        data-control="note-input"
+        rows={2}
+        maxLength={500}
+        value={note}
+        onInput={(event) => setNote(event.currentTarget.value)}
+      />
+      {error && (
+        <p class="error-line" role="alert">
+          {error}
+        </p>
+      )}
+      {computer && (
+        <div class="editor-extra">
+          {computer.password && (
+            <button
+              type="button"
+              class="button secondary small"
+              onClick={() => {
+                void records.forgetPassword(computer.id);
+                done();
+              }}
+            >
+              {translate("Forget password")}
+            </button>
+          )}
+          <button
+            type="button"
+            class="button danger small"
+            data-control="remove-computer"
+            onClick={() => {
+              void records.removeComputer(computer.id);
+              done();
+            }}
+          >
+            {translate("Remove from list")}
+          </button>
+        </div>
+      )}
+      <div class="editor-actions">
+        <button type="button" class="button secondary" onClick={done}>
+          {translate("Cancel")}
+        </button>
+        <button type="submit" class="button primary" data-control="rename-save">
+          {translate("Save")}
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { testServices, WithServices } from "../../app/test-services";
+import { FakeNetwork } from "../../session/broker/fake";
+import { testPc } from "../../presence/test-pcs";
+import type { ComputerEntry } from "../../store/types";
+import { ComputerList } from "./computer-list";
+
+afterEach(cleanup);
+
+async function showList(computers: ComputerEntry[] = []) {
+  const services = await testServices();
+  const network = new FakeNetwork();
+  services.presence.createPeer = network.createPeer;
+  services.records.currentRecord().recent = computers;
+  const onPick = vi.fn();
+  render(
+    <WithServices services={services}>
+      <ComputerList onPick={onPick} />
+    </WithServices>,
+  );
+  const control = (name: string) =>
+    document.querySelectorAll<HTMLElement>(`[data-control=${name}]`);
+  const type = (name: string, value: string) =>
+    fireEvent.input(control(name)[0]!, { target: { value } });
+  const names = () => [...document.querySelectorAll(".computer-name")].map((n) => n.textContent);
+  return { services, network, onPick, control, type, names };
+}
+
+const pc = (id: string, fields: Partial<ComputerEntry> = {}): ComputerEntry => ({
+  id,
+  name: `PC ${id.slice(0, 1)}`,
+  last: 0,
+  ...fields,
+});
+
+describe("the Computers card", () => {
+  it("invites to add a computer while the list is empty", async () => {
+    const { control } = await showList();
+    expect(screen.getByText(/Computers you connect to show here/)).toBeTruthy();
+    expect(control("computer-search")).toHaveLength(0);
+  });
+
+  it("adds a computer by ID, refusing a bad ID and the phone's own", async () => {
+    const { services, control, type, names } = await showList();
+    fireEvent.click(control("add-computer")[0]!);
+    expect(document.activeElement).toBe(control("add-id")[0]);
+    type("add-id", "12345");
+    fireEvent.click(control("rename-save")[0]!);
+    expect(screen.getByRole("alert").textContent).toBe(
+      "A Tessaryn ID has 9 digits, like 123 456 789.",
+    );
+    type("add-id", services.records.currentRecord().id);
+    fireEvent.click(control("rename-save")[0]!);
+    expect(screen.getByRole("alert").textContent).toBe("That’s this phone’s own ID.");
+    type("add-id", "123-456-789 99");
+    expect((control("add-id")[0] as HTMLInputElement).value).toBe("123 456 789");
+    type("rename-input", "  Grandma  ");
+    type("group-input", "Family");
+    fireEvent.click(control("rename-save")[0]!);
+    await waitFor(() => expect(names()).toEqual(["Grandma"]));
+    expect(control("edit-computer")).toHaveLength(0);
+    expect(services.records.currentRecord().recent).toEqual([
+      { id: "123456789", name: "", last: 0, label: "Grandma", group: "Family" },
+    ]);
+    expect(document.querySelector(".computer-meta")?.textContent).toBe(
+      "123 456 789 · Added · Family",
+    );
+  });
+
+  it("keeps at most one form open, and edits name, group and note", async () => {
+    const { services, control, type, names } = await showList([
+      pc("111111111", { password: "pw", last: Date.now() - 90_000 }),
+      pc("222222222"),
+    ]);
+    fireEvent.click(control("add-computer")[0]!);
+    fireEvent.click(control("rename")[0]!);
+    expect(control("edit-computer")).toHaveLength(1);
+    expect(control("add-id")).toHaveLength(0);
+    fireEvent.click(control("rename")[0]!);
+    expect(control("edit-computer")).toHaveLength(1);
+    expect((control("rename-input")[0] as HTMLInputElement).placeholder).toBe("PC 2");
+
+    fireEvent.click(screen.getByText("Cancel"));
+    fireEvent.click(control("rename")[0]!);
+    type("rename-input", "Office PC");
+    type("note-input", "Second floor");
+    fireEvent.click(control("rename-save")[0]!);
+    await waitFor(() => expect(names()).toEqual(["Office PC", "PC 2"]));
+    expect(screen.getByText("Second floor")).toBeTruthy();
+    expect(document.querySelector(".computer-meta")?.textContent).toBe(
+      "111 111 111 · 1 minute ago · Saved password",
+    );
+
+    fireEvent.click(control("rename")[0]!);
+    fireEvent.click(screen.getByText("Forget password"));
+    await waitFor(() =>
+      expect(services.records.currentRecord().recent[0]?.password).toBeUndefined(),
+    );
+  });
+
+  it("stars a computer, and shows all again once the only favourite is removed", async () => {
+    const { control, names } = await showList([pc("111111111"), pc("222222222"), pc("333333333")]);
+    expect(names()).toEqual(["PC 1", "PC 2", "PC 3"]);
+    fireEvent.click(control("favorite")[2]!);
+    await waitFor(() => expect(names()).toEqual(["PC 3", "PC 1", "PC 2"]));
+    expect(control("favorite")[0]!.getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(screen.getByRole("tab", { name: "Favourites" }));
+    expect(names()).toEqual(["PC 3"]);
+    fireEvent.click(control("rename")[0]!);
+    fireEvent.click(control("remove-computer")[0]!);
+    await waitFor(() => expect(names()).toEqual(["PC 1", "PC 2"]));
+    expect(screen.getByRole("tab", { name: "All" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("hands the picked computer to the home screen", async () => {
+    const { onPick } = await showList([pc("111111111")]);
+    fireEvent.click(screen.getByText("PC 1"));
+    expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ id: "111111111" }));
+  });
+
+  it("wakes a computer through the online ones and names the relays that answered", async () => {
+    const macs = ["AA:BB:CC:DD:EE:FF"];
+    const computers = [
+      pc("111111111", { macs }),
+      pc("222222222", { label: "Relay" }),
+      pc("333333333", { macs: ["11:22:33:44:55:66"] }),
+    ];
+    const { services, network, control } = await showList(computers);
+    const relay = testPc(network, "222222222");
+    const sendWake = vi.spyOn(services.device, "sendWake");
+    // The first poll finds the relay online; the others are unknown to the broker.
+    const dot = (id: string) =>
+      document.querySelector<HTMLElement>(`[data-id="${id}"] [data-control=presence]`)!;
+    await waitFor(() => expect(dot("222222222").dataset.state).toBe("online"), { timeout: 3000 });
+    expect(dot("111111111").getAttribute("aria-label")).toMatch(/^Offline/);
+    expect(control("wake")).toHaveLength(2);
+    fireEvent.click(screen.getByRole("button", { name: "Wake PC 1" }));
+    expect(control("wake-msg")[0]!.textContent).toBe("Waking PC 1…");
+    await waitFor(
+      () =>
+        expect(control("wake-msg")[0]!.textContent).toBe(
+          "Wake-up sent to PC 1, also through Relay. Give it a minute to start, then connect.",
+        ),
+      { timeout: 3000 },
+    );
+    expect(sendWake).toHaveBeenCalledWith(macs);
+    expect(relay.received.map((r) => r.message)).toContainEqual({ t: "wake", macs });
+  });
+
+  it("says so when a wake-up could go nowhere", async () => {
+    const { control } = await showList([pc("111111111", { macs: ["AA:BB:CC:DD:EE:FF"] })]);
+    fireEvent.click(control("wake")[0]!);
+    await waitFor(() =>
+      expect(control("wake-msg")[0]!.textContent).toBe(
+        "Couldn’t send the wake-up. Is this phone connected to a network?",
+      ),
+    );
+  });
+});

@@ -1,0 +1,145 @@
+// The "Computers" card of the home screen: the address book with its
+// filter chips, search, presence dots, wake-up and the add and edit forms.
+
+import { Plus } from "lucide-preact";
+import { useRef, useState } from "preact/hooks";
+import { useApp } from "../../app/context";
+import { useRedraw } from "../../app/use-store";
+import { currentLocale, translate } from "../../i18n/catalogue";
+import { wakeThrough } from "../../presence/probe";
+import { onlineRelays, wakeComputer } from "../../presence/wake";
+import type { ComputerEntry } from "../../store/types";
+import { ComputerEditor } from "./computer-editor";
+import { ComputerRow } from "./computer-row";
+import { chipsFor, filterInForce, groupsOf, SEARCH_FROM, visibleRows, type Filter } from "./rows";
+import { displayName } from "./texts";
+import { usePresence } from "./use-presence";
+import { wakeMessage } from "./wake-message";
+import "./address-book.css";
+
+export interface ComputerListProps {
+  onPick(computer: ComputerEntry): void;
+}
+
+export function ComputerList({ onPick }: ComputerListProps) {
+  const { records, device, bridge, presence: services } = useApp();
+  useRedraw(records.subscribeRecord);
+  const list = records.currentRecord().recent;
+  const presence = usePresence(list.map((c) => c.id));
+  const [filter, setFilter] = useState<Filter>("all");
+  const [search, setSearch] = useState("");
+  const [editing, setEditing] = useState<string | undefined>(undefined);
+  const [wakeText, setWakeText] = useState("");
+  const wakes = useRef(0);
+
+  const locale = currentLocale();
+  const chips = chipsFor(list, locale);
+  const active = filterInForce(filter, chips);
+  const rows = visibleRows(list, { filter, search, presence, locale });
+  const groups = groupsOf(list, locale);
+  const close = () => setEditing(undefined);
+
+  const wake = async (computer: ComputerEntry) => {
+    const name = displayName(computer);
+    const turn = ++wakes.current;
+    setWakeText(translate("Waking {name}…", { name }));
+    const macs = computer.macs ?? [];
+    const relays = onlineRelays(
+      list.map((c) => c.id),
+      computer.id,
+      services.cache,
+    );
+    const outcome = await wakeComputer(
+      {
+        sendWake: (list) => device.sendWake(list),
+        wakeThrough: async (ids, list) => wakeThrough(services, await bridge.info(), ids, list),
+      },
+      macs,
+      relays,
+    );
+    if (turn !== wakes.current) return;
+    const nameOf = (id: string) => {
+      const relay = records.currentRecord().recent.find((c) => c.id === id);
+      return relay ? displayName(relay) : id;
+    };
+    setWakeText(wakeMessage(name, outcome, nameOf));
+  };
+
+  return (
+    <section class="card computers-card" data-control="computers">
+      <div class="card-head">
+        <h2>{translate("Computers")}</h2>
+        <button
+          type="button"
+          class="button secondary small"
+          data-control="add-computer"
+          onClick={() => setEditing("new")}
+        >
+          <Plus size={16} aria-hidden="true" />
+          <span>{translate("Add")}</span>
+        </button>
+      </div>
+      {editing === "new" && <ComputerEditor computer={undefined} groups={groups} done={close} />}
+      {chips.length > 0 && (
+        <div class="chips" role="tablist">
+          {chips.map((chip) => (
+            <button
+              type="button"
+              key={chip.key}
+              role="tab"
+              class={`chip${chip.key === active ? " selected" : ""}`}
+              aria-selected={chip.key === active}
+              data-filter={chip.key}
+              onClick={() => setFilter(chip.key)}
+            >
+              {chip.group ? chip.label : translate(chip.label)}
+            </button>
+          ))}
+        </div>
+      )}
+      {list.length >= SEARCH_FROM && (
+        <input
+          type="search"
+          class="field search-field"
+          data-control="computer-search"
+          aria-label={translate("Search")}
+          placeholder={translate("Search name, ID, group or note")}
+          value={search}
+          onInput={(event) => setSearch(event.currentTarget.value)}
+        />
+      )}
+      {wakeText && (
+        <p class="wake-msg" data-control="wake-msg" role="status">
+          {wakeText}
+        </p>
+      )}
+      {list.length === 0 ? (
+        <p class="hint">
+          {translate("Computers you connect to show here. You can also add one by its ID.")}
+        </p>
+      ) : rows.length === 0 ? (
+        <p class="hint">{translate("None here.")}</p>
+      ) : (
+        <ul class="computer-rows">
+          {rows.map((computer) =>
+            editing === computer.id ? (
+              <li key={computer.id} class="computer-row editing">
+                <ComputerEditor computer={computer} groups={groups} done={close} />
+              </li>
+            ) : (
+              <ComputerRow
+                key={computer.id}
+                computer={computer}
+                presence={presence(computer.id)}
+                onPick={() => onPick(computer)}
+                onFavorite={(on) => void records.setFavorite(computer.id, on)}
+                onWake={() => void wake(computer)}
+                onEdit={() => setEditing(computer.id)}
+              />
+            ),
+          )}
+        </ul>
+      )}
+    </section>
+  );
+}
