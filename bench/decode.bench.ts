@@ -1,0 +1,71 @@
+// Cost of reading a 5 MB record off the data connection, each figure beside
+// TextDecoder decoding the same bytes in the same run (the least any reader
+// of the text can spend):
+// - the app's record reader, which decodes the text in one call;
+// - the same record as it arrives, in chunks: the task that joins the last
+//   chunk to the others and reads the whole;
+// - the stock unpacker of the broker library, which builds it one character at a time.
+// Every read runs as one task, so its time is the longest task it causes.
+import * as peerjs from "peerjs";
+import { decodeRecord } from "../src/session/broker/record-decode";
+import { encodeRecord } from "../src/session/broker/record-encode";
+import { FrameReader, packFrames } from "../src/session/broker/record-frames";
+
+const SIZE = 5 * 1024 * 1024;
+// Node loads the library's CommonJS build, whose exports sit under `default`.
+const { util } = (peerjs as unknown as { default?: typeof peerjs }).default ?? peerjs;
+
+function record(unit: string): { packed: ArrayBuffer; text: Uint8Array } {
+  const text = unit.repeat(Math.ceil(SIZE / new TextEncoder().encode(unit).length));
+  const packed = encodeRecord({ t: "clip", text });
+  return { packed, text: new TextEncoder().encode(text) };
+}
+
+function timed(work: () => unknown): number {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function bench(name: string, unit: string): void {
+  const { packed, text } = record(unit);
+  const decoder = new TextDecoder();
+  const ours: number[] = [];
+  const stock: number[] = [];
+  const joined: number[] = [];
+  const frames = packFrames(
+    encodeRecord,
+    { t: "clip", text: new TextDecoder().decode(text) },
+    () => 1,
+  );
+  const plain: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    plain.push(timed(() => decoder.decode(text)));
+    ours.push(timed(() => decodeRecord(packed)));
+    stock.push(timed(() => util.unpack(packed)));
+    const reader = new FrameReader();
+    for (const frame of frames.slice(0, -1)) reader.read(frame);
+    joined.push(timed(() => reader.read(frames.at(-1))));
+  }
+  const [oursMs, stockMs, plainMs] = [median(ours), median(stock), median(plain)];
+  console.log(
+    `decode-5mb-${name}/textdecoder: ${(oursMs / plainMs).toFixed(2)}` +
+      `  (record reader ${oursMs.toFixed(1)} ms, TextDecoder ${plainMs.toFixed(1)} ms, medians of 7)`,
+  );
+  console.log(
+    `decode-5mb-${name}-last-chunk/textdecoder: ${(median(joined) / plainMs).toFixed(2)}` +
+      `  (joining ${frames.length} chunks and reading them ${median(joined).toFixed(1)} ms)`,
+  );
+  console.log(
+    `stock-unpack-5mb-${name}/textdecoder: ${(stockMs / plainMs).toFixed(1)}` +
+      `  (stock unpacker ${stockMs.toFixed(0)} ms)`,
+  );
+}
+
+bench("ascii", "Clipboard text 0123456789. ");
+bench("mixed", "Texte copié — 日本語 😀 ");
