@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { loadLanguage, setLanguage, translate } from "../../i18n/catalogue";
 import type { FilePlugin, WalkItem } from "../../platform/file-plugin";
 import { testBridge } from "./test-bridge";
 
@@ -122,5 +123,34 @@ describe("file operations with the plugin", () => {
     expect(await bridge.fileEnd("t", true)).toBeUndefined();
     await expect(bridge.fileResume("t")).rejects.toThrow();
     await expect(bridge.fileChunk("t", "not bytes")).rejects.toThrow("Bad file data");
+  });
+});
+
+describe("failures the bridge makes itself", () => {
+  afterEach(() => setLanguage("en"));
+
+  it("are catalogue texts, so a failed transfer shows them in the user's language", async () => {
+    const files: FilePlugin = {
+      ...fakePlugin(),
+      openRead: async () => ({ token: "" }),
+      read: async () => ({ data: 5 as unknown as string }),
+      resume: async () => ({ have: Number.NaN }),
+    };
+    const { bridge } = await testBridge({ files });
+    const failures = await Promise.all(
+      [bridge.openRead("x"), bridge.read("t"), bridge.fileResume("t")].map((step) =>
+        step.then(
+          () => "",
+          (error: Error) => error.message,
+        ),
+      ),
+    );
+    await loadLanguage("fr");
+    setLanguage("fr");
+    expect(failures.map((text) => translate(text))).toEqual([
+      "Impossible d’ouvrir le fichier",
+      "Données de fichier incorrectes",
+      "Impossible de savoir quelle part du fichier est déjà enregistrée",
+    ]);
   });
 });

@@ -5,6 +5,7 @@
 import { asBytes, bytesToData, dataToBytes } from "../../platform/file-plugin-data";
 import { safeName } from "../../platform/file-plugin-names";
 import type { FilePlugin, WalkItem } from "../../platform/file-plugin";
+import { mark } from "../../i18n/catalogue";
 import { textOf } from "../../store/values";
 import { notAvailable } from "./unavailable";
 
@@ -12,6 +13,9 @@ import { notAvailable } from "./unavailable";
 const MAX_PATHS = 2000;
 const MAX_ITEMS = 10_000;
 const MAX_PATH = 4096;
+
+const NOT_OPENED = mark("File could not be opened");
+const SIZE_UNKNOWN = mark("Couldn’t tell how much of the file is stored");
 
 /** Where an incoming file goes, as the file-transfer engine decides it. */
 export interface FileTarget {
@@ -79,7 +83,7 @@ export function fileOperations(plugin: FilePlugin | undefined) {
     async openRead(path?: unknown, from: unknown = 0): Promise<{ token: string }> {
       if (!plugin) return notAvailable();
       const { token } = await plugin.openRead({ path: textOf(path), from: offset(from) });
-      if (typeof token !== "string" || token === "") throw new Error("File could not be opened");
+      if (typeof token !== "string" || token === "") throw new Error(NOT_OPENED);
       return { token };
     },
 
@@ -118,7 +122,7 @@ export function fileOperations(plugin: FilePlugin | undefined) {
       const { have } = await plugin.resume({ id: textOf(id) });
       // A wrong length would make the partner resend into the middle of the file.
       if (typeof have !== "number" || !Number.isSafeInteger(have) || have < 0) {
-        throw new Error("Couldn’t tell how much of the file is stored");
+        throw new Error(SIZE_UNKNOWN);
       }
       return have;
     },

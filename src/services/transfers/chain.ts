@@ -6,17 +6,28 @@ import { failureText } from "./names";
 
 export class WriteChain {
   private tail: Promise<void> = Promise.resolve();
+  private waiting = 0;
   /** The text of the first failure, if any step failed. */
   error: string | undefined;
 
-  /** Runs `step` after everything before it, unless a step already failed. */
-  then(step: () => Promise<unknown>): void {
+  /** Bytes of the steps appended and not yet run or skipped. */
+  get queuedBytes(): number {
+    return this.waiting;
+  }
+
+  /**
+   * Runs `step` after everything before it, unless a step already failed.
+   * `bytes` counts towards `queuedBytes` until the step is over.
+   */
+  then(step: () => Promise<unknown>, bytes = 0): void {
+    this.waiting += bytes;
     this.tail = this.tail.then(async () => {
-      if (this.error !== undefined) return;
       try {
-        await step();
+        if (this.error === undefined) await step();
       } catch (failure) {
-        this.error = failureText(failure);
+        this.error ??= failureText(failure);
+      } finally {
+        this.waiting -= bytes;
       }
     });
   }

@@ -14,6 +14,11 @@ export const CONFIRMATION_POLL_MS = 20;
 export const PROGRESS_REFRESH_MS = 100;
 /** Longest wait for the channel's drain event before the buffer is looked at again. */
 export const DRAIN_RECHECK_MS = 250;
+/**
+ * Received bytes waiting for the file plugin, over all incoming files. The
+ * protocol cannot slow the PC down, so past this the file is given up.
+ */
+export const QUEUED_WRITE_LIMIT = 16 * 1024 * 1024;
 /** Bytes read from a picked file at a time: a whole number of chunks. */
 export const CONTENT_BLOCK = 64 * CHUNK_SIZE;
 
@@ -32,3 +37,4 @@ export const NOT_COMPLETED = mark("Not completed");
 export const REFUSED_BY_PARTNER = mark("Refused by your partner");
 export const CARRY_ON_FAILED = mark("Couldn’t carry on after reconnecting");
 export const FAILED = mark("Failed");
+export const WRITES_BEHIND = mark("The phone couldn’t store the file as fast as it arrived.");

@@ -1,7 +1,13 @@
 // Receiving files: accept or refuse each offer, write its chunks in order
 // through the bridge, finish it, and carry on after a lost connection.
 
-import { NOT_COMPLETED, REFUSAL_REASON, SESSION_ENDED } from "./constants";
+import {
+  NOT_COMPLETED,
+  QUEUED_WRITE_LIMIT,
+  REFUSAL_REASON,
+  SESSION_ENDED,
+  WRITES_BEHIND,
+} from "./constants";
 import { WriteChain } from "./chain";
 import type { TransferList } from "./list";
 import { byteCount, type Offer, type TransferRecord } from "./messages";
@@ -39,10 +45,21 @@ export class Receiver {
   private readonly writes = new Map<string, WriteChain>();
   /** Per incoming id, settled when the item is finished or given up. */
   private readonly pending = new Map<string, Completion>();
+  /** Per incoming id whose end is being written, settled when that file is finished. */
+  private readonly finishing = new Map<string, Promise<void>>();
+  private closed = false;
 
   constructor(private readonly ctx: ReceiveContext) {}
 
   offer(offer: Offer): void {
+    if (this.closed) return;
+    // An offer for a file that is still being finished (the connection
+    // dropped during its end) is answered once that file's fate is known.
+    const finishing = this.finishing.get(offer.id);
+    if (finishing) {
+      void finishing.then(() => this.offer(offer));
+      return;
+    }
     const { list } = this.ctx;
     if (offer.resume && this.carryOn(offer)) return;
     if (list.has(offer.id)) return;
@@ -80,11 +97,15 @@ export class Receiver {
     const found = this.active(id);
     if (!found || data.length === 0) return;
     const [item, chain] = found;
+    if (this.queuedBytes() + data.length > QUEUED_WRITE_LIMIT) {
+      this.fallBehind(item, chain);
+      return;
+    }
     chain.then(async () => {
       await this.ctx.bridge.fileChunk(id, data);
       item.done += data.length;
       this.ctx.list.progress();
-    });
+    }, data.length);
   }
 
   end(id: string, ok: boolean, size: number | undefined): void {
@@ -92,7 +113,7 @@ export class Receiver {
     if (!found) return;
     const [item, chain] = found;
     this.writes.delete(id);
-    void this.finish(item, chain, ok, size ?? item.size);
+    this.track(item, chain, ok, size ?? item.size);
   }
 
   /** The connection dropped: keep every partial file for a later resume. */
@@ -106,6 +127,7 @@ export class Receiver {
 
   /** The engine closes: every partial file is discarded. */
   close(): void {
+    this.closed = true;
     for (const [id, chain] of this.writes) {
       chain.always(() => this.ctx.bridge.fileEnd(id, false));
       const item = this.ctx.list.get(id);
@@ -139,9 +161,48 @@ export class Receiver {
     return chain && item?.dir === "in" && item.state === "active" ? [item, chain] : undefined;
   }
 
-  private settle(id: string): void {
-    this.pending.get(id)?.settle();
-    this.pending.delete(id);
+  private settle(id: string, completion = this.pending.get(id)): void {
+    completion?.settle();
+    if (this.pending.get(id) === completion) this.pending.delete(id);
+  }
+
+  private queuedBytes(): number {
+    let bytes = 0;
+    for (const chain of this.writes.values()) bytes += chain.queuedBytes;
+    return bytes;
+  }
+
+  /**
+   * The plugin cannot keep up with what arrives: stop the sender (it fails
+   * at its next chunk) and give the file up at once, rather than hold it in
+   * memory. The writes already queued are skipped, and the partial file is
+   * discarded after them.
+   */
+  private fallBehind(item: TransferItem, chain: WriteChain): void {
+    this.writes.delete(item.id);
+    chain.error ??= WRITES_BEHIND;
+    this.ctx.send({ t: "fx", id: item.id, reason: REFUSAL_REASON });
+    item.state = "failed";
+    item.error = WRITES_BEHIND;
+    item.size = item.done;
+    item.paused = false;
+    this.ctx.list.changed();
+    this.settle(item.id);
+    chain.always(() => this.ctx.bridge.fileEnd(item.id, false));
+    this.remember(item.id, chain.drained());
+  }
+
+  /** Holds back offers for `id` until `done`: the file of that id is not over before. */
+  private remember(id: string, done: Promise<void>): void {
+    this.finishing.set(id, done);
+    void done.finally(() => {
+      if (this.finishing.get(id) === done) this.finishing.delete(id);
+    });
+  }
+
+  /** Finishes `item` and remembers it as finishing until that is over. */
+  private track(item: TransferItem, chain: WriteChain, ok: boolean, expected: number): void {
+    this.remember(item.id, this.finish(item, chain, ok, expected, this.pending.get(item.id)));
   }
 
   private async finish(
@@ -149,6 +210,7 @@ export class Receiver {
     chain: WriteChain,
     ok: boolean,
     expected: number,
+    completion: Completion | undefined,
   ): Promise<void> {
     const { bridge } = this.ctx;
     await chain.drained();
@@ -172,7 +234,7 @@ export class Receiver {
     item.paused = false;
     if (ok) this.ctx.send({ t: "fa", id: item.id, ok: item.state === "done" });
     this.ctx.list.changed();
-    this.settle(item.id);
+    this.settle(item.id, completion);
   }
 
   /** An `f0` with `resume`: true when it was answered here. */

@@ -297,3 +297,93 @@ describe("carrying on as receiver", () => {
     ]);
   });
 });
+
+describe("a file whose end is still being stored when the connection drops", () => {
+  function gate() {
+    let open: () => void = () => undefined;
+    const shut = new Promise<void>((resolve) => (open = resolve));
+    return { shut, open };
+  }
+
+  /** Delivers 300 bytes and their f2 while fileEnd is held, then drops and resumes. */
+  async function dropDuringEnd() {
+    const rig = setup();
+    const { bridge, engine, link } = rig;
+    const end = gate();
+    bridge.endGate = end.shut;
+    deliver(engine, pattern(300));
+    engine.handle({ t: "f2", id: "in-1", ok: true, size: 300 });
+    await settle();
+    engine.suspend();
+    engine.resume();
+    engine.handle(offer({ size: 300, resume: true }));
+    await settle();
+    // Nothing is answered while the old file's end is unknown.
+    expect(link.sent).toEqual([]);
+    bridge.endGate = undefined;
+    return { ...rig, release: end.open };
+  }
+
+  it("answers the resumed offer with done once that file is stored", async () => {
+    const { link, bridge, engine, release } = await dropDuringEnd();
+    release();
+    await settle();
+    expect(link.sent).toEqual([
+      { t: "fa", id: "in-1", ok: true },
+      { t: "fr", id: "in-1", have: 300, done: true },
+    ]);
+    expect(bridge.calls.filter((call) => call.startsWith("fileBegin"))).toHaveLength(1);
+    expect(engine.list).toMatchObject([{ state: "done", size: 300 }]);
+  });
+
+  it("starts the file anew after that end failed, and the new file ends on its own", async () => {
+    const { link, bridge, engine, release } = await dropDuringEnd();
+    bridge.endWithoutPath = true;
+    release();
+    await settle();
+    bridge.endWithoutPath = false;
+    expect(link.sent).toEqual([
+      { t: "fa", id: "in-1", ok: false },
+      { t: "fr", id: "in-1", have: 0 },
+    ]);
+    expect(engine.list).toMatchObject([{ state: "active", done: 0 }]);
+    const settled = vi.fn();
+    void engine.settled((item) => item.id === "in-1").then(settled);
+    await settle();
+    expect(settled).not.toHaveBeenCalled();
+    const bytes = pattern(300, 4);
+    engine.handle({ t: "f1", id: "in-1", data: bytes });
+    engine.handle({ t: "f2", id: "in-1", ok: true, size: 300 });
+    await settle();
+    expect(link.sent.at(-1)).toEqual({ t: "fa", id: "in-1", ok: true });
+    expect(bridge.bytes("in-1")).toEqual(bytes);
+    expect(settled).toHaveBeenCalledOnce();
+  });
+});
+
+describe("an incoming file that arrives faster than the plugin writes", () => {
+  it("is given up clearly, the sender is stopped, and no more than the limit waits", async () => {
+    const { link, bridge, engine } = setup();
+    let unblock: () => void = () => undefined;
+    bridge.chunkGate = new Promise((resolve) => (unblock = resolve));
+    engine.handle(offer({ size: 40_000_000 }));
+    await settle();
+    // 1100 chunks of 16000 bytes are 17.6 MB, above the 16 MiB that may wait.
+    for (let n = 0; n < 1100; n++) {
+      engine.handle({ t: "f1", id: "in-1", data: new Uint8Array(16000) });
+    }
+    await settle();
+    expect(link.sent).toEqual([{ t: "fx", id: "in-1", reason: "Not allowed" }]);
+    expect(engine.list[0]).toMatchObject({
+      state: "failed",
+      error: "The phone couldn’t store the file as fast as it arrived.",
+    });
+    engine.handle({ t: "f2", id: "in-1", ok: false });
+    bridge.chunkGate = undefined;
+    unblock();
+    await settle();
+    expect(link.sent).toHaveLength(1);
+    expect(bridge.calls.at(-1)).toBe("fileEnd in-1 false");
+    expect(bridge.stored.get("in-1")?.state).toBe("discarded");
+  });
+});

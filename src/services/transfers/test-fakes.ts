@@ -97,6 +97,9 @@ export class FakeBridge implements FileBridge {
   failChunk: string | undefined;
   /** Answers of `fileEnd(id, true)` leave no path. */
   endWithoutPath = false;
+  /** While set, `fileEnd` and `fileChunk` wait for it before they act. */
+  endGate: Promise<void> | undefined;
+  chunkGate: Promise<void> | undefined;
   private readonly tokens = new Map<string, { path: string; at: number }>();
   private nextToken = 0;
 
@@ -141,6 +144,7 @@ export class FakeBridge implements FileBridge {
   }
 
   async fileChunk(id: string, bytes: Uint8Array): Promise<void> {
+    if (this.chunkGate) await this.chunkGate;
     if (this.failChunk !== undefined) throw new Error(this.failChunk);
     const file = this.stored.get(id);
     if (!file || file.state !== "open") throw new Error("Not open");
@@ -149,6 +153,7 @@ export class FakeBridge implements FileBridge {
 
   async fileEnd(id: string, ok: boolean): Promise<string | undefined> {
     this.calls.push(`fileEnd ${id} ${ok}`);
+    if (this.endGate) await this.endGate;
     const file = this.stored.get(id);
     if (!file) return undefined;
     file.state = ok ? "kept" : "discarded";
