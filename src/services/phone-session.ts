@@ -42,6 +42,10 @@ export class PhoneSession extends SessionClient {
   sendFiles(files: readonly SendableFile[]): Promise<TransferItem[]> {
     return this.service(transfersService)?.sendFiles(files) ?? Promise.resolve([]);
   }
+  /** Sends picked files by their content into a folder of the partner. */
+  sendFilesTo(files: readonly SendableFile[], folder: string): Promise<TransferItem[]> {
+    return this.service(transfersService)?.sendFilesTo(files, folder) ?? Promise.resolve([]);
+  }
   /** Sends files by path, such as files shared into the app. */
   sendPaths(paths: readonly string[]): Promise<TransferItem[]> {
     return this.service(transfersService)?.sendPaths(paths) ?? Promise.resolve([]);

@@ -10,6 +10,7 @@ import type { SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
 import type { SheetId } from "./rules";
 import { Sheet } from "./sheet";
+import { FileManagerSheet } from "./sheets/pc-files/file-manager-sheet";
 
 export type ServiceSheetId = "chat" | "pc-files" | "term";
 
@@ -43,7 +44,7 @@ export const SERVICE_VIEWS: Readonly<Record<string, ServiceView>> = {
   clipboard: {},
   voice: {},
   chat: { sheet: "chat", Sheet: FrameSheet },
-  "file-manager": { sheet: "pc-files", Sheet: FrameSheet },
+  "file-manager": { sheet: "pc-files", Sheet: FileManagerSheet },
   terminal: { sheet: "term", Sheet: FrameSheet },
 };
 

@@ -10,7 +10,13 @@ import { batchedWrites } from "./batched-writes";
 import { FileTransfers } from "./engine";
 import { TRANSFER_TYPES } from "./messages";
 import { readAhead } from "./read-ahead";
-import type { FileBridge, SendableFile, TransferItem, TransferLink } from "./types";
+import type {
+  FileBridge,
+  SendableFile,
+  TransferItem,
+  TransferLink,
+  TransferOptions,
+} from "./types";
 
 export const NO_APP_TEXT = mark("No app on this phone opens this file.");
 
@@ -75,6 +81,11 @@ export class TransfersService implements SessionService {
   engine: FileTransfers | undefined;
   /** The current engine's transfer list; empty while there is none. */
   readonly list = new TransferListView();
+  /**
+   * The folder of a file-manager job ("" for Downloads), none for a job this
+   * client never asked for; set by the file manager, read when a file arrives.
+   */
+  jobFolder: (job: string) => string | undefined = () => undefined;
 
   constructor(private readonly host: ServiceHost<FileBridge>) {}
 
@@ -108,9 +119,13 @@ export class TransfersService implements SessionService {
 
   /** Sends picked files by their content; settles with each item's final copy. */
   async sendFiles(files: readonly SendableFile[]): Promise<TransferItem[]> {
-    const engine = this.engine;
-    if (!engine || !Array.isArray(files)) return [];
-    return inTurn(files, PARALLEL_PICKED, (file) => engine.sendFile(readAhead(file)));
+    return this.sendPicked(files, {});
+  }
+
+  /** Sends picked files into a folder of the partner (each offer carries `dest`). */
+  async sendFilesTo(files: readonly SendableFile[], folder: string): Promise<TransferItem[]> {
+    if (typeof folder !== "string" || folder === "") return [];
+    return this.sendPicked(files, { dest: folder });
   }
 
   /** Sends files by path (files shared into the app). */
@@ -129,6 +144,15 @@ export class TransfersService implements SessionService {
     } catch {
       this.host.store.set({ notice: translate(NO_APP_TEXT) });
     }
+  }
+
+  private async sendPicked(
+    files: readonly SendableFile[],
+    options: TransferOptions,
+  ): Promise<TransferItem[]> {
+    const engine = this.engine;
+    if (!engine || !Array.isArray(files)) return [];
+    return inTurn(files, PARALLEL_PICKED, (file) => engine.sendFile(readAhead(file), options));
   }
 
   /** The partner link over whichever data connection is current at each call. */
@@ -153,6 +177,7 @@ export class TransfersService implements SessionService {
       acceptFiles: () => host.acceptFiles(),
       acceptClipFiles: () => host.acceptClipFiles(),
       clipboardAllowed: () => host.store.get().perms.clipboard,
+      jobFolder: (job) => this.jobFolder(job),
     });
   }
 }

@@ -1,0 +1,76 @@
+// The remote file manager as a session service. Its requests and jobs live
+// as long as the client: numbers keep counting across reconnections,
+// requests still waiting when the connection drops run into their timers,
+// and files of a job that arrive after a reconnection still land where the
+// job said.
+
+import { translate, type Values } from "../../i18n/catalogue";
+import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
+import type { Json } from "../../store/values";
+import { transfersService } from "../transfers/service";
+import type { SendableFile, TransferItem } from "../transfers/types";
+import { FileBrowser } from "./file-browser";
+import { FileManager } from "./file-manager";
+import { remoteFs } from "./remote-fs";
+import type { FsReply, FsRequest } from "./requests";
+
+export const FS_TYPES = ["fs"] as const;
+
+export class FileManagerService implements SessionService {
+  readonly manager: FileManager;
+
+  constructor(private readonly host: ServiceHost) {
+    this.manager = new FileManager({ send: (record) => host.send(record as unknown as Json) });
+  }
+
+  start(): void {
+    // Files the partner sends for a job of this client go where the job said.
+    const transfers = this.host.find(transfersService);
+    if (transfers) transfers.jobFolder = (job) => this.manager.jobFolder(job);
+  }
+
+  suspend(): void {
+    // Waiting requests run into their timers; their numbers are never reused.
+  }
+
+  end(): void {
+    // Jobs stay known for the client's whole life.
+  }
+
+  handle(message: Record<string, unknown>): void {
+    this.manager.handle(message);
+  }
+
+  /** Sends one request and settles with its answer or the timeout record. */
+  fs(request: FsRequest): Promise<FsReply> {
+    return this.manager.fs(request);
+  }
+
+  /** Asks the partner to send `paths` as a new job whose files land in `folder` ("": Downloads). */
+  fmGet(paths: readonly string[], folder: string): Promise<FsReply> {
+    return this.manager.fmGet(paths, folder);
+  }
+
+  /** Sends picked files into a folder of the partner. */
+  sendFilesTo(files: readonly SendableFile[], folder: string): Promise<TransferItem[]> {
+    return this.host.find(transfersService)?.sendFilesTo(files, folder) ?? Promise.resolve([]);
+  }
+
+  /** A browser for one showing of the sheet; its notices go to the session's notice. */
+  browser(): FileBrowser {
+    return new FileBrowser({
+      fs: remoteFs((request) => this.fs(request)),
+      // The phone always asks with an empty folder: the files land in Downloads.
+      copyToPhone: (paths) => this.fmGet(paths, ""),
+      sendFilesTo: (files, folder) => void this.sendFilesTo(files, folder),
+      notice: (text: string, values?: Values) =>
+        this.host.store.set({ notice: translate(text, values) }),
+    });
+  }
+}
+
+export const fileManagerService: SessionServiceDef<FileManagerService> = {
+  name: "file-manager",
+  types: FS_TYPES,
+  create: (host) => new FileManagerService(host),
+};
