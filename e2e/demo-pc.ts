@@ -58,3 +58,22 @@ export function received(pc: Page, t: string): Promise<Record<string, unknown>[]
     t,
   );
 }
+
+/** Connects from the home form and waits until the picture plays. */
+export async function connectWithPicture(
+  context: BrowserContext,
+  app: Page,
+  params: Record<string, string> = {},
+): Promise<DemoPcPage> {
+  const pc = await openDemoPc(context, params);
+  await connectFromHome(app, pc.id, pc.password);
+  await expectPhase(app, "connected");
+  await app.waitForFunction(
+    () =>
+      ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
+        ?.videoWidth ?? 0) > 0,
+    undefined,
+    { timeout: 15_000 },
+  );
+  return pc;
+}

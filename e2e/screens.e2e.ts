@@ -4,7 +4,12 @@
 
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { connectFromHome, expectPhase, openDemoPc, received, type DemoPcPage } from "./demo-pc";
+import {
+  connectWithPicture as connectShown,
+  expectPhase,
+  received,
+  type DemoPcPage,
+} from "./demo-pc";
 import { openPage, phoneContext, screenshot } from "./harness";
 
 let context: BrowserContext;
@@ -31,19 +36,8 @@ const control = (name: string) => app.locator(`[data-control=${name}]`);
 const settle = () => app.waitForTimeout(400);
 
 /** Connects from the home form and waits for the picture and the first touch help. */
-async function connectWithPicture(params: Record<string, string> = {}): Promise<DemoPcPage> {
-  const pc = await openDemoPc(context, params);
-  await connectFromHome(app, pc.id, pc.password);
-  await expectPhase(app, "connected");
-  await app.waitForFunction(
-    () =>
-      ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
-        ?.videoWidth ?? 0) > 0,
-    undefined,
-    { timeout: 15_000 },
-  );
-  return pc;
-}
+const connectWithPicture = (params: Record<string, string> = {}) =>
+  connectShown(context, app, params);
 
 /** Where the picture lies on the page: the letterboxed video inside the stage. */
 async function pictureBox(): Promise<{ left: number; top: number; width: number; height: number }> {
@@ -241,7 +235,10 @@ describe("a session on the phone", () => {
       "typing",
     );
     expect(await control("tool-keyboard").getAttribute("aria-pressed")).toBe("true");
-    await app.keyboard.type("hi");
+    // A soft keyboard inserts text without key events; Enter comes as a key.
+    const ime = await context.newCDPSession(app);
+    await ime.send("Input.insertText", { text: "h" });
+    await ime.send("Input.insertText", { text: "i" });
     await app.keyboard.press("Enter");
     await expect
       .poll(() => inputs(pc))

@@ -155,7 +155,7 @@ export class DemoPc {
   scenario: HostScenario;
   resumeToken = "";
   fingerprints: DemoSettings["fingerprints"];
-  readonly desktop = new TestDesktop();
+  readonly desktop: TestDesktop;
   readonly controls: ControlState = {
     screens: [
       { id: "1", width: 1280, height: 720 },
@@ -180,6 +180,7 @@ export class DemoPc {
     readonly events: DemoEvents,
   ) {
     this.scenario = { ...settings.scenario };
+    this.desktop = new TestDesktop(settings.backspace);
     this.fingerprints = settings.fingerprints;
     this.transfers = new PcTransfers(settings.files, {
       drop: () => this.drop(),
@@ -330,6 +331,20 @@ export class DemoPc {
     for (const connection of this.connections)
       for (const id of connection.terminals.shells.keys())
         connection.terminals.writeBytes(id, bytes);
+  }
+
+  /** The line of the desktop's editor that has the caret, and its whole text. */
+  typedLine(): string {
+    return this.desktop.editor.line();
+  }
+
+  typedText(): string {
+    return this.desktop.editor.text();
+  }
+
+  /** Keys and mouse buttons held down on the PC now. */
+  held(): { keys: string[]; buttons: number[] } {
+    return this.desktop.heldDown();
   }
 
   /** Input records received from viewers, in order. */

@@ -1,7 +1,10 @@
 // The demo PC's drawn test desktop: a canvas that shows where the viewer's
 // pointer is, marks every button press and release at its remote point,
-// scrolls a list with the wheel and shows typed text and keys. Its stream is
-// what the demo PC sends as its screen.
+// scrolls a list with the wheel, edits typed text like an editor and shows the
+// keys and buttons held down. Its stream is what the demo PC sends as its screen.
+
+import { charForKey } from "../src/input/char-keys";
+import { TextEditor, type BackspaceMode } from "./editor";
 
 export const DESKTOP = { width: 1280, height: 720 };
 
@@ -21,12 +24,16 @@ export class TestDesktop {
   private pointer = { x: 0.5, y: 0.5 };
   private marks: Mark[] = [];
   private scroll = 0;
-  private typed = "";
+  readonly editor: TextEditor;
+  /** Keys held down, in the order they went down. */
+  private readonly held: string[] = [];
+  private readonly buttons = new Set<number>();
   private keys: string[] = [];
   private frame = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor() {
+  constructor(backspace: BackspaceMode = "cluster") {
+    this.editor = new TextEditor(backspace);
     this.canvas = document.createElement("canvas");
     this.canvas.width = DESKTOP.width;
     this.canvas.height = DESKTOP.height;
@@ -45,7 +52,12 @@ export class TestDesktop {
     this.timer = undefined;
   }
 
-  /** Input from the viewer: `m`, `b`, `w`, `type` and `k` records. */
+  /** What the PC holds down now: key codes in the order they went down, and mouse buttons. */
+  heldDown(): { keys: string[]; buttons: number[] } {
+    return { keys: [...this.held], buttons: [...this.buttons].sort() };
+  }
+
+  /** Input from the viewer: `m`, `b`, `w`, `type`, `k` and `release` records. */
   input(message: Record<string, unknown>): void {
     switch (message.t) {
       case "m":
@@ -53,6 +65,8 @@ export class TestDesktop {
         break;
       case "b":
         this.pointer = { x: clamp01(message.x), y: clamp01(message.y) };
+        if (message.d === true) this.buttons.add(Number(message.b) || 0);
+        else this.buttons.delete(Number(message.b) || 0);
         this.marks = [
           ...this.marks.slice(-19),
           { ...this.pointer, button: Number(message.b) || 0, down: message.d === true },
@@ -62,12 +76,34 @@ export class TestDesktop {
         this.scroll = Math.max(0, this.scroll + (Number(message.dy) || 0));
         break;
       case "type":
-        this.typed = (this.typed + String(message.text ?? "")).slice(-80);
+        if (typeof message.text === "string") this.editor.type(message.text.slice(0, 5000));
         break;
       case "k":
-        if (message.d === true) this.keys = [...this.keys.slice(-7), String(message.code)];
+        if (typeof message.code === "string")
+          this.key(message.code.slice(0, 40), message.d === true);
+        break;
+      case "release":
+        this.held.length = 0;
+        this.buttons.clear();
         break;
     }
+  }
+
+  /** A key press edits or types as the key would; a release only lets the key go. */
+  private key(code: string, down: boolean): void {
+    const at = this.held.indexOf(code);
+    if (!down) {
+      if (at >= 0) this.held.splice(at, 1);
+      return;
+    }
+    if (at < 0 && this.held.length < 32) this.held.push(code);
+    this.keys = [...this.keys.slice(-7), code];
+    const holds = (...codes: string[]) => codes.some((c) => this.held.includes(c));
+    if (holds("ControlLeft", "ControlRight", "AltLeft", "AltRight", "MetaLeft", "MetaRight"))
+      return;
+    const char = charForKey(code, holds("ShiftLeft", "ShiftRight"));
+    if (char !== undefined) this.editor.type(char);
+    else this.editor.key(code);
   }
 
   private draw(): void {
@@ -91,11 +127,16 @@ export class TestDesktop {
 
     // Typed text and keys.
     c.fillStyle = "#0b1020";
-    c.fillRect(560, 80, 640, 120);
+    c.fillRect(560, 80, 640, 160);
     c.fillStyle = "#e2e8f0";
     c.font = "26px monospace";
-    c.fillText(`Typed: ${this.typed}`, 580, 125);
+    c.fillText(`Typed: ${Array.from(this.editor.line()).slice(-28).join("")}`, 580, 125);
     c.fillText(`Keys: ${this.keys.join(" ")}`, 580, 170);
+    c.fillText(
+      `Held: ${[...this.held, ...[...this.buttons].map((b) => `mouse${b}`)].join(" ")}`,
+      580,
+      215,
+    );
 
     // Button marks: green for presses, red for releases; squares for the right button.
     for (const mark of this.marks) {

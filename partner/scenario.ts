@@ -5,7 +5,10 @@
 // Terminals: term=off, control, many or any other refusal reason; term=silent never answers.
 // File manager: fs=slow (answers after fsDelay ms, 3000 by default), fs=silent
 // (never answers), fs=fail (ok false with a text) or fs=fail-bare (ok false alone).
+// Typing: backspace=codepoint makes Backspace take one code point of an emoji
+// sequence instead of the whole cluster.
 
+import type { BackspaceMode } from "./editor";
 import { FS_MODES, type FsSwitches } from "./fs/pc-file-system";
 import type { HostScenario } from "./host-handshake";
 import type { FingerprintMode } from "./media";
@@ -29,6 +32,8 @@ export interface DemoSettings {
   terminal: TerminalAnswer;
   /** How `fs` requests are answered. */
   fs: FsSwitches;
+  /** What one Backspace removes from an emoji sequence. */
+  backspace: BackspaceMode;
 }
 
 function randomDigits(count: number): string {
@@ -59,6 +64,7 @@ export function readSettings(search: string): DemoSettings {
       (["right", "wrong", "none"] as const).find((m) => m === params.get("mfp")) ?? "right",
     noVideo: params.get("video") === "0",
     restartMs: number(params.get("restartMs")) ?? 3000,
+    backspace: params.get("backspace") === "codepoint" ? "codepoint" : "cluster",
     files: {
       answer:
         (["take", "refuse", "silent"] as const).find((a) => a === params.get("files")) ?? "take",

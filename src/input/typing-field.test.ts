@@ -7,7 +7,7 @@ class Screen {
   caret = -1;
   control = true;
   readonly sent: string[] = [];
-  readonly field = new TypingField({
+  field = new TypingField({
     mayControl: () => this.control,
     key: (code, d) => this.sent.push(`${code} ${d ? "down" : "up"}`),
     typeText: (text) => this.sent.push(`type ${text}`),
@@ -97,12 +97,93 @@ describe("typing field", () => {
     expect(s.take()).toEqual(taken ? [`${event.key} down`, `${event.key} up`] : []);
   });
 
-  it("lets an Enter reported as 229 reach the partner through the field", () => {
+  it("sends an Enter reported as 229 whose line break reached the field as Enter", () => {
     s.typeInto(FILLER + "a");
     s.take();
     expect(s.field.keyDown({ key: "Enter", keyCode: 229 })).toBe(false);
     s.typeInto(FILLER + "a\n");
-    expect(s.take()).toEqual(["type \n"]);
+    expect(s.take()).toEqual(["Enter down", "Enter up"]);
+    expect(s.value).toBe(FILLER + "a");
+    s.typeInto(FILLER + "ab");
+    expect(s.take()).toEqual(["type b"]);
+  });
+
+  it.each([
+    ["insertLineBreak", null, true, ["Enter down", "Enter up"]],
+    ["insertParagraph", null, true, ["Enter down", "Enter up"]],
+    ["insertText", "\n", true, ["Enter down", "Enter up"]],
+    ["insertText", "ok\r\nthen", true, ["type ok", "Enter down", "Enter up", "type then"]],
+    ["insertText", "ok", false, []],
+    ["insertReplacementText", "the", false, []],
+  ])("takes a beforeinput %s of %j before the field: %s", (type, data, taken, sent) => {
+    expect(s.field.beforeInput(type, data)).toBe(taken);
+    expect(s.take()).toEqual(sent);
+  });
+
+  it("leaves line breaks inside a composition to the input method", () => {
+    s.field.compositionStart();
+    expect(s.field.beforeInput("insertLineBreak", null)).toBe(false);
+  });
+
+  it("deletes an emoji cluster with one Backspace, whatever its length", () => {
+    for (const emoji of ["👨‍👩‍👧", "👍🏽", "🇯🇵"]) {
+      s.typeInto(FILLER + "x" + emoji);
+      s.take();
+      s.typeInto(FILLER + "x");
+      expect(s.take()).toEqual(BACKSPACE);
+    }
+  });
+
+  it.each([
+    ["Japanese kana to kanji", ["に", "にほ", "にほん", "日本"], "日本"],
+    ["Hindi", ["न", "नम", "नमस", "नमस्", "नमस्त", "नमस्ते"], "नमस्ते"],
+    ["Tamil", ["த", "தம", "தமி", "தமிழ", "தமிழ்"], "தமிழ்"],
+  ])("ends a composition in %s with exactly the committed text", (_, steps, committed) => {
+    // What the PC's editor holds: typed text, with each Backspace taking one code point.
+    let pc = "";
+    s.field = new TypingField({
+      mayControl: () => true,
+      key: (code, d) => {
+        if (code === "Backspace" && d) pc = Array.from(pc).slice(0, -1).join("");
+      },
+      typeText: (text) => (pc += text),
+      setField: (text) => (s.value = text),
+    });
+    s.field.reset();
+    s.field.compositionStart();
+    for (const step of steps) s.typeInto(FILLER + step);
+    s.field.compositionEnd(FILLER + committed);
+    expect(pc).toBe(committed);
+  });
+
+  it("resets a field grown past 200 units when the composition ends", () => {
+    s.field.compositionStart();
+    s.typeInto(FILLER + "あ".repeat(195));
+    expect(s.value).toHaveLength(203);
+    s.field.compositionEnd(s.value);
+    expect(s.value).toBe(FILLER);
+  });
+
+  it("sends a letter typed with a sticky Ctrl as Ctrl and its key, and a deletion as Ctrl + Backspace", () => {
+    s.field.keys.sticky.tap("ctrl", 0);
+    s.typeInto(FILLER + "c");
+    expect(s.take()).toEqual(["ControlLeft down", "KeyC down", "KeyC up", "ControlLeft up"]);
+    s.typeInto(FILLER + "cv");
+    expect(s.take()).toEqual(["type v"]);
+    s.field.keys.sticky.tap("ctrl", 1000);
+    s.typeInto(FILLER + "c");
+    expect(s.take()).toEqual([
+      "ControlLeft down",
+      "Backspace down",
+      "Backspace up",
+      "ControlLeft up",
+    ]);
+  });
+
+  it("sends the soft keyboard's editing keys with the sticky modifiers", () => {
+    s.field.keys.sticky.tap("shift", 0);
+    expect(s.field.keyDown({ key: "ArrowLeft", code: "" })).toBe(true);
+    expect(s.take()).toEqual(["ShiftLeft down", "ArrowLeft down", "ArrowLeft up", "ShiftLeft up"]);
   });
 
   it("sends changes as they come during a composition, resetting only after it", () => {

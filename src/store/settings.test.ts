@@ -13,6 +13,7 @@ describe("normaliseSettings", () => {
       landscape: true,
       shareClipboard: true,
       language: "system",
+      keyStrip: true,
       server: {
         mode: "cloud",
         cloudBackup: true,
@@ -50,9 +51,10 @@ describe("normaliseSettings", () => {
     ],
     [
       "non-boolean flags stay on",
-      { landscape: 0, shareClipboard: "no" },
-      { landscape: true, shareClipboard: true },
+      { landscape: 0, shareClipboard: "no", keyStrip: "off" },
+      { landscape: true, shareClipboard: true, keyStrip: true },
     ],
+    ["a hidden key strip", { keyStrip: false }, { keyStrip: false }],
     ["any language text, uncut", { language: "x".repeat(300) }, { language: "x".repeat(300) }],
   ])("%s", (_, stored, expected) => {
     expect(normaliseSettings(stored, "Pixel 8")).toMatchObject(expected);

@@ -26,6 +26,8 @@ export function normaliseSettings(value: unknown, defaultName: string): PhoneSet
     landscape: stored.landscape !== false,
     shareClipboard: stored.shareClipboard !== false,
     language: typeof stored.language === "string" ? stored.language : "system",
+    // Records from before the key strip existed have no such field: it shows.
+    keyStrip: stored.keyStrip !== false,
     server: {
       mode: oneOf(server.mode, ["cloud", "custom"] as const, "cloud"),
       cloudBackup: server.cloudBackup !== false,

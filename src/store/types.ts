@@ -29,6 +29,8 @@ export interface PhoneSettings {
   shareClipboard: boolean;
   /** Any language code; "system" follows the phone. */
   language: string;
+  /** The key strip above the soft keyboard is shown. */
+  keyStrip: boolean;
   server: ServerSettings;
   turn: TurnSettings;
 }

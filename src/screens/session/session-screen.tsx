@@ -29,6 +29,7 @@ import {
   useSharpness,
   useTransferNotices,
 } from "./use-session-effects";
+import { useKeyInput } from "./use-key-input";
 import { useTouchInput } from "./use-touch-input";
 import "./session.css";
 import "./sheets/sheets.css";
@@ -54,6 +55,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const typing = useRef<HTMLInputElement | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
 
+  const { keys } = useKeyInput(client, typing);
   const touch = useTouchInput(client, mode);
   const clock = useClock(state.phase);
   const transfers = useTransfers(client.transfers);
@@ -71,6 +73,12 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   useSharedFilesSending(client, state, sharedFiles, shared);
 
   const notice = (text: string) => giveNotice(client, text);
+  // Nothing may stay held on the PC: the releases go out before the connection closes.
+  const leave = () => {
+    keys.releaseAll();
+    touch.mouse.releaseAll();
+    onClose();
+  };
   const close = () => setSheet(undefined);
   const toggle = (id: SheetId) => setSheet((open) => (open === id ? undefined : id));
 
@@ -79,7 +87,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
       case "close-sheet":
         return close();
       case "close-screen":
-        return onClose();
+        return leave();
       case "toggle-leave":
         return toggle("leave");
     }
@@ -127,13 +135,14 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
     >
       <Stage
         controller={touch.controller}
+        mouse={touch.mouse}
         stream={state.stream}
         view={touch.view}
         pointer={mode === "trackpad" && connected ? touch.pointer : undefined}
         onOverlap={setOverlap}
         onVideoSize={onVideoSize}
       />
-      <TypingHost client={client} field={typing} onOpenChange={setKeyboardOpen} />
+      <TypingHost client={client} field={typing} keys={keys} onOpenChange={setKeyboardOpen} />
       <input
         ref={chooser}
         class="file-chooser"
@@ -143,7 +152,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         aria-hidden="true"
         onChange={(event) => pickedFiles(event.currentTarget)}
       />
-      {sheet !== "leave" && <StatusOverlay client={client} onClose={onClose} clock={clock} />}
+      {sheet !== "leave" && <StatusOverlay client={client} onClose={leave} clock={clock} />}
       {connected && state.notice && (
         <NoticeBanner notice={state.notice} onDismiss={() => client.dismissNotice()} />
       )}
@@ -182,7 +191,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         />
       )}
       {sheet === "leave" && (
-        <LeaveConfirm name={partnerOf(state)} onCancel={close} onConfirm={onClose} />
+        <LeaveConfirm name={partnerOf(state)} onCancel={close} onConfirm={leave} />
       )}
     </main>
   );

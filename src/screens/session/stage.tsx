@@ -4,12 +4,14 @@
 
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { Point } from "../../input/geometry";
+import type { MouseInput } from "../../input/mouse";
 import type { TouchController } from "../../input/touch-controller";
 import { fitPicture, type View } from "../../input/view";
 import { TOOLBAR_STRIP } from "./rules";
 
 export interface StageProps {
   controller: TouchController;
+  mouse: MouseInput;
   stream: MediaStream | undefined;
   view: View;
   /** The trackpad pointer to draw, or none. */
@@ -20,7 +22,8 @@ export interface StageProps {
   onVideoSize(width: number, height: number): void;
 }
 
-export function Stage({ controller, stream, view, pointer, onOverlap, onVideoSize }: StageProps) {
+export function Stage(props: StageProps) {
+  const { controller, mouse, stream, view, pointer, onOverlap, onVideoSize } = props;
   const stage = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
   const latest = useRef({ onOverlap, onVideoSize });
@@ -72,9 +75,27 @@ export function Stage({ controller, stream, view, pointer, onOverlap, onVideoSiz
     latest.current.onVideoSize(v.videoWidth, v.videoHeight);
   }, [stream]);
 
+  // The wheel of a mouse or trackpad scrolls the PC, never the page.
+  useEffect(() => {
+    const box = stage.current;
+    if (!box) return;
+    const wheel = (event: WheelEvent) => {
+      event.preventDefault();
+      mouse.wheel(event.deltaX, event.deltaY, event.deltaMode);
+    };
+    box.addEventListener("wheel", wheel, { passive: false });
+    return () => box.removeEventListener("wheel", wheel);
+  }, [mouse]);
+
   const at = (event: PointerEvent) => {
     const rect = stage.current?.getBoundingClientRect();
     return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
+  };
+  /** A mouse moves the PC's pointer to the same spot of the picture; off it, to the nearest edge. */
+  const moused = (event: PointerEvent) => {
+    if (event.pointerType !== "mouse") return false;
+    mouse.update(event.buttons, controller.remoteAt(at(event), true));
+    return true;
   };
 
   const shown = controller.shown();
@@ -89,18 +110,24 @@ export function Stage({ controller, stream, view, pointer, onOverlap, onVideoSiz
         } catch {
           // A pointer that is already gone cannot be captured; its events still come.
         }
+        if (moused(event)) return;
         const p = at(event);
         controller.down(event.pointerId, p.x, p.y, event.timeStamp);
       }}
       onPointerMove={(event) => {
+        if (moused(event)) return;
         const p = at(event);
         controller.move(event.pointerId, p.x, p.y);
       }}
       onPointerUp={(event) => {
+        if (moused(event)) return;
         const p = at(event);
         controller.up(event.pointerId, p.x, p.y, event.timeStamp);
       }}
-      onPointerCancel={() => controller.cancel()}
+      onPointerCancel={(event) => {
+        if (event.pointerType === "mouse") mouse.update(0, undefined);
+        else controller.cancel();
+      }}
       onContextMenu={(event) => event.preventDefault()}
     >
       <div

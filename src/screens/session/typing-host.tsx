@@ -4,6 +4,7 @@
 import type { Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { translate } from "../../i18n/catalogue";
+import type { KeyInput } from "../../input/key-input";
 import { TypingField } from "../../input/typing-field";
 import type { SessionActions } from "./actions";
 import { mayControl } from "./rules";
@@ -11,6 +12,8 @@ import { mayControl } from "./rules";
 export interface TypingHostProps {
   client: SessionActions;
   field: Ref<HTMLInputElement>;
+  /** The session's keys, shared with a hardware keyboard and the key strip. */
+  keys: KeyInput;
   onOpenChange(open: boolean): void;
 }
 
@@ -22,21 +25,24 @@ export function openKeyboard(input: HTMLInputElement | null): void {
   input.setSelectionRange(end, end);
 }
 
-export function TypingHost({ client, field, onOpenChange }: TypingHostProps) {
+export function TypingHost({ client, field, keys, onOpenChange }: TypingHostProps) {
   const own = useRef<HTMLInputElement | null>(null);
   const [typing] = useState(
     () =>
-      new TypingField({
-        mayControl: () => mayControl(client.store.get()),
-        key: (code, d) => client.key(code, d),
-        typeText: (text) => client.typeText(text),
-        setField: (text, caret) => {
-          const input = own.current;
-          if (!input) return;
-          input.value = text;
-          if (document.activeElement === input) input.setSelectionRange(caret, caret);
+      new TypingField(
+        {
+          mayControl: () => mayControl(client.store.get()),
+          key: (code, d) => client.key(code, d),
+          typeText: (text) => client.typeText(text),
+          setField: (text, caret) => {
+            const input = own.current;
+            if (!input) return;
+            input.value = text;
+            if (document.activeElement === input) input.setSelectionRange(caret, caret);
+          },
         },
-      }),
+        keys,
+      ),
   );
   useEffect(() => typing.reset(), [typing]);
 
@@ -56,9 +62,16 @@ export function TypingHost({ client, field, onOpenChange }: TypingHostProps) {
       autoCapitalize="off"
       spellcheck={false}
       enterKeyHint="send"
+      onBeforeInput={(event) => {
+        const input = event as InputEvent;
+        if (typing.beforeInput(input.inputType, input.data)) event.preventDefault();
+      }}
       onInput={(event) => typing.input(event.currentTarget.value)}
       onKeyDown={(event) => {
         if (typing.keyDown(event)) event.preventDefault();
+      }}
+      onKeyUp={(event) => {
+        if (typing.keyUp(event)) event.preventDefault();
       }}
       onCompositionStart={() => typing.compositionStart()}
       onCompositionEnd={(event) => typing.compositionEnd(event.currentTarget.value)}
