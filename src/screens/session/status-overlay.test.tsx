@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { interceptionText } from "../../session/handshake";
 import type { SessionState } from "../../session/state";
-import { StatusOverlay } from "./status-overlay";
+import { PICTURE_HINT_MS, StatusOverlay } from "./status-overlay";
 import { CONNECTED, fakeClient } from "./test-client";
 
 afterEach(cleanup);
@@ -28,6 +29,48 @@ describe("the status card", () => {
     showStatus(CONNECTED);
     expect(screen.getByText("Waiting for the picture…")).toBeTruthy();
     expect(control("status")).toBeNull();
+  });
+
+  it("says after a while what may keep the picture away, with a way out of its own", () => {
+    vi.useFakeTimers();
+    try {
+      const { onClose } = showStatus(CONNECTED);
+      expect(control("waiting-hint")).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(PICTURE_HINT_MS - 1);
+      });
+      expect(control("waiting-hint")).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(control("waiting-hint")?.textContent).toContain("Demo PC");
+      fireEvent.click(control("waiting-disconnect")!);
+      expect(onClose).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("shows a failed channel check as a security warning whose primary choice is to close", () => {
+    const { client, onClose } = showStatus({ phase: "failed", message: interceptionText });
+    const card = control("status")!;
+    expect(card.dataset.kind).toBe("security");
+    expect(screen.getByRole("alertdialog").textContent).toContain("Security warning");
+    expect(control("status-message")?.textContent).toBe(interceptionText);
+    const primary = card.querySelector(".button.primary")!;
+    expect(primary.getAttribute("data-control")).toBe("close-session");
+    fireEvent.click(primary);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.click(control("retry")!);
+    expect(client.reconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows other failures without the security look", () => {
+    showStatus({
+      phase: "failed",
+      message: "Your partner is already in a session with someone else",
+    });
+    expect(control("status")!.dataset.kind).toBeUndefined();
   });
 
   it("shows the message while connecting, and Cancel closes", () => {
@@ -141,5 +184,23 @@ describe("the code form", () => {
     expect((control("otp-send") as unknown as HTMLButtonElement).disabled).toBe(true);
     fireEvent.submit(control("otp-ask")!);
     expect(client.sendCode).not.toHaveBeenCalled();
+  });
+
+  it("takes the focus back when a code comes back wrong, so the keyboard stays open", () => {
+    const { client } = showStatus({ phase: "connecting", code: "checking", message: "" });
+    const field = control("otp-code")!;
+    field.blur();
+    expect(document.activeElement).not.toBe(field);
+    act(() => client.store.set({ code: "wrong" }));
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("keeps the field focused when Continue is pressed, and its placeholder is no code", () => {
+    showStatus({ phase: "connecting", code: "ask", message: "" });
+    const field = control("otp-code")!;
+    expect(field.placeholder).not.toMatch(/\d/);
+    const press = fireEvent.mouseDown(control("otp-send")!);
+    expect(press).toBe(false);
+    expect(document.activeElement).toBe(field);
   });
 });

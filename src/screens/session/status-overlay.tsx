@@ -2,13 +2,18 @@
 // picture. Connecting and reconnecting show progress and Cancel; a failure or
 // the end shows the message and the ways on.
 
-import { LoaderCircle, MonitorX, ShieldCheck } from "lucide-preact";
+import { LoaderCircle, MonitorX, ShieldAlert, ShieldCheck } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useStore } from "../../app/use-store";
 import { translate } from "../../i18n/catalogue";
+import { interceptionText } from "../../session/handshake";
 import type { CodeState, SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
 import { countdownText, secondsLeft } from "./countdown";
+import { keepFocus } from "./toolbar-button";
+
+/** How long "Waiting for the picture…" shows before the card says what may be wrong. */
+export const PICTURE_HINT_MS = 10_000;
 
 export interface StatusOverlayProps {
   client: SessionActions;
@@ -31,14 +36,7 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
   switch (state.phase) {
     case "connected":
       if (state.stream) return null;
-      return (
-        <div class="status-layer waiting">
-          <section class="status-card" aria-live="polite">
-            <Spinner />
-            <p class="status-text">{translate("Waiting for the picture…")}</p>
-          </section>
-        </div>
-      );
+      return <WaitingCard name={partnerOf(state)} onClose={onClose} />;
     case "connecting":
     case "reconnecting":
       return (
@@ -74,6 +72,9 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
         </div>
       );
     default:
+      if (state.message === interceptionText) {
+        return <SecurityWarning client={client} onClose={onClose} message={state.message} />;
+      }
       return (
         <div class="status-layer">
           <section class="status-card" data-control="status" aria-live="polite">
@@ -109,6 +110,90 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
         </div>
       );
   }
+}
+
+/**
+ * Connected, but no picture yet. The toolbar stays usable below the card; after
+ * a while the card says what may be wrong and offers a way out of its own.
+ */
+function WaitingCard({ name, onClose }: { name: string; onClose(): void }) {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), PICTURE_HINT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div class="status-layer waiting">
+      <section class="status-card" data-control="waiting" aria-live="polite">
+        <Spinner />
+        <p class="status-text">{translate("Waiting for the picture…")}</p>
+        {late && (
+          <>
+            <p class="status-sub" data-control="waiting-hint">
+              {translate(
+                "No picture has arrived from {name} yet. Their PC may be busy or unable to share its screen right now. You can keep waiting or disconnect.",
+                { name },
+              )}
+            </p>
+            <div class="status-actions">
+              <button
+                type="button"
+                class="button secondary"
+                data-control="waiting-disconnect"
+                onClick={onClose}
+              >
+                {translate("Disconnect")}
+              </button>
+            </div>
+          </>
+        )}
+      </section>
+    </div>
+  );
+}
+
+/**
+ * The connection could not be proven to reach the partner's PC directly: a
+ * security warning, with the safe choice (closing) as the primary button.
+ */
+function SecurityWarning(props: { client: SessionActions; onClose(): void; message: string }) {
+  return (
+    <div class="status-layer">
+      <section
+        class="status-card security"
+        data-control="status"
+        data-kind="security"
+        role="alertdialog"
+        aria-labelledby="security-title"
+      >
+        <ShieldAlert class="status-icon warning" size={40} aria-hidden="true" />
+        <h2 class="status-title" id="security-title">
+          {translate("Security warning")}
+        </h2>
+        <p class="status-text" data-control="status-message">
+          {props.message}
+        </p>
+        <div class="status-actions">
+          <button
+            type="button"
+            class="button secondary"
+            data-control="retry"
+            onClick={() => props.client.reconnect()}
+          >
+            {translate("Try again")}
+          </button>
+          <button
+            type="button"
+            class="button primary"
+            data-control="close-session"
+            onClick={props.onClose}
+          >
+            {translate("Close")}
+          </button>
+        </div>
+      </section>
+    </div>
+  );
 }
 
 function progressText(state: SessionState): string {
@@ -172,6 +257,10 @@ export function CodeForm({ client, code }: { client: SessionActions; code: CodeS
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
   const ready = digits.length === 6 && code !== "checking";
+  // A wrong code brings the focus back, so the keyboard stays open for the next try.
+  useEffect(() => {
+    if (code === "wrong") field.current?.focus();
+  }, [code]);
   return (
     <form
       class="code-form"
@@ -199,7 +288,7 @@ export function CodeForm({ client, code }: { client: SessionActions; code: CodeS
         class="field code-field"
         data-control="otp-code"
         aria-label={translate("Code")}
-        placeholder="123456"
+        placeholder="······"
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={6}
@@ -210,7 +299,13 @@ export function CodeForm({ client, code }: { client: SessionActions; code: CodeS
           setDigits(next);
         }}
       />
-      <button type="submit" class="button primary wide" data-control="otp-send" disabled={!ready}>
+      <button
+        type="submit"
+        class="button primary wide"
+        data-control="otp-send"
+        disabled={!ready}
+        onMouseDown={keepFocus}
+      >
         {translate("Continue")}
       </button>
     </form>
