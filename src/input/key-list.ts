@@ -53,3 +53,39 @@ export function sendSpecialKey(entry: SpecialKey, sink: SpecialKeySink): void {
     sendKeys(entry.codes, sink);
   }
 }
+
+export interface KeyGroups {
+  /** Several keys at once, or a named combination: one a line. */
+  combinations: readonly SpecialKey[];
+  /** Single keys, in a grid. */
+  keys: readonly SpecialKey[];
+  /** The four arrows, laid out as a cross. */
+  arrows: Readonly<Record<"up" | "left" | "down" | "right", SpecialKey | undefined>>;
+}
+
+const ARROWS = {
+  ArrowUp: "up",
+  ArrowLeft: "left",
+  ArrowDown: "down",
+  ArrowRight: "right",
+} as const;
+
+/** Sorts the Send keys entries into the sheet's three groups, each in the list's order. */
+export function keyGroups(entries: readonly SpecialKey[] = specialKeys): KeyGroups {
+  const combinations: SpecialKey[] = [];
+  const single: SpecialKey[] = [];
+  const arrows: Record<string, SpecialKey | undefined> = {};
+  for (const entry of entries) {
+    if ("combo" in entry || entry.codes.length > 1) combinations.push(entry);
+    else {
+      const arrow = ARROWS[entry.codes[0] as keyof typeof ARROWS] as string | undefined;
+      if (arrow) arrows[arrow] = entry;
+      else single.push(entry);
+    }
+  }
+  return {
+    combinations,
+    keys: single,
+    arrows: { up: arrows.up, left: arrows.left, down: arrows.down, right: arrows.right },
+  };
+}

@@ -42,7 +42,7 @@ export interface SessionProps {
 }
 
 export function SessionScreen({ client, onClose, sharedFiles: given }: SessionProps) {
-  const { records, clipboard, bridge, sharedFiles: appList } = useApp();
+  const { records, clipboard, bridge, device, sharedFiles: appList } = useApp();
   const sharedFiles = given ?? appList;
   const state = useStore(client.store);
   const connected = state.phase === "connected";
@@ -169,6 +169,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           showFile={(path) => bridge.showFile(path)}
           pickFiles={() => chooser.current?.click()}
           typeClipboard={() => void typeMyClipboard()}
+          haptic={() => device.hapticTap()}
           rotate={() =>
             setOrientation(window.innerWidth > window.innerHeight ? "portrait" : "landscape")
           }

@@ -29,6 +29,8 @@ export interface SheetHostProps {
   pickFiles(): void;
   typeClipboard(): void;
   rotate(): void;
+  /** The short tick of a key press. */
+  haptic(): void;
 }
 
 /** The services this client runs whose tiles come and go with them. */
@@ -59,7 +61,7 @@ export function SheetHost(props: SheetHostProps) {
         />
       );
     case "keys":
-      return <KeysSheet client={client} state={state} onClose={close} />;
+      return <KeysSheet client={client} state={state} onClose={close} haptic={props.haptic} />;
     case "quality":
       return (
         <QualitySheet state={state} setQuality={(q) => client.setQuality(q)} onClose={close} />

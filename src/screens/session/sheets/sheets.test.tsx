@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SessionState } from "../../../session/state";
 import { CONNECTED, fakeClient } from "../test-client";
-import { KeysSheet } from "./keys-sheet";
+import { KEY_FLASH_MS, KeysSheet } from "./keys-sheet";
 import { PowerSheet } from "./power-sheet";
 import { QualitySheet } from "./quality-sheet";
 import { restartProblems, RestartSheet } from "./restart-sheet";
@@ -39,6 +39,35 @@ describe("Send keys", () => {
     ]);
     expect(client.combo).toHaveBeenCalledWith("win-r");
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("ticks and highlights each press briefly, and lays the arrows out as a cross", () => {
+    vi.useFakeTimers();
+    try {
+      const client = fakeClient(CONNECTED);
+      const haptic = vi.fn();
+      render(
+        <KeysSheet client={client} state={client.store.get()} onClose={() => {}} haptic={haptic} />,
+      );
+      const esc = screen.getByText("Esc").closest("button")!;
+      fireEvent.click(esc);
+      expect(haptic).toHaveBeenCalledTimes(1);
+      expect(esc.classList.contains("flash")).toBe(true);
+      act(() => {
+        vi.advanceTimersByTime(KEY_FLASH_MS);
+      });
+      expect(esc.classList.contains("flash")).toBe(false);
+      const cross = document.querySelector(".key-arrows")!;
+      expect(Array.from(cross.children, (key) => key.className.split(" ").slice(-1)[0])).toEqual([
+        "up",
+        "left",
+        "down",
+        "right",
+      ]);
+      expect(cross.textContent).toBe("↑←↓→");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("says why and sends nothing while the partner turned off control", () => {
