@@ -8,6 +8,8 @@ const FIXTURES: Partial<Record<LanguageCode, Record<string, string>>> = {
     "Wake-up sent to {name}, also through {others}.": "Réveil envoyé à {name}, aussi via {others}.",
     "Version {version}": "Version {version}",
     Close: "Fermer",
+    End: "Fin",
+    "End#disconnect": "Terminer",
   },
   ja: {
     "Wake-up sent to {name}, also through {others}.":
@@ -54,6 +56,21 @@ describe("translate", () => {
     expect(catalogue.translate("Disk {n} failed", { n: 3 })).toBe("Disk 3 failed");
     // Names inherited from Object are no keys either.
     expect(catalogue.translate("constructor")).toBe("constructor");
+  });
+
+  it("tells one wording in two contexts apart, and never shows the context", async () => {
+    const { catalogue } = fixtureCatalogue();
+    expect(catalogue.translate("End#disconnect")).toBe("End");
+    expect(catalogue.translate("Score #12")).toBe("Score #12");
+    await catalogue.loadLanguage("fr");
+    catalogue.setLanguage("fr");
+    expect([catalogue.translate("End"), catalogue.translate("End#disconnect")]).toEqual([
+      "Fin",
+      "Terminer",
+    ]);
+    await catalogue.loadLanguage("ja");
+    catalogue.setLanguage("ja");
+    expect(catalogue.translate("End#disconnect")).toBe("End");
   });
 
   it("marks without changing", () => {

@@ -23,6 +23,15 @@ export function fillPlaceholders(text: string, values?: Values): string {
   );
 }
 
+/**
+ * A key may end in a context, "#" and a lower-case word ("End#disconnect"),
+ * so that one English wording can be translated two ways; the context never
+ * shows. This is the text a key shows as when no table translates it.
+ */
+export function withoutContext(key: string): string {
+  return key.replace(/#[a-z][a-z-]*$/, "");
+}
+
 /** Marks a text for translation where it is shown; returns it unchanged. */
 export function mark<T extends string>(text: T): T {
   return text;
@@ -44,7 +53,7 @@ export class Catalogue {
   ) {}
 
   readonly translate = (text: string, values?: Values): string =>
-    fillPlaceholders(this.tables.get(this.language)?.get(text) ?? text, values);
+    fillPlaceholders(this.tables.get(this.language)?.get(text) ?? withoutContext(text), values);
 
   readonly currentLanguage = (): LanguageCode => this.language;
 

@@ -3,6 +3,7 @@
 // stays open.
 
 import type { LucideIcon } from "lucide-preact";
+import { useFitText } from "../use-fit-text";
 
 /** Keeps the focus where it is when a control is pressed. */
 export function keepFocus(event: Event): void {
@@ -31,6 +32,7 @@ export interface ToolbarButtonProps {
 
 export function ToolbarButton(props: ToolbarButtonProps) {
   const Icon = props.icon;
+  const caption = useFitText<HTMLSpanElement>(props.caption);
   const classes = ["tool", props.on && "on", props.danger && "danger"].filter(Boolean).join(" ");
   return (
     <button
@@ -47,7 +49,7 @@ export function ToolbarButton(props: ToolbarButtonProps) {
         <Icon size={22} aria-hidden="true" />
         <Badge count={props.badge ?? 0} />
       </span>
-      <span class="tool-caption" aria-hidden="true">
+      <span class="tool-caption" aria-hidden="true" ref={caption}>
         {props.caption}
       </span>
     </button>
@@ -65,6 +67,7 @@ export interface TileProps {
 
 export function Tile(props: TileProps) {
   const Icon = props.icon;
+  const label = useFitText<HTMLSpanElement>(props.label);
   return (
     <button
       type="button"
@@ -78,7 +81,9 @@ export function Tile(props: TileProps) {
         <Icon size={22} aria-hidden="true" />
         <Badge count={props.badge ?? 0} />
       </span>
-      <span class="tile-label">{props.label}</span>
+      <span class="tile-label" ref={label}>
+        {props.label}
+      </span>
     </button>
   );
 }

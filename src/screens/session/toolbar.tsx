@@ -123,7 +123,7 @@ export function Toolbar(props: ToolbarProps) {
       />
       <ToolbarButton
         label={translate("Disconnect")}
-        caption={translate("End")}
+        caption={translate("End#disconnect")}
         danger
         action={props.onLeave}
         control="tool-disconnect"

@@ -1,0 +1,54 @@
+// Shrinks a short label until it fits its box: for captions under icons,
+// where a long word in some languages can neither wrap nor be cut.
+
+import { useLayoutEffect, useRef } from "preact/hooks";
+
+/** The smallest size a label is shrunk to, in CSS pixels. */
+export const SMALLEST_TEXT = 8;
+
+const overflows = (element: HTMLElement) =>
+  element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+
+/**
+ * Starts from the stylesheet's size and steps down by half a pixel while the
+ * text overflows; a word still too wide at the smallest size may then break.
+ */
+export function fitText(element: HTMLElement, smallest = SMALLEST_TEXT): void {
+  element.style.fontSize = "";
+  element.style.overflowWrap = "";
+  let size = parseFloat(getComputedStyle(element).fontSize);
+  while (size > smallest && overflows(element)) {
+    size = Math.max(smallest, size - 0.5);
+    element.style.fontSize = `${size}px`;
+  }
+  if (overflows(element)) element.style.overflowWrap = "anywhere";
+}
+
+/** A ref whose element is fitted whenever `text` or the element's size changes. */
+export function useFitText<T extends HTMLElement>(text: string) {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const fit = () => fitText(element);
+    fit();
+    // A script's font often arrives after the first drawing and changes every width.
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    fonts?.addEventListener("loadingdone", fit);
+    let width = element.clientWidth;
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver(() => {
+            if (element.clientWidth === width) return;
+            width = element.clientWidth;
+            fit();
+          });
+    observer?.observe(element);
+    return () => {
+      fonts?.removeEventListener("loadingdone", fit);
+      observer?.disconnect();
+    };
+  }, [text]);
+  return ref;
+}
