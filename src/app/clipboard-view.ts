@@ -13,6 +13,8 @@ export interface ClipboardView {
   sharedRead(): Promise<string>;
   /** Puts a received text on the clipboard, when sharing is on. */
   sharedWrite(text: string): Promise<void>;
+  /** Puts a text of the app's own on the clipboard, whatever the sharing setting. */
+  plainWrite(text: string): Promise<boolean>;
 }
 
 export interface ClipboardViewDeps {
@@ -112,6 +114,14 @@ export function createClipboardView(deps: ClipboardViewDeps): ClipboardView {
       lastShared = text;
       const clip = await facts();
       if (clip) seenStamp = clip.stamp;
+    },
+    async plainWrite(text) {
+      try {
+        await deps.clipboard?.write(text);
+        return deps.clipboard !== undefined;
+      } catch {
+        return false;
+      }
     },
   };
 }

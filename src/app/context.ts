@@ -5,6 +5,7 @@ import { useContext, useEffect, useRef } from "preact/hooks";
 import type { PresenceServices } from "../presence/services";
 import type { RecordStore } from "../store/record-store";
 import type { UpdateChecker } from "../update/checker";
+import type { HelpListener } from "../presence/help/help-listener";
 import type { BackStack } from "./back-stack";
 import type { Bridge } from "./bridge";
 import type { ClipboardView } from "./clipboard-view";
@@ -30,6 +31,10 @@ export interface AppServices {
   updates: UpdateChecker;
   /** Presence probes, wake-up and the run's presence cache. */
   presence: PresenceServices;
+  /** The help link, its listener and the requests that came in. */
+  help: HelpListener;
+  /** Opens an outside address: the system's app for it on the phone, a new window elsewhere. */
+  openOutside(url: string): void;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

@@ -11,6 +11,8 @@ import type { CreatePeer } from "../session/broker/types";
 import { RecordStore } from "../store/record-store";
 import { updateFeed, APP_VERSION } from "../config";
 import { UpdateChecker, type FeedResponse } from "../update/checker";
+import { HelpListener } from "../presence/help/help-listener";
+import { openOutside } from "../platform/open-outside";
 import { AppRoot } from "./app-root";
 import { BackStack } from "./back-stack";
 import { createBridge, publishBridge } from "./bridge";
@@ -90,6 +92,15 @@ export async function startApp(
       createPeer: options.createPeer ?? createPeerjsPeer,
       signDevice: (channel) => bridge.signDevice(channel),
     },
+    help: new HelpListener({
+      records,
+      createPeer: options.createPeer ?? createPeerjsPeer,
+      hapticTap: () => device.hapticTap(),
+      onActiveChange: platform.native
+        ? (listener) => void platform.lifecycle.onActiveChange(listener)
+        : undefined,
+    }),
+    openOutside,
   };
   followLifecycle(platform, services);
 
@@ -101,5 +112,6 @@ export async function startApp(
   );
 
   void services.updates.start();
+  services.help.start();
   return services;
 }

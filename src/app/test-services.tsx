@@ -17,6 +17,7 @@ import type { SessionFactory } from "./session-handle";
 import { AppVisibility } from "./visibility";
 import { UpdateChecker, type UpdateDeps } from "../update/checker";
 import { APP_VERSION } from "../config";
+import { HelpListener } from "../presence/help/help-listener";
 
 /** An update checker that never leaves "off" unless a test gives it a phone and a feed. */
 export function testUpdates(deps: Partial<UpdateDeps> = {}): UpdateChecker {
@@ -51,6 +52,7 @@ export async function testServices(createSession?: SessionFactory): Promise<AppS
     isDebugBuild: async () => true,
   };
   const visibility = new AppVisibility();
+  const network = new FakeNetwork();
   const clipboard = createClipboardView({
     clipboard: memoryClipboard(),
     clipInfo: () => device.clipInfo(),
@@ -72,11 +74,17 @@ export async function testServices(createSession?: SessionFactory): Promise<AppS
     updates: testUpdates(),
     presence: {
       cache: new PresenceCache(),
-      createPeer: new FakeNetwork().createPeer,
+      createPeer: network.createPeer,
       signDevice: async () => {
         throw new Error("no device proof in this test");
       },
     },
+    help: new HelpListener({
+      records,
+      createPeer: new FakeNetwork().createPeer,
+      hapticTap: () => {},
+    }),
+    openOutside: () => {},
   };
 }
 

@@ -14,7 +14,7 @@ import { useSharedItems } from "../use-shared-items";
 import { ConnectForm, useConnectForm } from "./connect-form";
 import { SharedFilesCard } from "./shared-files-card";
 import { ComputerList } from "../address-book/computer-list";
-import { HelpRequestsSlot } from "./slots";
+import { HelpRequestList } from "./help-requests";
 import { UpdateBanner } from "./update-banner";
 import "./home.css";
 
@@ -68,7 +68,7 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
           onConnect={onConnect}
           readClipboard={() => clipboard.plainRead()}
         />
-        <HelpRequestsSlot onConnect={onConnect} />
+        <HelpRequestList onConnect={onConnect} />
         <ComputerList onPick={pick} />
       </section>
       <footer class="home-footer" data-control="footer">

@@ -10,6 +10,7 @@ import { translate } from "../../i18n/catalogue";
 import type { PhoneSettings, SettingsChange } from "../../store/types";
 import { ControlCard } from "./control-card";
 import { GeneralCard } from "./general-card";
+import { HelpSettingsCard } from "./help-card";
 import { NetworkCard } from "./network-card";
 import { applyEdit, sameSettings } from "./pending";
 import { UpdatesCard } from "./updates-card";
@@ -68,6 +69,7 @@ export function SettingsScreen({ onBack }: SettingsProps) {
           {saved && !changed ? translate("Saved") : translate("Save")}
         </button>
         <div class="settings-gap" />
+        <HelpSettingsCard />
         <UpdatesCard />
       </section>
     </main>

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryPreferences } from "../../platform/preferences";
+import { FakeNetwork, type FakeDataLink } from "../../session/broker/fake";
+import { RecordStore } from "../../store/record-store";
+import { fakeSealer } from "../../store/test-fakes";
+import type { HelpRequest } from "../../store/types";
+import { HELP_CLOSE_MS, HELP_IDLE_MS, HelpListener, type HelpStatus } from "./help-listener";
+import { parseHelpLink } from "./link";
+
+const CODE = "one-time-code-0123456789";
+const PC = "123456789";
+
+async function setup() {
+  const network = new FakeNetwork();
+  const records = new RecordStore({ preferences: memoryPreferences(), sealer: fakeSealer() });
+  await records.loadRecord("Test phone");
+  let active: ((active: boolean) => void) | undefined;
+  const taps = vi.fn();
+  const help = new HelpListener({
+    records,
+    createPeer: network.createPeer,
+    hapticTap: taps,
+    onActiveChange: (listener) => (active = listener),
+  });
+  const statuses: HelpStatus[] = [];
+  let last: HelpStatus = help.helpStatus();
+  help.subscribe(() => {
+    if (help.helpStatus() !== last) statuses.push((last = help.helpStatus()));
+  });
+  const pc = network.host(`tessaryn-${PC}`);
+  /** The PC opens a help connection, sends `message` and collects what comes back. */
+  const ask = async (message: Record<string, unknown>) => {
+    const link = pc.connect(`tessaryn-${records.currentRecord().id}`) as FakeDataLink;
+    const answers: unknown[] = [];
+    link.onData((data) => answers.push(data));
+    await vi.advanceTimersByTimeAsync(5);
+    link.send(message);
+    await vi.advanceTimersByTimeAsync(5);
+    return { link, answers };
+  };
+  const helpMessage = (token: string, fields: Record<string, unknown> = {}) => ({
+    t: "help",
+    v: 2,
+    token,
+    from: PC,
+    name: "Anna",
+    text: "Help",
+    code: CODE,
+    ...fields,
+  });
+  const token = () => parseHelpLink(help.currentLink() ?? "")?.token ?? "";
+  return {
+    network,
+    records,
+    help,
+    statuses,
+    taps,
+    ask,
+    helpMessage,
+    token,
+    setActive: (on: boolean) => active?.(on),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the help listener", () => {
+  it("listens only while a link exists and the app is in the foreground", async () => {
+    const { help, statuses, setActive } = await setup();
+    help.start();
+    expect(help.helpStatus()).toBe("off");
+    await help.resetToken(true);
+    expect(statuses).toEqual(["starting", "offline"]);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(statuses).toEqual(["starting", "offline", "listening"]);
+    setActive(false);
+    expect(help.helpStatus()).toBe("off");
+    setActive(true);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(statuses).toEqual([
+      "starting",
+      "offline",
+      "listening",
+      "off",
+      "starting",
+      "offline",
+      "listening",
+    ]);
+    await help.resetToken(false);
+    expect(help.helpStatus()).toBe("off");
+  });
+
+  it("takes a request, taps, answers help-ok and closes the connection half a second later", async () => {
+    const { help, records, taps, ask, helpMessage, token } = await setup();
+    help.start();
+    await help.resetToken(true);
+    await vi.advanceTimersByTimeAsync(5);
+    const { link, answers } = await ask(helpMessage(token()));
+    expect(answers).toEqual([{ t: "help-ok", name: "Test phone" }]);
+    expect(taps).toHaveBeenCalledTimes(1);
+    expect(help.liveRequests().map((r) => [r.from, r.name, r.code])).toEqual([[PC, "Anna", CODE]]);
+    expect(records.currentRecord().helpRequests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(HELP_CLOSE_MS - 20);
+    expect(link.open).toBe(true);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(link.open).toBe(false);
+  });
+
+  it("makes the old token fail with link after New link, while it keeps listening", async () => {
+    const { help, statuses, ask, helpMessage, token } = await setup();
+    help.start();
+    await help.resetToken(true);
+    await vi.advanceTimersByTimeAsync(5);
+    const old = token();
+    await ask(helpMessage(old));
+    await help.resetToken(true);
+    expect(token()).not.toBe(old);
+    expect(statuses.at(-1)).toBe("listening");
+    const { answers } = await ask(helpMessage(old, { code: "another-code-0123456789" }));
+    expect(answers).toEqual([{ t: "help-no", reason: "link" }]);
+    expect(help.liveRequests()).toHaveLength(1);
+    expect((await ask(helpMessage(token()))).answers).toEqual([
+      { t: "help-ok", name: "Test phone" },
+    ]);
+  });
+
+  it("drops every request when the link is turned off, and gives a new link when on again", async () => {
+    const { help, ask, helpMessage, token } = await setup();
+    help.start();
+    await help.resetToken(true);
+    await vi.advanceTimersByTimeAsync(5);
+    const first = help.currentLink();
+    await ask(helpMessage(token()));
+    await help.resetToken(false);
+    expect(help.currentLink()).toBeUndefined();
+    expect(help.liveRequests()).toEqual([]);
+    await help.resetToken(true);
+    expect(help.currentLink()).not.toBe(first);
+  });
+
+  it("closes a connection that says nothing for 15 seconds, and one that sends a foreign message at once", async () => {
+    const { help, network, records } = await setup();
+    help.start();
+    await help.resetToken(true);
+    await vi.advanceTimersByTimeAsync(5);
+    const pc = network.host("tessaryn-222222222");
+    const target = `tessaryn-${records.currentRecord().id}`;
+    const silent = pc.connect(target) as FakeDataLink;
+    const foreign = pc.connect(target) as FakeDataLink;
+    await vi.advanceTimersByTimeAsync(5);
+    foreign.send({ t: "ping" });
+    await vi.advanceTimersByTimeAsync(5);
+    expect(foreign.open).toBe(false);
+    await vi.advanceTimersByTimeAsync(HELP_IDLE_MS - 100);
+    expect(silent.open).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(silent.open).toBe(false);
+  });
+
+  it("lets the sender withdraw its request with help-cancel", async () => {
+    const { help, ask, helpMessage, token } = await setup();
+    help.start();
+    await help.resetToken(true);
+    await vi.advanceTimersByTimeAsync(5);
+    await ask(helpMessage(token()));
+    const { answers } = await ask({ t: "help-cancel", from: PC, code: CODE });
+    expect(answers).toEqual([{ t: "help-ok", name: "Test phone" }]);
+    expect(help.liveRequests()).toEqual([]);
+  });
+
+  it("lists live requests newest first and dismisses a sender's", async () => {
+    const { help, records } = await setup();
+    const at = Date.now();
+    const make = (from: string, age: number): HelpRequest => ({
+      from,
+      name: from,
+      text: "",
+      code: CODE,
+      at: at - age,
+      answered: false,
+    });
+    await records.setHelpRequests([
+      make("111111111", 5000),
+      make("222222222", 1000),
+      make("333333333", 8 * 3600 * 1000),
+    ]);
+    expect(help.liveRequests().map((r) => r.from)).toEqual(["222222222", "111111111"]);
+    await help.dismiss("222222222");
+    expect(help.liveRequests().map((r) => r.from)).toEqual(["111111111"]);
+  });
+});

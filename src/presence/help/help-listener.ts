@@ -1,0 +1,158 @@
+// Help requests: keeps the phone reachable under its own peer ID while a
+// help link exists and the app is in the foreground, answers the help
+// messages of PCs that ask for help, and keeps the requests they leave.
+
+import type { CreatePeer, DataLink } from "../../session/broker/types";
+import { liveRequests } from "../../store/help";
+import type { RandomSource } from "../../store/ids";
+import type { RecordStore } from "../../store/record-store";
+import type { HelpRequest } from "../../store/types";
+import { isObject } from "../../store/values";
+import { BrokerListener } from "../listener";
+import { helpLinkFor, newHelpToken } from "./link";
+import { answerHelpMessage } from "./messages";
+
+/** A help connection that says nothing for this long is closed. */
+export const HELP_IDLE_MS = 15_000;
+/** Between a reply and closing its connection, so that the reply gets out. */
+export const HELP_CLOSE_MS = 500;
+
+export type HelpStatus = "off" | "starting" | "listening" | "offline";
+
+export interface HelpDeps {
+  records: RecordStore;
+  createPeer: CreatePeer;
+  hapticTap(): void;
+  /** On the phone, the app coming to the foreground (true) or leaving it (false). */
+  onActiveChange?(listener: (active: boolean) => void): void;
+  random?: RandomSource;
+  now?(): number;
+}
+
+export class HelpListener {
+  private listener: BrokerListener | undefined;
+  private status: HelpStatus = "off";
+  private appActive = true;
+  private started = false;
+  private readonly statusListeners = new Set<() => void>();
+  private readonly now: () => number;
+
+  constructor(private readonly deps: HelpDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  helpStatus(): HelpStatus {
+    return this.status;
+  }
+
+  /** Follows the app's foreground state and starts listening when a link exists; once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.onActiveChange?.((active) => {
+      this.appActive = active;
+      this.update();
+    });
+    this.update();
+  }
+
+  /** Runs the broker listener exactly while a link exists and the app is in the foreground. */
+  update(): void {
+    const should = this.currentLink() !== undefined && this.appActive;
+    if (should && !this.listener) {
+      this.setStatus("starting");
+      const listener = new BrokerListener(
+        {
+          info: () => this.deps.records.bridgeInfo(),
+          busy: () => false,
+          connection: (conn) => this.accept(conn),
+          status: (open) => {
+            if (this.listener === listener) this.setStatus(open ? "listening" : "offline");
+          },
+        },
+        this.deps.createPeer,
+      );
+      this.listener = listener;
+      listener.connect();
+    } else if (!should && this.listener) {
+      const listener = this.listener;
+      this.listener = undefined;
+      listener.stop();
+      this.setStatus("off");
+    }
+  }
+
+  private setStatus(status: HelpStatus): void {
+    if (status === this.status) return;
+    this.status = status;
+    for (const listener of [...this.statusListeners]) listener();
+  }
+
+  /** Closes a connection that stays silent; every message it sends is answered. */
+  accept(conn: DataLink): void {
+    let idle: ReturnType<typeof setTimeout> | undefined = setTimeout(
+      () => conn.close(),
+      HELP_IDLE_MS,
+    );
+    conn.onData((data) => {
+      if (idle !== undefined) clearTimeout(idle);
+      idle = undefined;
+      this.handle(conn, data);
+    });
+  }
+
+  /** Answers one message, reading the token and the requests as they are now. */
+  handle(conn: DataLink, message: unknown): void {
+    const { records } = this.deps;
+    const record = records.currentRecord();
+    const answer = answerHelpMessage(isObject(message) ? message : {}, {
+      token: record.helpToken,
+      requests: record.helpRequests,
+      name: record.settings.name,
+      now: this.now(),
+    });
+    if ("close" in answer) {
+      conn.close();
+      return;
+    }
+    if (answer.requests) void records.setHelpRequests(answer.requests);
+    if (answer.arrived) this.deps.hapticTap();
+    if (conn.open) conn.send(answer.reply);
+    setTimeout(() => conn.close(), HELP_CLOSE_MS);
+  }
+
+  currentLink(): string | undefined {
+    const record = this.deps.records.currentRecord();
+    return record.helpToken ? helpLinkFor(record.id, record.helpToken) : undefined;
+  }
+
+  /** The live requests, newest first. */
+  liveRequests(): HelpRequest[] {
+    const stored = this.deps.records.currentRecord().helpRequests;
+    return liveRequests(stored, this.now()).sort((a, b) => b.at - a.at);
+  }
+
+  /** Called on every status change and every change of the record. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const entry = () => listener();
+    this.statusListeners.add(entry);
+    const offRecord = this.deps.records.subscribeRecord(entry);
+    return () => {
+      this.statusListeners.delete(entry);
+      offRecord();
+    };
+  };
+
+  /** A fresh token (the old link stops working at once), or none, which also drops every request. */
+  async resetToken(on: boolean): Promise<void> {
+    const saved = this.deps.records.setHelpToken(on ? newHelpToken(this.deps.random) : undefined);
+    this.update();
+    await saved;
+  }
+
+  dismiss(from: string): Promise<void> {
+    const { records } = this.deps;
+    const kept = records.currentRecord().helpRequests.filter((request) => request.from !== from);
+    return records.setHelpRequests(kept);
+  }
+}
