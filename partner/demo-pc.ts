@@ -11,6 +11,7 @@ import { PcClipboard } from "./clipboard";
 import { PcFileSystem, type FsSwitches } from "./fs/pc-file-system";
 import { answerControl, perfReport, type ControlState } from "./controls";
 import { TestDesktop } from "./desktop";
+import { PcHelp } from "./help";
 import { HostHandshake, type HostInfo, type HostScenario } from "./host-handshake";
 import { placeVideoCall, placeVoiceCall, type PlacedCall, type VoiceCall } from "./media";
 import type { DemoSettings } from "./scenario";
@@ -21,6 +22,8 @@ type Message = Record<string, unknown>;
 
 export interface Acceptance {
   resumed: boolean;
+  /** Let in with the one-time code of a help request. */
+  help: boolean;
   deviceProof: boolean;
   at: number;
 }
@@ -69,6 +72,7 @@ export class PartnerConnection {
           this.authenticated = true;
           pc.acceptances.push({
             resumed: details.resumed,
+            help: details.help,
             deviceProof: details.deviceProof,
             at: Date.now(),
           });
@@ -78,6 +82,7 @@ export class PartnerConnection {
         },
         refused: (reason) => pc.events.log(`refused: ${reason}`),
         later: (ms, run) => void setTimeout(run, ms),
+        confirmHelp: (hello) => pc.help.confirm(String(hello.from), String(hello.name ?? "")),
       },
     );
     this.terminals = new PcTerminals({
@@ -174,6 +179,8 @@ export class DemoPc {
   terminalAnswer: TerminalAnswer;
   /** The drives and folders that the viewer's file manager browses. */
   readonly fs: PcFileSystem;
+  /** Help requests this PC sends to phones, and phones that answer them. */
+  readonly help: PcHelp;
 
   constructor(
     readonly settings: DemoSettings,
@@ -200,6 +207,7 @@ export class DemoPc {
       () => events.changed(),
     );
     this.terminalAnswer = settings.terminal;
+    this.help = new PcHelp(settings.id, () => this.peer, events);
   }
 
   get peerId(): string {
@@ -214,14 +222,17 @@ export class DemoPc {
       perms: { control: true, clipboard: true, files: true, power: true },
       quality: "auto",
       macs: ["02:00:00:12:34:56"],
+      helpCode: (from) => this.help.codeFor(from),
     };
   }
 
   start(): void {
     const iceServers: RTCIceServer[] = stunUrls.length ? [{ urls: stunUrls }] : [];
     if (fallbackRelay) iceServers.push(fallbackRelay);
+    // `brokerPort` puts the PC on another local broker than the app's public one.
+    const port = this.settings.brokerPort ?? publicBroker.port;
     const peer = createStockPeerjsPeer(
-      { ...publicBroker, config: { iceServers }, debug: 0 },
+      { ...publicBroker, port, config: { iceServers }, debug: 0 },
       this.peerId,
     );
     this.peer = peer;

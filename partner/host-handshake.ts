@@ -28,15 +28,24 @@ export interface HostInfo {
   perms: { control: boolean; clipboard: boolean; files: boolean; power: boolean };
   quality: string;
   macs: string[];
+  /** The one-time code of a help request that this PC sent to the phone `from`. */
+  helpCode?(from: unknown): string | undefined;
 }
 
 export interface HostEvents {
   send(message: Message): void;
   /** The channel string of this connection, as the host computes it. */
   channel(): string | undefined;
-  accepted(details: { resumed: boolean; deviceProof: boolean; hello: Message }): void;
+  accepted(details: {
+    resumed: boolean;
+    help: boolean;
+    deviceProof: boolean;
+    hello: Message;
+  }): void;
   refused(reason: string): void;
   later(ms: number, run: () => void): void;
+  /** Asks the person at the PC whether a phone answering a help request may come in. */
+  confirmHelp?(hello: Message): Promise<boolean>;
 }
 
 interface OpenShare {
@@ -50,6 +59,7 @@ export class HostHandshake {
   private hello: Message | undefined;
   private proof: string | undefined;
   private resumed = false;
+  private help = false;
   private done = false;
 
   constructor(
@@ -84,9 +94,10 @@ export class HostHandshake {
     if (this.scenario.silent) return;
     const channel = this.events.channel();
     if (!channel) return;
-    const offers: { kind: string; secret: string }[] = [
-      { kind: "password", secret: this.info.password },
-    ];
+    const helpCode = hello.help === true ? this.info.helpCode?.(hello.from) : undefined;
+    const offers: { kind: string; secret: string }[] = helpCode
+      ? [{ kind: "help", secret: helpCode }]
+      : [{ kind: "password", secret: this.info.password }];
     if (hello.resume === true && this.knownResume) {
       offers.unshift({ kind: "resume", secret: this.knownResume });
     }
@@ -110,6 +121,7 @@ export class HostHandshake {
       const result = finishExchange(share.exchange, points[i], "host", channel);
       if (result && constantTimeEqual(result.viewerTag, tags[i])) {
         this.resumed = share.kind === "resume";
+        this.help = share.kind === "help";
         this.proof = this.scenario.relay
           ? finishExchange(share.exchange, points[i], "host", `${channel}-relayed`)?.hostTag
           : result.hostTag;
@@ -121,7 +133,14 @@ export class HostHandshake {
       this.events.send({ t: "code", wrong: false });
       return;
     }
+    if (this.help && this.events.confirmHelp) return this.confirmHelp(this.events.confirmHelp);
     this.acceptWhenReady();
+  }
+
+  /** A help connection waits for the person at the PC, who lets the phone in or not. */
+  private confirmHelp(ask: (hello: Message) => Promise<boolean>): void {
+    this.events.send({ t: "wait", ms: 120_000 });
+    void ask(this.hello ?? {}).then((accept) => (accept ? this.accept() : this.refuse("denied")));
   }
 
   private onCode(message: Message): void {
@@ -161,6 +180,7 @@ export class HostHandshake {
     });
     this.events.accepted({
       resumed: this.resumed,
+      help: this.help,
       deviceProof: verifyDeviceProof({ key: hello.key, sig: hello.sig }, channel),
       hello,
     });

@@ -1,6 +1,7 @@
 import { drawChat, wireChat } from "./chat-view";
 import { DemoPc } from "./demo-pc";
 import { drawFiles, wireControls } from "./files-view";
+import { drawHelp, wireHelp } from "./help-view";
 import { readSettings } from "./scenario";
 
 const settings = readSettings(location.search);
@@ -21,10 +22,12 @@ const pc = new DemoPc(settings, {
     drawFiles(pc, byId("files-received"), byId("files-sent"));
     byId("clip-shown").textContent = pc.clipboard.text;
     drawChat(pc, byId("chat-lines"));
+    drawHelp(pc, byId("help-result"), byId("help-knocks"));
   },
 });
 wireControls(pc, byId);
 wireChat(pc, byId);
+wireHelp(pc, byId);
 byId("desktop-slot").append(pc.desktop.canvas);
 pc.start();
 

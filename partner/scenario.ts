@@ -24,6 +24,8 @@ export interface DemoSettings {
   fingerprints: FingerprintMode;
   /** No video call after acceptance. */
   noVideo: boolean;
+  /** The port of the broker to register on instead of the build's public broker. */
+  brokerPort?: number;
   /** How long a restart keeps the PC away, in ms. */
   restartMs: number;
   /** How offered files are answered, and a drop once a transfer has moved `dropAt` bytes. */
@@ -65,6 +67,7 @@ export function readSettings(search: string): DemoSettings {
     noVideo: params.get("video") === "0",
     restartMs: number(params.get("restartMs")) ?? 3000,
     backspace: params.get("backspace") === "codepoint" ? "codepoint" : "cluster",
+    brokerPort: number(params.get("brokerPort")),
     files: {
       answer:
         (["take", "refuse", "silent"] as const).find((a) => a === params.get("files")) ?? "take",
