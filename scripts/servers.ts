@@ -43,8 +43,8 @@ export function startBroker(port = 0, key = "peerjs"): Promise<Broker> {
   });
 }
 
-/** The build settings that point the app's public broker entry at `broker`. */
-export function localBuildEnv(broker: Broker): Record<string, string> {
+/** The build settings that point the app's public broker entry at `broker`, and its feed at `feed`. */
+export function localBuildEnv(broker: Broker, feed = ""): Record<string, string> {
   return {
     TESSARYN_BROKER_HOST: LOOPBACK,
     TESSARYN_BROKER_PORT: String(broker.port),
@@ -54,7 +54,7 @@ export function localBuildEnv(broker: Broker): Record<string, string> {
     // The machine has no outside network: no STUN or TURN servers to reach.
     TESSARYN_STUN_URLS: "",
     TESSARYN_TURN_HOST: "",
-    TESSARYN_UPDATE_FEED: "",
+    TESSARYN_UPDATE_FEED: feed,
   };
 }
 
@@ -64,8 +64,8 @@ export interface DevServer {
 }
 
 /** Starts the dev server for the app and the demo PC, built against `broker`. */
-export async function startDevServer(broker: Broker, port = 0): Promise<DevServer> {
-  Object.assign(process.env, localBuildEnv(broker));
+export async function startDevServer(broker: Broker, port = 0, feed = ""): Promise<DevServer> {
+  Object.assign(process.env, localBuildEnv(broker, feed));
   const server: ViteDevServer = await createServer({
     configFile: "vite.config.ts",
     server: { host: LOOPBACK, port, strictPort: port !== 0 },

@@ -1,10 +1,14 @@
 // `npm start`: a local broker, the app and the demo PC on this machine.
 // Ctrl+C stops everything it started.
 import { randomInt } from "node:crypto";
+import { startFeedServer } from "./feed-server.ts";
 import { startBroker, startDevServer } from "./servers.ts";
 
 const broker = await startBroker(Number(process.env.BROKER_PORT ?? 9000));
-const dev = await startDevServer(broker, Number(process.env.PORT ?? 5173));
+// UPDATE_FEED=1 serves a local update feed offering a newer version; open the
+// app with ?fake-native=1 to see the update banner as the installed app shows it.
+const feed = process.env.UPDATE_FEED ? await startFeedServer() : undefined;
+const dev = await startDevServer(broker, Number(process.env.PORT ?? 5173), feed?.url);
 
 // A fresh demo PC for each run: open its page, then connect to it from the app.
 const id = String(randomInt(100_000_000, 1_000_000_000));
@@ -13,6 +17,7 @@ const grouped = id.replace(/(\d{3})(\d{3})(\d{3})/, "$1 $2 $3");
 
 console.log(`Broker    ws://127.0.0.1:${broker.port}/  (key "${broker.key}")`);
 console.log(`App       ${dev.url}/`);
+if (feed) console.log(`Feed      ${feed.url}  (app as installed: ${dev.url}/?fake-native=1)`);
 console.log(`Demo PC   ${dev.url}/partner/?id=${id}&password=${password}`);
 console.log(`          ID ${grouped}, password ${password}`);
 console.log(
@@ -23,7 +28,7 @@ let stopping = false;
 async function stop() {
   if (stopping) return;
   stopping = true;
-  await Promise.allSettled([dev.close(), broker.close()]);
+  await Promise.allSettled([dev.close(), broker.close(), feed?.close()]);
   process.exit(0);
 }
 process.on("SIGINT", stop);

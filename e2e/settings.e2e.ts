@@ -1,0 +1,78 @@
+// The settings screen in the browser: saving a language redraws the app in
+// it, and a broker of the user's own is the one the next connection uses.
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import french from "../src/i18n/tables/fr.json";
+import { connectFromHome, expectPhase, openDemoPc, statusMessage } from "./demo-pc";
+import { openPage, phoneContext, screenshot } from "./harness";
+
+let context: BrowserContext;
+let app: Page;
+
+beforeEach(async () => {
+  context = await phoneContext();
+  app = await openPage(context);
+  await app.locator("[data-screen=home]").waitFor();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const control = (name: string) => app.locator(`[data-control=${name}]`);
+
+describe("the settings screen", () => {
+  it("shows the home screen in French once French is saved, and not before", async () => {
+    await control("open-settings").click();
+    await screenshot(app, "settings-top");
+    await app.screenshot({ path: "e2e-output/settings-whole.png", fullPage: true });
+    await control("language").selectOption("fr");
+    expect(await control("save-settings").textContent()).toBe("Save");
+    await control("back").click();
+    expect(await app.locator("h2").first().textContent()).toBe("Control a remote computer");
+
+    await control("open-settings").click();
+    expect(await control("language").inputValue()).toBe("system");
+    await control("language").selectOption("fr");
+    await control("save-settings").click();
+    await expect.poll(() => control("save-settings").textContent()).toBe(french.Saved);
+    expect(await app.locator("h1").textContent()).toBe(french.Settings);
+    expect(await app.evaluate(() => document.documentElement.lang)).toBe("fr");
+    await control("back").click();
+    expect(await control("connect").textContent()).toBe(french.Connect);
+    expect(await app.locator("h2").first().textContent()).toBe(french["Control a remote computer"]);
+    await screenshot(app, "home-after-french-save");
+  });
+
+  it("connects through an own broker set in the settings, where the demo PC alone is registered", async () => {
+    const own = String(inject("ownBrokerPort"));
+    const pc = await openDemoPc(context, { brokerPort: own });
+
+    await connectFromHome(app, pc.id, pc.password);
+    await expectPhase(app, "failed");
+    expect(await statusMessage(app)).toBe(
+      "Your partner is not online. Ask them to open Tessaryn and check the ID.",
+    );
+    await control("close-session").first().click();
+
+    await control("open-settings").click();
+    await control("broker-custom").check();
+    await control("broker-host").fill(" 127.0.0.1 ");
+    expect(await control("broker-host").inputValue()).toBe("127.0.0.1");
+    await control("broker-port").fill(own);
+    await control("broker-secure").uncheck();
+    await screenshot(app, "settings-own-broker");
+    await control("save-settings").click();
+    await control("back").click();
+
+    await connectFromHome(app, pc.id, pc.password);
+    await expectPhase(app, "connected");
+    const stored = await app.evaluate(() => JSON.parse(localStorage.getItem("tessaryn") ?? "{}"));
+    expect(stored.settings.server).toMatchObject({
+      mode: "custom",
+      host: "127.0.0.1",
+      port: Number(own),
+      secure: false,
+    });
+  });
+});
