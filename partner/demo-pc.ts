@@ -14,6 +14,7 @@ import { TestDesktop } from "./desktop";
 import { PcHelp } from "./help";
 import { HostHandshake, type HostInfo, type HostScenario } from "./host-handshake";
 import { placeVideoCall, placeVoiceCall, type PlacedCall, type VoiceCall } from "./media";
+import { PcPresence, type PresenceMode } from "./presence";
 import type { DemoSettings } from "./scenario";
 import { colouredOutput, PcTerminals, type TerminalAnswer } from "./terminals";
 import { PcTransfers, type FileAnswer } from "./transfers";
@@ -140,6 +141,7 @@ export class PartnerConnection {
     }
     this.pc.received.push(message);
     this.pc.events.log(describeMessage(message));
+    if (this.pc.presence.handle(message, this.link)) return;
     if (this.handshake.handle(message)) return;
     if (!this.authenticated || TRANSFER_TYPES.has(type)) return;
     if (type === "clip") this.pc.clipboard.receive(message);
@@ -181,6 +183,8 @@ export class DemoPc {
   readonly fs: PcFileSystem;
   /** Help requests this PC sends to phones, and phones that answer them. */
   readonly help: PcHelp;
+  /** Presence probes, wake requests and the online, offline and asleep switch. */
+  readonly presence: PcPresence;
 
   constructor(
     readonly settings: DemoSettings,
@@ -208,6 +212,12 @@ export class DemoPc {
     );
     this.terminalAnswer = settings.terminal;
     this.help = new PcHelp(settings.id, () => this.peer, events);
+    this.presence = new PcPresence({
+      macs: () => [settings.mac],
+      woken: () => this.setPresence("online"),
+      changed: () => events.changed(),
+      log: (line) => events.log(line),
+    });
   }
 
   get peerId(): string {
@@ -221,7 +231,7 @@ export class DemoPc {
       screens: this.controls.screens,
       perms: { control: true, clipboard: true, files: true, power: true },
       quality: "auto",
-      macs: ["02:00:00:12:34:56"],
+      macs: [this.settings.mac],
       helpCode: (from) => this.help.codeFor(from),
     };
   }
@@ -245,6 +255,26 @@ export class DemoPc {
       }, 1000);
     });
     peer.onConnection((link) => this.connections.add(new PartnerConnection(this, link)));
+  }
+
+  /**
+   * Online registers on the broker; offline and asleep leave it (dropping
+   * every viewer), and an asleep PC comes back when a wake for its MAC arrives.
+   */
+  setPresence(mode: PresenceMode): void {
+    const was = this.presence.mode;
+    this.presence.mode = mode;
+    if (mode === "online") {
+      if (!this.peer) this.start();
+    } else {
+      const peer = this.peer;
+      this.peer = undefined;
+      peer?.destroy();
+      this.drop();
+      this.events.status(mode);
+    }
+    if (mode !== was) this.events.log(`presence: ${mode}`);
+    this.events.changed();
   }
 
   forget(connection: PartnerConnection): void {

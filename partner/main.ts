@@ -2,6 +2,7 @@ import { drawChat, wireChat } from "./chat-view";
 import { DemoPc } from "./demo-pc";
 import { drawFiles, wireControls } from "./files-view";
 import { drawHelp, wireHelp } from "./help-view";
+import { drawPresence, wirePresence } from "./presence-view";
 import { readSettings } from "./scenario";
 
 const settings = readSettings(location.search);
@@ -23,13 +24,16 @@ const pc = new DemoPc(settings, {
     byId("clip-shown").textContent = pc.clipboard.text;
     drawChat(pc, byId("chat-lines"));
     drawHelp(pc, byId("help-result"), byId("help-knocks"));
+    drawPresence(pc, byId("presence-probes"), byId);
   },
 });
 wireControls(pc, byId);
 wireChat(pc, byId);
 wireHelp(pc, byId);
+wirePresence(pc, byId);
 byId("desktop-slot").append(pc.desktop.canvas);
-pc.start();
+if (settings.presence === "online") pc.start();
+else pc.setPresence(settings.presence);
 
 // The browser tests steer the demo PC through this object.
 (window as unknown as { demoPc: DemoPc }).demoPc = pc;

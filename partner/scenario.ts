@@ -7,11 +7,15 @@
 // (never answers), fs=fail (ok false with a text) or fs=fail-bare (ok false alone).
 // Typing: backspace=codepoint makes Backspace take one code point of an emoji
 // sequence instead of the whole cluster.
+// Presence: presence=offline or presence=asleep (off the broker until woken by a
+// wake for its MAC, which mac=AA:BB:CC:DD:EE:FF sets; made from the ID otherwise).
 
+import { normaliseMac } from "../src/store/macs";
 import type { BackspaceMode } from "./editor";
 import { FS_MODES, type FsSwitches } from "./fs/pc-file-system";
 import type { HostScenario } from "./host-handshake";
 import type { FingerprintMode } from "./media";
+import { macForId, type PresenceMode } from "./presence";
 import type { TerminalAnswer } from "./terminals";
 import type { FileAnswer } from "./transfers";
 
@@ -36,6 +40,10 @@ export interface DemoSettings {
   fs: FsSwitches;
   /** What one Backspace removes from an emoji sequence. */
   backspace: BackspaceMode;
+  /** Its network card's MAC, which a wake-up names. */
+  mac: string;
+  /** How it starts: on the broker, away from it, or asleep until woken. */
+  presence: PresenceMode;
 }
 
 function randomDigits(count: number): string {
@@ -57,9 +65,13 @@ function number(value: string | null): number | undefined {
 
 export function readSettings(search: string): DemoSettings {
   const params = new URLSearchParams(search);
-  const id = params.get("id");
+  const given = params.get("id");
+  const id = given && /^[1-9]\d{8}$/.test(given) ? given : randomDigits(9);
   return {
-    id: id && /^[1-9]\d{8}$/.test(id) ? id : randomDigits(9),
+    id,
+    mac: normaliseMac(params.get("mac")) ?? macForId(id),
+    presence:
+      (["offline", "asleep"] as const).find((m) => m === params.get("presence")) ?? "online",
     password: params.get("password") || randomPassword(),
     name: params.get("name") || "Demo PC",
     fingerprints:
