@@ -312,6 +312,16 @@ export class DemoPc {
   }
 
   /** Sends a message to every accepted viewer: the on-demand status messages of the tests. */
+  /**
+   * Sends `bytes` to every viewer as one message of their data connection,
+   * bypassing the record packing: what a broken or hostile PC could send.
+   */
+  sendRaw(bytes: number[]): void {
+    const message = new Uint8Array(bytes);
+    for (const connection of this.connections)
+      if (connection.authenticated) connection.link.sendBytes?.(message);
+  }
+
   sendAll(message: Message): void {
     for (const connection of this.connections)
       if (connection.authenticated) connection.send(message);

@@ -46,6 +46,10 @@ function dataLink(conn: DataConnection): DataLink {
     onClose: (handler) => listen(conn, "close", handler),
     onError: (handler) => listen(conn, "error", (error: unknown) => handler(brokerError(error))),
     send: (data) => void conn.send(data),
+    sendBytes: (bytes) => {
+      const dc = channel();
+      if (dc?.readyState === "open") dc.send(bytes);
+    },
     close: () => conn.close(),
     bufferedAmount: () => channel()?.bufferedAmount ?? 0,
     drained(threshold) {

@@ -29,6 +29,8 @@ export interface DataLink {
   onClose(handler: () => void): Unsubscribe;
   onError(handler: (error: BrokerError) => void): Unsubscribe;
   send(data: unknown): void;
+  /** Sends `bytes` as one message as they are, without the record packing. */
+  sendBytes?(bytes: Uint8Array<ArrayBuffer>): void;
   close(): void;
   /** The underlying peer connection, once it exists. */
   readonly peerConnection: RTCPeerConnection | undefined;
