@@ -76,8 +76,7 @@ function runController(track: Track): number {
     emit: () => {
       sink++;
     },
-    setTimer: () => 0,
-    clearTimer: () => {},
+    timers: { setTimeout: () => 0, clearTimeout: () => {} },
   });
   controller.layout(W, H, fitPicture({ left: 0, top: 0, width: W, height: H }, 1920, 1080));
   const start = performance.now();

@@ -1,7 +1,7 @@
 // The demo PC's side of the `term` family: a DemoShell per open terminal of
 // one viewer, with switches for each refusal and for a PC that never answers.
 
-import { bytesToBase64 } from "../src/platform/base64";
+import { bytesToBase64 } from "../src/core/base64";
 import { DemoShell, type ShellFile } from "./shell";
 
 type Message = Record<string, unknown>;

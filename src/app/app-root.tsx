@@ -8,7 +8,7 @@ import { SettingsScreen } from "../screens/settings/settings-screen";
 import { useLanguage } from "../i18n/use-language";
 import { useApp } from "./context";
 import type { PhoneSession } from "../services/phone-session";
-import type { Credentials } from "./session-handle";
+import type { Credentials } from "../core/credentials";
 
 export type Route =
   { name: "home" } | { name: "settings" } | { name: "session"; client: PhoneSession };

@@ -12,7 +12,7 @@ import type { ClipboardView } from "./clipboard-view";
 import type { SharedFilesList } from "../platform/shared-files";
 import type { DeviceServices } from "./device";
 import type { AppVisibility } from "./visibility";
-import type { Credentials, SessionFactory } from "./session-handle";
+import type { SessionFactory } from "./session-handle";
 
 export interface AppServices {
   records: RecordStore;
@@ -60,5 +60,3 @@ export function registerBack(handler: () => void, enabled = true): void {
     return () => backStack.remove(entry);
   }, [enabled, backStack]);
 }
-
-export type { Credentials };

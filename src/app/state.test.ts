@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BackStack } from "./back-stack";
-import { Store } from "./store";
+import { Store } from "../core/store";
 import { AppVisibility } from "./visibility";
 
 describe("Store", () => {

@@ -178,8 +178,10 @@ describe("long press", () => {
     const events: ControllerEvent[] = [];
     const c = new TouchController({
       emit: (e) => events.push(e),
-      setTimer: (run) => fired.push(run),
-      clearTimer: () => {}, // a platform timer that cannot be stopped
+      timers: {
+        setTimeout: (run) => fired.push(run),
+        clearTimeout: () => {}, // a platform timer that cannot be stopped
+      },
     });
     c.layout(400, 300, { left: 0, top: 0, width: 400, height: 300 });
     c.down(1, 100, 100, 0);

@@ -2,6 +2,7 @@
 // where the picture lies, it emits mouse, wheel, pointer, view and haptic events.
 // It touches no DOM and no connection; the session screen feeds it and sends its
 // events on.
+import { systemTimers, type OneShotTimers, type TimerHandle } from "../core/time";
 import { clamp, cleanRect, distance, midpoint, size, ZERO_RECT } from "./geometry";
 import type { Point, Rect } from "./geometry";
 import {
@@ -28,21 +29,14 @@ import {
 } from "./view";
 import type { View } from "./view";
 
-export type TimerHandle = unknown;
-
 export interface TouchControllerOptions {
   emit: (event: ControllerEvent) => void;
   mode?: TouchMode;
-  /** One-shot timer, used for the long-press timer only. */
-  setTimer?: (run: () => void, ms: number) => TimerHandle;
-  clearTimer?: (handle: TimerHandle) => void;
+  /** The long-press timer's; the system's by default. */
+  timers?: OneShotTimers;
 }
 
 type Of<K extends GestureKind> = Extract<Gesture, { kind: K }>;
-
-const defaultSetTimer = (run: () => void, ms: number): TimerHandle => setTimeout(run, ms);
-const defaultClearTimer = (handle: TimerHandle): void =>
-  clearTimeout(handle as ReturnType<typeof setTimeout>);
 
 function asMode(mode: unknown): TouchMode {
   return mode === "trackpad" ? "trackpad" : "touch";
@@ -64,14 +58,12 @@ export class TouchController {
   /** Time of the last accepted down or lift, standing in for a lift without a usable time. */
   private lastTime = 0;
   private readonly emitEvent: (event: ControllerEvent) => void;
-  private readonly setTimer: (run: () => void, ms: number) => TimerHandle;
-  private readonly clearTimer: (handle: TimerHandle) => void;
+  private readonly timers: OneShotTimers;
 
   constructor(options: TouchControllerOptions) {
     this.emitEvent = options.emit;
     this.mode = asMode(options.mode);
-    this.setTimer = options.setTimer ?? defaultSetTimer;
-    this.clearTimer = options.clearTimer ?? defaultClearTimer;
+    this.timers = options.timers ?? systemTimers;
   }
 
   view(): View {
@@ -265,7 +257,7 @@ export class TouchController {
     this.stopHold();
     // The token makes a late call of a stopped timer harmless.
     const token: { handle: TimerHandle } = { handle: undefined };
-    token.handle = this.setTimer(() => {
+    token.handle = this.timers.setTimeout(() => {
       if (this.holdTimer === token) this.onHold();
     }, LONG_PRESS_MS);
     this.holdTimer = token;
@@ -275,7 +267,7 @@ export class TouchController {
     if (!this.holdTimer) return;
     const { handle } = this.holdTimer;
     this.holdTimer = undefined;
-    this.clearTimer(handle);
+    this.timers.clearTimeout(handle);
   }
 
   // --- clicks ---

@@ -19,13 +19,13 @@ export class ManualTimers {
   private next = 1;
   private readonly due = new Map<number, { at: number; run: () => void }>();
 
-  readonly setTimer = (run: () => void, ms: number): number => {
+  readonly setTimeout = (run: () => void, ms: number): number => {
     const id = this.next++;
     this.due.set(id, { at: this.now + ms, run });
     return id;
   };
 
-  readonly clearTimer = (handle: unknown): void => {
+  readonly clearTimeout = (handle: unknown): void => {
     this.due.delete(handle as number);
   };
 
@@ -107,8 +107,7 @@ export class Rig {
   constructor(options: RigOptions = {}) {
     this.controller = new TouchController({
       emit: (e) => this.events.push(e),
-      setTimer: this.timers.setTimer,
-      clearTimer: this.timers.clearTimer,
+      timers: this.timers,
       ...(options.mode ? { mode: options.mode } : {}),
     });
     const stage = options.stage ?? { width: 400, height: 300 };

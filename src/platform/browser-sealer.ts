@@ -2,7 +2,7 @@
 // and kept in IndexedDB. The key never leaves the browser's crypto, so what
 // the app stores in local storage is useless anywhere else.
 
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { base64ToBytes, bytesToBase64 } from "../core/base64";
 
 const DB_NAME = "tessaryn-keys";
 const STORE = "keys";

@@ -2,7 +2,7 @@
 // text in the `data` field, both ways.
 
 import { mark } from "../i18n/catalogue";
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { base64ToBytes, bytesToBase64 } from "../core/base64";
 
 const BAD_DATA = mark("Bad file data");
 

@@ -2,8 +2,8 @@
 // and the operations of the services that screens call, each found through
 // the client's registration.
 
-import type { Credentials } from "../app/session-handle";
-import type { Followable } from "../app/store";
+import type { Credentials } from "../core/credentials";
+import type { Followable } from "../core/store";
 import { SessionClient, type SessionBridge, type SessionDeps } from "../session/session-client";
 import type { BridgeInfo } from "../store/views";
 import { clipboardService } from "./clipboard/service";

@@ -1,27 +1,12 @@
 // What the session's message handlers, video path and voice need of the session client.
 // The client builds one of these and hands it to them; tests build a fake one.
 
-import type { Store } from "../app/store";
+import type { Store } from "../core/store";
+import type { Clock, Timers } from "../core/time";
 import type { SessionState } from "./state";
 
 /** A session message: a record whose `t` names its type. */
 export type SessionMessage = Record<string, unknown>;
-
-export type TimerHandle = unknown;
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  setInterval(run: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-}
-
-export interface Clock {
-  /** Milliseconds since 1970. */
-  now(): number;
-  /** Milliseconds of a clock that never goes back; only differences mean anything. */
-  monotonic(): number;
-}
 
 export interface SessionContext {
   readonly store: Store<SessionState>;
@@ -46,15 +31,3 @@ export interface SessionContext {
   /** Closes everything of the current attempt. */
   cleanup(): void;
 }
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  monotonic: () => performance.now(),
-};
-
-export const systemTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};

@@ -2,13 +2,13 @@
 // proof, the answers to `pake`, `wait` and `code`, and the verdict of `auth`.
 // It works through the client's attempt counter and timers, given as a host.
 
-import type { Credentials } from "../app/session-handle";
-import type { Store } from "../app/store";
+import type { Credentials } from "../core/credentials";
+import type { Store } from "../core/store";
 import { constantTimeEqual } from "../crypto/encoding";
 import { channelString, waitForChannel } from "../crypto/fingerprints";
 import { translate } from "../i18n/catalogue";
 import { QUALITIES } from "../store/settings";
-import { asText, cut, oneOf, type Json } from "../store/values";
+import { asText, cut, oneOf, type Json } from "../core/values";
 import type { BridgeInfo } from "../store/views";
 import type { DataLink } from "./broker/types";
 import {

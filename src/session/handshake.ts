@@ -3,7 +3,7 @@
 
 import { finishExchange, startExchange } from "../crypto/cpace";
 import { mark } from "../i18n/catalogue";
-import { isObject } from "../store/values";
+import { isObject } from "../core/values";
 import type { Permissions } from "./state";
 
 export const interceptionText = mark(

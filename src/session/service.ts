@@ -7,8 +7,8 @@
 // `suspend` and `end` at the moments of the connection's life. The session
 // screen finds a service's tile and sheet by the same `name`.
 
-import type { Store } from "../app/store";
-import type { Json } from "../store/values";
+import type { Store } from "../core/store";
+import type { Json } from "../core/values";
 import type { DataLink, MediaLink } from "./broker/types";
 import type { SessionMessage } from "./context";
 import type { SessionState } from "./state";

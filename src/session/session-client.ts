@@ -3,14 +3,15 @@
 // harmless, the timers, and winning back a dropped connection. The
 // handshake, the session's message handlers and its services hang off it.
 
-import type { Credentials } from "../app/session-handle";
-import { Store } from "../app/store";
+import type { Credentials } from "../core/credentials";
+import { Store } from "../core/store";
 import { mark, translate } from "../i18n/catalogue";
 import type { BridgeInfo } from "../store/views";
-import { isObject, type Json } from "../store/values";
+import { isObject, type Json } from "../core/values";
 import type { BrokerPeer, CreatePeer, DataLink, MediaLink } from "./broker/types";
 import { Handshake, type HandshakeBridge } from "./handshake-runner";
-import { systemClock, systemTimers, type SessionContext } from "./context";
+import { systemClock, systemTimers } from "../core/time";
+import type { SessionContext } from "./context";
 import { brokerList, connectionErrorText } from "./ladder";
 import { createSessionParts, type SessionParts } from "./messages/session-parts";
 import type { AnyServiceDef, ServiceHost, SessionService, SessionServiceDef } from "./service";

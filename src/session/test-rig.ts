@@ -4,7 +4,7 @@
 import { vi } from "vitest";
 import { HostHandshake, type HostInfo, type HostScenario } from "../../partner/host-handshake";
 import { AppVisibility } from "../app/visibility";
-import type { Credentials } from "../app/session-handle";
+import type { Credentials } from "../core/credentials";
 import { channelString } from "../crypto/fingerprints";
 import { signDevice } from "../crypto/device";
 import type { ServicesBridge } from "../services/registry";

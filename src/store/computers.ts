@@ -4,7 +4,7 @@
 import { isTessarynId } from "./ids";
 import { normaliseMacs } from "./macs";
 import type { ComputerEntry } from "./types";
-import { asList, asText, cut, isObject, numberOf, textOf } from "./values";
+import { asList, asText, cut, isObject, numberOf, textOf } from "../core/values";
 
 /** Unmarked computers kept at most; marked ones are never dropped. */
 export const MAX_UNMARKED = 30;

@@ -2,7 +2,7 @@
 
 import { isTessarynId } from "./ids";
 import type { HelpRequest } from "./types";
-import { asObject, cut, textOf } from "./values";
+import { asObject, cut, textOf } from "../core/values";
 
 /** Requests live this long after they arrived. */
 export const HELP_REQUEST_LIFETIME = 8 * 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 // Tessaryn IDs and device keys: making and recognising them.
 
-import { bytesToBase64 } from "../platform/base64";
+import { bytesToBase64 } from "../core/base64";
 
 /** Fills the given array with secure random bytes. */
 export type RandomSource = (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;

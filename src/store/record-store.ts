@@ -23,7 +23,7 @@ import { SealCache, type Sealer } from "./sealing";
 import { mergeSettings, normaliseSettings } from "./settings";
 import type { HelpRequest, LocalRecord, PhoneSettings, SettingsChange } from "./types";
 import { bridgeInfo, historyView, settingsView } from "./views";
-import { asList, asObject, asText, isObject, numberOf, textOf, type Json } from "./values";
+import { asList, asObject, asText, isObject, numberOf, textOf, type Json } from "../core/values";
 
 /** The preferences key that holds the whole record as JSON. */
 export const RECORD_KEY = "tessaryn";

@@ -1,6 +1,6 @@
 import { publicBroker } from "../config";
 import type { PhoneSettings, Quality, SettingsChange, VideoFormat } from "./types";
-import { asObject, asText, cut, oneOf } from "./values";
+import { asObject, asText, cut, oneOf } from "../core/values";
 
 export const QUALITIES: readonly Quality[] = ["auto", "low", "speed", "balanced", "quality"];
 export const VIDEO_FORMATS: readonly VideoFormat[] = ["auto", "vp9", "av1", "h264"];

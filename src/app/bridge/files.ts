@@ -6,7 +6,7 @@ import { asBytes, bytesToData, dataToBytes } from "../../platform/file-plugin-da
 import { safeName } from "../../platform/file-plugin-names";
 import type { FilePlugin, WalkItem } from "../../platform/file-plugin";
 import { mark } from "../../i18n/catalogue";
-import { textOf } from "../../store/values";
+import { textOf } from "../../core/values";
 import { notAvailable } from "./unavailable";
 
 /** Most paths handed to one walk, and most files taken from its answer. */

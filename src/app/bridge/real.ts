@@ -7,7 +7,7 @@ import { chooseLanguage, deviceLanguages, type LanguageCode } from "../../i18n/c
 import { isTessarynId } from "../../store/ids";
 import { normaliseMacs } from "../../store/macs";
 import type { RecordStore } from "../../store/record-store";
-import { cut, textOf } from "../../store/values";
+import { cut, textOf } from "../../core/values";
 import type { ClipboardView } from "../clipboard-view";
 import type { AppVisibility } from "../visibility";
 

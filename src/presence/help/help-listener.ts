@@ -7,7 +7,7 @@ import { liveRequests } from "../../store/help";
 import type { RandomSource } from "../../store/ids";
 import type { RecordStore } from "../../store/record-store";
 import type { HelpRequest } from "../../store/types";
-import { isObject } from "../../store/values";
+import { isObject } from "../../core/values";
 import { BrokerListener } from "../listener";
 import { helpLinkFor, newHelpToken } from "./link";
 import { answerHelpMessage } from "./messages";

@@ -1,6 +1,6 @@
 // The help link, its token, and the comparison used for tokens and codes.
 
-import { bytesToBase64 } from "../../platform/base64";
+import { bytesToBase64 } from "../../core/base64";
 import { secureRandom, type RandomSource } from "../../store/ids";
 
 const LINK_PREFIX = "tessaryn://help/";

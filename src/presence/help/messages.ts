@@ -3,7 +3,7 @@
 
 import { isHelpCode, liveRequests, makeHelpRequest, MAX_HELP_REQUESTS } from "../../store/help";
 import type { HelpRequest } from "../../store/types";
-import { textOf, type Json } from "../../store/values";
+import { textOf, type Json } from "../../core/values";
 import { safeEqual } from "./link";
 
 /** The live requests without the new sender's, plus the new one at the end; none when full. */

@@ -4,7 +4,7 @@
 
 import { useEffect } from "preact/hooks";
 import { useApp } from "../../app/context";
-import { useRedraw } from "../../app/use-store";
+import { useRedraw } from "../../core/use-store";
 import type { PresenceState } from "../../presence/cache";
 import { checkPresence } from "../../presence/probe";
 import { PresenceWatcher } from "../../presence/watcher";

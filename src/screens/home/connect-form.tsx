@@ -4,7 +4,7 @@
 
 import { ClipboardPaste } from "lucide-preact";
 import { useRef, useState } from "preact/hooks";
-import type { Credentials } from "../../app/session-handle";
+import type { Credentials } from "../../core/credentials";
 import { translate } from "../../i18n/catalogue";
 import { findId, groupId, parseId } from "../id-text";
 

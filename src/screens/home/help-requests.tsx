@@ -4,8 +4,8 @@
 
 import { LifeBuoy } from "lucide-preact";
 import { useApp } from "../../app/context";
-import type { Credentials } from "../../app/session-handle";
-import { useRedraw } from "../../app/use-store";
+import type { Credentials } from "../../core/credentials";
+import { useRedraw } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";
 import type { HelpRequest } from "../../store/types";
 import { groupId } from "../id-text";

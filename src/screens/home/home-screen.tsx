@@ -3,8 +3,8 @@
 
 import { MonitorSmartphone, Settings } from "lucide-preact";
 import { useApp } from "../../app/context";
-import type { Credentials } from "../../app/session-handle";
-import { useRedraw } from "../../app/use-store";
+import type { Credentials } from "../../core/credentials";
+import { useRedraw } from "../../core/use-store";
 import { APP_VERSION } from "../../config";
 import { translate } from "../../i18n/catalogue";
 import type { SharedFiles } from "../../platform/shared-files";

@@ -3,7 +3,7 @@
 
 import { Download } from "lucide-preact";
 import { useApp } from "../../app/context";
-import { useStore } from "../../app/use-store";
+import { useStore } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";
 import { stateVersion, type UpdateState } from "../../update/state";
 

@@ -2,8 +2,8 @@
 // client satisfies this structurally; members marked optional are services
 // that may not be wired into the client yet, and the screen copes without them.
 
-import type { Store } from "../../app/store";
-import type { Followable } from "../../app/store";
+import type { Store } from "../../core/store";
+import type { Followable } from "../../core/store";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionService, SessionServiceDef } from "../../session/service";
 import type { SessionState } from "../../session/state";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Store } from "../../app/store";
+import { Store } from "../../core/store";
 import { initialSessionState, type SessionState } from "../../session/state";
 import { inputRouter, MoveCoalescer, type FrameScheduler } from "./input-host";
 

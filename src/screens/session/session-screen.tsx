@@ -4,7 +4,7 @@
 
 import { useRef, useState } from "preact/hooks";
 import { registerBack, useApp } from "../../app/context";
-import { useStore } from "../../app/use-store";
+import { useStore } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import { typeClipboard } from "../../input/clipboard-typing";

@@ -4,7 +4,7 @@
 
 import { LoaderCircle, MonitorX, ShieldAlert, ShieldCheck } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useStore } from "../../app/use-store";
+import { useStore } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";
 import { interceptionText } from "../../session/handshake";
 import type { CodeState, SessionState } from "../../session/state";

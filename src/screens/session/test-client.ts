@@ -2,7 +2,7 @@
 // a spy for every operation the screens call.
 
 import { vi } from "vitest";
-import { Store } from "../../app/store";
+import { Store } from "../../core/store";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionService } from "../../session/service";
 import { initialSessionState, type SessionState } from "../../session/state";

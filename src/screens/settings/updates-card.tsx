@@ -2,7 +2,7 @@
 // that asks the feed now.
 
 import { useApp } from "../../app/context";
-import { useStore } from "../../app/use-store";
+import { useStore } from "../../core/use-store";
 import { APP_VERSION } from "../../config";
 import { translate } from "../../i18n/catalogue";
 import { stateVersion, type UpdateState } from "../../update/state";

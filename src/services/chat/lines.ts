@@ -1,7 +1,7 @@
 // The chat's lines: what a received `chat` record becomes, and the memory
 // bound on the pictures that the lines hold.
 
-import { cut, textOf } from "../../store/values";
+import { cut, textOf } from "../../core/values";
 import { isPicture } from "./picture-rule";
 
 export interface ChatLine {

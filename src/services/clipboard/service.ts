@@ -3,7 +3,7 @@
 // transfers of the same session.
 
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
-import type { Json } from "../../store/values";
+import type { Json } from "../../core/values";
 import { transfersService } from "../transfers/service";
 import { CLIPBOARD_TYPES, ClipboardSync, type ClipboardBridge } from "./sync";
 

@@ -5,7 +5,7 @@
 import { translate } from "../../i18n/catalogue";
 import { bytesFile } from "../transfers/bytes-file";
 import { cutText, displayName, tag } from "../transfers/names";
-import { systemTimers, type Timers } from "../transfers/timers";
+import { systemTimers, type OneShotTimers } from "../../core/time";
 import { walkEntries } from "../transfers/walk";
 import type { SendableFile, TransferItem, TransferOptions, WalkEntry } from "../transfers/types";
 import { insideClipboardFolder, rootNames } from "./roots";
@@ -51,7 +51,7 @@ export interface ClipboardSyncOptions {
   /** The `shareClipboard` setting. */
   shareClipboard(): boolean;
   clipboard: ClipboardBridge;
-  timers?: Timers;
+  timers?: OneShotTimers;
   uuid?: () => string;
 }
 
@@ -68,7 +68,7 @@ export class ClipboardSync {
   private busy = false;
   private started = false;
   private stopped = false;
-  private readonly timers: Timers;
+  private readonly timers: OneShotTimers;
   private readonly uuid: () => string;
 
   constructor(private readonly options: ClipboardSyncOptions) {

@@ -3,7 +3,7 @@
 // the latest load is shown, so a slow answer for a folder the user already
 // left never replaces the folder the user went to.
 
-import { Store } from "../../app/store";
+import { Store } from "../../core/store";
 import type { Values } from "../../i18n/catalogue";
 import { mark } from "../../i18n/catalogue";
 import type { SendableFile } from "../transfers";

@@ -6,7 +6,7 @@
 
 import { translate, type Values } from "../../i18n/catalogue";
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
-import type { Json } from "../../store/values";
+import type { Json } from "../../core/values";
 import { transfersService } from "../transfers/service";
 import type { SendableFile, TransferItem } from "../transfers/types";
 import { FileBrowser } from "./file-browser";

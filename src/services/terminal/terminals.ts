@@ -1,8 +1,8 @@
 // The open terminals of one session client: numbering, the `term` family
 // both ways, and ending them all when the connection drops.
 
-import { base64ToBytes } from "../../platform/base64";
-import { numberOf } from "../../store/values";
+import { base64ToBytes } from "../../core/base64";
+import { numberOf } from "../../core/values";
 
 /** What the PC's shell reports to one open terminal. */
 export interface TerminalHandlers {

@@ -2,10 +2,10 @@
 // dropped connection so that its transfers pause and carry on, ended for good
 // when the session ends. Screens follow its transfer list and send through it.
 
-import type { Followable } from "../../app/store";
+import type { Followable } from "../../core/store";
 import { mark, translate } from "../../i18n/catalogue";
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
-import type { Json } from "../../store/values";
+import type { Json } from "../../core/values";
 import { batchedWrites } from "./batched-writes";
 import { FileTransfers } from "./engine";
 import { TRANSFER_TYPES } from "./messages";

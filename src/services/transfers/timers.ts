@@ -1,17 +1,21 @@
-// Timers and a clock that tests can replace, and a wake-up signal that
-// waiting loops share so that they leave early when the engine's state moves.
+// What the transfers use of the time seam, and a wake-up signal that waiting
+// loops share so that they leave early when the engine's state moves.
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
+import {
+  systemClock,
+  systemTimers as timers,
+  type Clock,
+  type OneShotTimers,
+} from "../../core/time";
 
-/** The global timers, looked up at each call so that fake timers take effect. */
+/** One-shot timers and the wall clock's `now`. */
+export type Timers = OneShotTimers & Pick<Clock, "now">;
+
+/** The system's, looked up at each call so that fake timers take effect. */
 export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
+  setTimeout: (run, ms) => timers.setTimeout(run, ms),
+  clearTimeout: (handle) => timers.clearTimeout(handle),
+  now: () => systemClock.now(),
 };
 
 export function sleep(timers: Timers, ms: number): Promise<void> {

@@ -3,7 +3,7 @@
 // switching sides and the end of a session.
 
 import { translate } from "../../i18n/catalogue";
-import { asText, cut } from "../../store/values";
+import { asText, cut } from "../../core/values";
 import type { SessionContext, SessionMessage } from "../context";
 import { normalisePerms } from "../handshake";
 import type { Mode } from "../state";

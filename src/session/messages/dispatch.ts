@@ -2,7 +2,7 @@
 // handlers; the types that a registered service declares go to that service. Non-records,
 // unknown types and the handshake's types (handled before dispatch) fall on the floor.
 
-import { isObject } from "../../store/values";
+import { isObject } from "../../core/values";
 import type { SessionMessage } from "../context";
 
 export type Handler = (message: SessionMessage) => void;

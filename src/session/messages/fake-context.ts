@@ -1,8 +1,9 @@
 // A session context for tests: a real Store, a recorded send, hand-driven timers and clocks,
 // and the client's callbacks written down in the order they ran.
 
-import { Store } from "../../app/store";
-import type { SessionContext, SessionMessage, TimerHandle, Timers } from "../context";
+import { Store } from "../../core/store";
+import type { TimerHandle, Timers } from "../../core/time";
+import type { SessionContext, SessionMessage } from "../context";
 import { initialSessionState, type SessionState } from "../state";
 
 interface Task {

@@ -1,7 +1,7 @@
 // Drawings and pointers of other viewers: checked into events for an ink listener.
 // A record that fails its check gives no event.
 
-import { asText, cut, isObject, textOf } from "../../store/values";
+import { asText, cut, isObject, textOf } from "../../core/values";
 import type { SessionMessage } from "../context";
 
 export const INK_TOOLS = ["pen", "marker", "arrow", "box", "text"] as const;

@@ -2,7 +2,8 @@
 // of each answer.
 
 import { translate } from "../../i18n/catalogue";
-import type { SessionContext, SessionMessage, TimerHandle } from "../context";
+import type { TimerHandle } from "../../core/time";
+import type { SessionContext, SessionMessage } from "../context";
 import { privacyOlderText, privacyOnText, privacyWhyTexts } from "./texts";
 
 export const PRIVACY_WAIT_MS = 8000;

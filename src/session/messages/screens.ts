@@ -1,7 +1,7 @@
 // The partner's monitors and the display modes of the one shown: pure readers of the
 // `screen` and `modes` messages that return the state change to make.
 
-import { asList, cut, isObject, textOf } from "../../store/values";
+import { asList, cut, isObject, textOf } from "../../core/values";
 import type { SessionMessage } from "../context";
 import type { Mode, ModeList, Screen, SessionState } from "../state";
 

@@ -2,7 +2,7 @@
 // answer to a restart check. Each takes the outside value and returns a checked record.
 
 import { translate } from "../../i18n/catalogue";
-import { cut, isObject, textOf } from "../../store/values";
+import { cut, isObject, textOf } from "../../core/values";
 import type { InputState, RestartInfo, SystemInfo } from "../state";
 import { elevatedWindowText, restartWarningTexts, secureScreenText } from "./texts";
 

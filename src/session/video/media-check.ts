@@ -4,7 +4,7 @@
 
 import { channelFingerprints } from "../../crypto/fingerprints";
 import type { ChannelFingerprints, PeerConnectionLike } from "../../crypto/fingerprints";
-import { textOf } from "../../store/values";
+import { textOf } from "../../core/values";
 import type { SessionMessage } from "../context";
 
 /** What the check reads of a call's peer connection. */

@@ -2,7 +2,8 @@
 // picture back until the channel check passes, the quality, sharpness and visibility wishes,
 // the encoder reports and the statistics reading every two seconds.
 
-import type { SessionContext, SessionMessage, TimerHandle } from "../context";
+import type { TimerHandle } from "../../core/time";
+import type { SessionContext, SessionMessage } from "../context";
 import { interceptionText } from "../handshake";
 import { QUALITIES } from "../../store/settings";
 import type { Quality } from "../../store/types";

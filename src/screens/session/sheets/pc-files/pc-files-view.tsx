@@ -2,7 +2,7 @@
 // tells it when the partner's permissions change.
 
 import { useEffect } from "preact/hooks";
-import { useStore } from "../../../../app/use-store";
+import { useStore } from "../../../../core/use-store";
 import type { FileBrowser } from "../../../../services/file-manager";
 import { PcFilesSheet } from "./pc-files-sheet";
 
