@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BackStack } from "./back-stack";
 import { Store } from "../core/store";
 import { AppVisibility } from "./visibility";
@@ -31,6 +31,35 @@ describe("AppVisibility", () => {
     visibility.report(true);
     expect(seen).toEqual(["afalse", "bfalse", "atrue"]);
     expect(visibility.isShown()).toBe(true);
+  });
+
+  it("still tells the listeners after one that throws", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const visibility = new AppVisibility();
+    const after = vi.fn();
+    visibility.onShown(() => {
+      throw new Error("boom");
+    });
+    visibility.onShown(after);
+    expect(() => visibility.report(false)).not.toThrow();
+    expect(after).toHaveBeenCalledWith(false);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe("Store listeners", () => {
+  it("still tells the listeners after one that throws", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const store = new Store({ a: 1 });
+    const after = vi.fn();
+    store.subscribe(() => {
+      throw new Error("boom");
+    });
+    store.subscribe(after);
+    expect(() => store.set({ a: 2 })).not.toThrow();
+    expect(after).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });
 

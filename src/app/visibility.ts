@@ -1,9 +1,11 @@
 // Whether the app is shown. Reports from the app life cycle and from the
 // page's visibility feed one setter; listeners hear only real changes.
 
+import { Listeners } from "../core/listeners";
+
 export class AppVisibility {
   private shown = true;
-  private readonly listeners: ((shown: boolean) => void)[] = [];
+  private readonly listeners = new Listeners<[boolean]>("visibility listener");
 
   isShown(): boolean {
     return this.shown;
@@ -12,16 +14,11 @@ export class AppVisibility {
   report(shown: boolean): void {
     if (shown === this.shown) return;
     this.shown = shown;
-    for (const listener of [...this.listeners]) listener(shown);
+    this.listeners.notify(shown);
   }
 
   /** Adds a listener; returns the function that removes it again. */
   onShown(listener: (shown: boolean) => void): () => void {
-    const entry = (shown: boolean) => listener(shown);
-    this.listeners.push(entry);
-    return () => {
-      const index = this.listeners.indexOf(entry);
-      if (index >= 0) this.listeners.splice(index, 1);
-    };
+    return this.listeners.add(listener);
   }
 }

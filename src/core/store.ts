@@ -1,6 +1,8 @@
 // A holder of one record that screens follow: `set` merges shallowly and
 // tells every listener, in subscription order, even when nothing changed.
 
+import { Listeners } from "./listeners";
+
 /** A value that screens follow: read it, and hear of each change. */
 export interface Followable<T> {
   get(): T;
@@ -9,7 +11,7 @@ export interface Followable<T> {
 
 export class Store<T extends object> implements Followable<T> {
   private value: T;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners("store listener");
 
   constructor(initial: T) {
     this.value = initial;
@@ -21,15 +23,10 @@ export class Store<T extends object> implements Followable<T> {
 
   set(partial: Partial<T>): void {
     this.value = { ...this.value, ...partial };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    // A wrapper per subscription, so the same function added twice is two listeners.
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { memoryPreferences } from "../platform/preferences";
 import { HELP_REQUEST_LIFETIME } from "./help";
 import { isDeviceKey } from "./ids";
@@ -206,6 +206,21 @@ describe("saving", () => {
     await store.setFavorite("223456789", true);
     expect(writesSeen).toEqual([before]);
     expect(preferences.writes).toBe(before + 1);
+  });
+
+  it("still tells the listeners after one that throws, and writes", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { store, preferences } = await loaded();
+    const after = vi.fn();
+    store.subscribeRecord(() => {
+      throw new Error("boom");
+    });
+    store.subscribeRecord(after);
+    const before = preferences.writes;
+    await store.setFavorite("223456789", true);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(preferences.writes).toBe(before + 1);
+    warn.mockRestore();
   });
 
   it("notifies nobody when the touch help was already seen", async () => {

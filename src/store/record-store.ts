@@ -2,6 +2,7 @@
 // held in memory for the whole run, written back after every change through
 // a single chain of writes, with its secrets sealed where the phone can.
 
+import { Listeners } from "../core/listeners";
 import type { PreferencesStore } from "../platform/preferences";
 import {
   changedEntry,
@@ -47,7 +48,7 @@ function parseStored(text: string | null): Json {
 export class RecordStore {
   private record: LocalRecord | undefined;
   private chain: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners("record listener");
   private readonly cache = new SealCache();
   private readonly random: RandomSource;
   private readonly now: () => number;
@@ -126,11 +127,7 @@ export class RecordStore {
 
   /** Adds a listener for every change; returns the function that removes it. */
   readonly subscribeRecord = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   };
 
   /**
@@ -147,7 +144,7 @@ export class RecordStore {
         // Nothing is reported; the record in memory is unaffected.
       }
     });
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
     return this.chain;
   }
 

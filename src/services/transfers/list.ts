@@ -1,6 +1,7 @@
 // The transfer list: the items in insertion order, the snapshot that
 // screens read, its throttled publication, and the expiry of finished items.
 
+import { Listeners } from "../../core/listeners";
 import { EXPIRY_MS, PROGRESS_REFRESH_MS } from "./constants";
 import type { Timers } from "./timers";
 import type { TransferItem } from "./types";
@@ -14,7 +15,7 @@ export function expiryDelay(item: TransferItem): number {
 
 export class TransferList {
   private readonly items = new Map<string, TransferItem>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners("transfer list listener");
   private readonly expiries = new Map<string, unknown>();
   private snapshot: readonly TransferItem[] = [];
   private refresh: unknown = undefined;
@@ -27,11 +28,7 @@ export class TransferList {
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   get(id: string): TransferItem | undefined {
@@ -78,13 +75,7 @@ export class TransferList {
     for (const item of this.items.values()) {
       if (item.state !== "active" && !this.expiries.has(item.id)) this.startExpiry(item);
     }
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.warn("transfer list listener failed", error);
-      }
-    }
+    this.listeners.notify();
   }
 
   private startExpiry(item: TransferItem): void {

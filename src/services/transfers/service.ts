@@ -2,6 +2,7 @@
 // dropped connection so that its transfers pause and carry on, ended for good
 // when the session ends. Screens follow its transfer list and send through it.
 
+import { Listeners } from "../../core/listeners";
 import type { Followable } from "../../core/store";
 import { mark, translate } from "../../i18n/catalogue";
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
@@ -29,36 +30,22 @@ const NO_ITEMS: readonly TransferItem[] = Object.freeze([]);
 export class TransferListView implements Followable<readonly TransferItem[]> {
   private engine: FileTransfers | undefined;
   private unfollow: () => void = () => undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners("transfer list listener");
 
   get(): readonly TransferItem[] {
     return this.engine?.list ?? NO_ITEMS;
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   follow(engine: FileTransfers | undefined): void {
     if (engine === this.engine) return;
     this.unfollow();
     this.engine = engine;
-    this.unfollow = engine ? engine.subscribe(() => this.notify()) : () => undefined;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.warn("transfer list listener failed", error);
-      }
-    }
+    this.unfollow = engine ? engine.subscribe(() => this.listeners.notify()) : () => undefined;
+    this.listeners.notify();
   }
 }
 
