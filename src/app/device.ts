@@ -2,6 +2,7 @@
 // fallback instead of failing, and skips the plugin off the native platform
 // (sealing excepted: the browser seals for real).
 
+import { NAME_LENGTH } from "../core/limits";
 import type { ClipInfo, Orientation } from "../platform/device-plugin";
 import type { Platform } from "../platform/platform";
 import type { Sealer } from "../store/sealing";
@@ -21,7 +22,7 @@ export function displayName(manufacturer: unknown, model: unknown): string | und
     maker && !name.toLowerCase().startsWith(maker.toLowerCase())
       ? `${maker.charAt(0).toUpperCase()}${maker.slice(1)} ${name}`
       : name;
-  return full.slice(0, 60);
+  return full.slice(0, NAME_LENGTH);
 }
 
 export interface DeviceServices extends Sealer {

@@ -17,8 +17,9 @@ describe("safeName", () => {
     ["  ", "file"],
     [undefined, "file"],
     [42, "file"],
-    ['what?<>|*:".txt', "what_______.txt"],
-    ["tab\there\u0000.txt", "tab_here_.txt"],
+    ['what?<>|*:".txt', "what.txt"],
+    ["tab\there\u0000.txt", "tabhere.txt"],
+    ["\u202egnp.exe", "gnp.exe"],
     ["trailing dots... ", "trailing dots"],
     [".profile", ".profile"],
   ])("%j → %j", (rel, expected) => {

@@ -2,6 +2,7 @@
 // proof, the answers to `pake`, `wait` and `code`, and the verdict of `auth`.
 // It works through the client's attempt counter and timers, given as a host.
 
+import { NAME_LENGTH } from "../core/limits";
 import type { Credentials } from "../core/credentials";
 import type { Store } from "../core/store";
 import { constantTimeEqual } from "../crypto/encoding";
@@ -211,7 +212,7 @@ export class Handshake {
 
     host.resume = asText(message.resume);
     const before = this.state;
-    const name = cut(asText(message.name), 60);
+    const name = cut(asText(message.name), NAME_LENGTH);
     host.store.set({
       phase: "connected",
       message: "",

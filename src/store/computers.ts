@@ -1,6 +1,7 @@
 // The address book's list of computers: repair of the stored list, trimming,
 // and the pure changes behind the record's mutators.
 
+import { NAME_LENGTH } from "../core/limits";
 import { isTessarynId } from "./ids";
 import { normaliseMacs } from "./macs";
 import type { ComputerEntry } from "./types";
@@ -40,9 +41,13 @@ function withOptional(entry: ComputerEntry, fields: ComputerEdit): ComputerEntry
 
 function rebuildComputer(stored: Record<string, unknown>): ComputerEntry {
   const entry = withOptional(
-    { id: textOf(stored.id), name: cut(asText(stored.name), 60), last: numberOf(stored.last) },
     {
-      label: cut(asText(stored.label), 60).trim(),
+      id: textOf(stored.id),
+      name: cut(asText(stored.name), NAME_LENGTH),
+      last: numberOf(stored.last),
+    },
+    {
+      label: cut(asText(stored.label), NAME_LENGTH).trim(),
       group: cut(asText(stored.group), 40).trim(),
       note: cut(asText(stored.note), 500).trim(),
     },
@@ -122,7 +127,7 @@ export function editedList(
   const { label: _label, group: _group, note: _note, ...rest } = base;
   const entry = orderFields(
     withOptional(rest, {
-      label: cut((edit.label ?? "").trim(), 60),
+      label: cut((edit.label ?? "").trim(), NAME_LENGTH),
       group: cut((edit.group ?? "").trim(), 40),
       note: cut((edit.note ?? "").trim(), 500),
     }),

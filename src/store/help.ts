@@ -1,5 +1,6 @@
 // Help requests that reached this phone, and the help link's token.
 
+import { NAME_LENGTH } from "../core/limits";
 import { isTessarynId } from "./ids";
 import type { HelpRequest } from "./types";
 import { asObject, cut, textOf } from "../core/values";
@@ -23,7 +24,7 @@ export function makeHelpRequest(value: unknown, at: number = Date.now()): HelpRe
   const from = textOf(record.from);
   const code = textOf(record.code);
   if (!isTessarynId(from) || !isHelpCode(code)) return undefined;
-  const name = cut(textOf(record.name).trim(), 60) || from;
+  const name = cut(textOf(record.name).trim(), NAME_LENGTH) || from;
   const text = cut(textOf(record.text).trim(), 500);
   return { from, name, text, code, at, answered: false };
 }

@@ -1,3 +1,4 @@
+import { NAME_LENGTH } from "../core/limits";
 import { publicBroker } from "../config";
 import type { PhoneSettings, Quality, SettingsChange, VideoFormat } from "./types";
 import { asObject, asText, cut, oneOf } from "../core/values";
@@ -17,7 +18,7 @@ export function normaliseSettings(value: unknown, defaultName: string): PhoneSet
   const stored = asObject(value);
   const server = asObject(stored.server);
   const turn = asObject(stored.turn);
-  const name = cut(asText(stored.name), 60).trim();
+  const name = cut(asText(stored.name), NAME_LENGTH).trim();
   return {
     name: name || defaultName,
     quality: oneOf(stored.quality, QUALITIES, "auto"),

@@ -2,6 +2,7 @@
 // and the address book, the device proof and personal key, the clipboard,
 // the language and the app's visibility.
 
+import { NAME_LENGTH } from "../../core/limits";
 import { derivePersonalKey, signDevice, type DeviceProof } from "../../crypto";
 import { chooseLanguage, deviceLanguages, type LanguageCode } from "../../i18n/catalogue";
 import { isTessarynId } from "../../store/ids";
@@ -67,7 +68,7 @@ export function realOperations(deps: RealDeps) {
       if (!isTessarynId(key)) return;
       await records.touchComputer(
         key,
-        cut(textOf(name), 60),
+        cut(textOf(name), NAME_LENGTH),
         touchedPassword(password),
         normaliseMacs(macs),
       );

@@ -1,5 +1,6 @@
 // General: the phone's name and the language of the interface.
 
+import { NAME_LENGTH } from "../../core/limits";
 import { languageList, translate } from "../../i18n/catalogue";
 import type { PhoneSettings, SettingsChange } from "../../store/types";
 import { Card, Choice, TextField } from "./fields";
@@ -21,7 +22,7 @@ export function GeneralCard({ settings, edit }: CardProps) {
         label={translate("This phone’s name")}
         control="phone-name"
         value={settings.name}
-        maxLength={60}
+        maxLength={NAME_LENGTH}
         autoComplete="off"
         onText={(name) => edit({ name })}
       />

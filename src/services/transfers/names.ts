@@ -1,13 +1,12 @@
 // Cleaning of ids, names and relative paths that come from the partner, so
 // that a relative path can only ever name a place inside the target folder.
 
+import { cutText, HIDDEN_CHARACTERS as HIDDEN, safeFileName } from "../../core/file-names";
 import { FAILED } from "./constants";
 
+export { cutText };
+
 const ID_PATTERN = /^[\w.:{}-]{1,100}$/;
-/** C0 and C1 controls, and the marks that reorder text (they can disguise a name's ending). */
-// eslint-disable-next-line no-control-regex
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-const NOT_IN_FILE_NAMES = /[<>:"|?*\\/]/g;
 
 export const MAX_NAME = 255;
 export const MAX_TAG = 100;
@@ -35,12 +34,7 @@ export function tag(value: unknown): string | undefined {
 
 /** One path segment as a file system can store it; empty when nothing is left. */
 function segment(value: string): string {
-  const cleaned = value
-    .replace(HIDDEN, "")
-    .replace(NOT_IN_FILE_NAMES, "")
-    .replace(/[\s.]+$/, "")
-    .trim();
-  return cleaned === "." || cleaned === ".." ? "" : cutText(cleaned, MAX_NAME);
+  return safeFileName(value, MAX_NAME);
 }
 
 /**
@@ -64,14 +58,6 @@ export function safeRelativePath(rel: unknown, name: unknown): string {
 export function lastSegment(rel: string): string {
   const last = rel.slice(rel.lastIndexOf("/") + 1);
   return last || rel;
-}
-
-/** The first `max` code units, without leaving half of a surrogate pair at the end. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
 /** The text of a failure, for an item's `error`. */

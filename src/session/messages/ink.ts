@@ -1,6 +1,7 @@
 // Drawings and pointers of other viewers: checked into events for an ink listener.
 // A record that fails its check gives no event.
 
+import { NAME_LENGTH } from "../../core/limits";
 import { asText, cut, isObject, textOf } from "../../core/values";
 import type { SessionMessage } from "../context";
 
@@ -8,7 +9,6 @@ export const INK_TOOLS = ["pen", "marker", "arrow", "box", "text"] as const;
 export const INK_COLORS = ["#ff2d55", "#ffcc00", "#34c759", "#0a84ff", "#ffffff"] as const;
 export const MAX_INK_NUMBERS = 4000;
 const INK_TEXT_LENGTH = 200;
-const POINTER_NAME_LENGTH = 60;
 
 export type InkTool = (typeof INK_TOOLS)[number];
 export type InkColor = (typeof INK_COLORS)[number];
@@ -72,7 +72,7 @@ export function inkEventOf(message: SessionMessage): InkEvent | undefined {
         ns: message.ns,
         x: message.x,
         y: message.y,
-        name: cut(textOf(message.name), POINTER_NAME_LENGTH),
+        name: cut(textOf(message.name), NAME_LENGTH),
       };
     case "ptr-off":
       return isNumber(message.ns) ? { type: "ptr-off", ns: message.ns } : undefined;

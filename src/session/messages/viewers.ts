@@ -1,10 +1,10 @@
 // Other viewers of the partner's PC: the new list and the one notice it raises.
 // These three notices are built in English by design: they are not catalogue keys.
 
+import { NAME_LENGTH } from "../../core/limits";
 import { asList, cut, textOf } from "../../core/values";
 
 export const MAX_VIEWERS = 8;
-const NAME_LENGTH = 60;
 
 export function normaliseViewers(names: unknown): string[] {
   return asList(names)
