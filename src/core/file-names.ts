@@ -3,8 +3,8 @@
 // character.
 
 /** C0 and C1 controls, and the marks that reorder text (they can disguise a name's ending). */
-// eslint-disable-next-line no-control-regex
 export const HIDDEN_CHARACTERS =
+  // eslint-disable-next-line no-control-regex
   /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 /** Characters that the file systems of phones and PCs refuse in a name. */
 const NOT_IN_FILE_NAMES = /[<>:"|?*\\/]/g;
