@@ -2,9 +2,9 @@
 // real broker client, without the screens, so that a test can call its
 // operations and read its state directly.
 
-import { fileOperations } from "../../src/app/bridge/files";
-import { createClipboardView } from "../../src/app/clipboard-view";
-import { AppVisibility } from "../../src/app/visibility";
+import { fileOperations } from "../../src/bridge/files";
+import { createClipboardView } from "../../src/bridge/clipboard-view";
+import { AppVisibility } from "../../src/platform/visibility";
 import { signDevice } from "../../src/crypto/device";
 import { derivePersonalKey } from "../../src/crypto/personal-key";
 import { browserClipboard } from "../../src/platform/clipboard";

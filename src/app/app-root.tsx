@@ -6,7 +6,7 @@ import { HomeScreen } from "../screens/home/home-screen";
 import { SessionScreen } from "../screens/session/session-screen";
 import { SettingsScreen } from "../screens/settings/settings-screen";
 import { useLanguage } from "../i18n/use-language";
-import { useApp } from "./context";
+import { useApp } from "../screens/app-context";
 import type { PhoneSession } from "../services/phone-session";
 import type { Credentials } from "../core/credentials";
 

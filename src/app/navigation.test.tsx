@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppRoot } from "./app-root";
-import { registerBack } from "./context";
-import { testServices, WithServices } from "./test-services";
+import { registerBack } from "../screens/app-context";
+import { testServices, WithServices } from "../screens/test-services";
 
 afterEach(cleanup);
 

@@ -5,7 +5,7 @@ import type { ServicesBridge } from "../services/registry";
 import { createPeerjsPeer } from "../session/broker/peerjs";
 import type { CreatePeer } from "../session/broker/types";
 import type { SessionBridge, ShownState } from "../session/session-client";
-import type { SessionFactory } from "./session-handle";
+import type { SessionFactory } from "../services/phone-session";
 
 export function sessionFactory(
   bridge: SessionBridge & ServicesBridge,

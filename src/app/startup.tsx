@@ -14,14 +14,14 @@ import { UpdateChecker, type FeedResponse } from "../update/checker";
 import { HelpListener } from "../presence/help/help-listener";
 import { openOutside } from "../platform/open-outside";
 import { AppRoot } from "./app-root";
-import { BackStack } from "./back-stack";
-import { createBridge, publishBridge } from "./bridge";
-import { createClipboardView } from "./clipboard-view";
-import { AppContext, type AppServices } from "./context";
-import { createDeviceServices, FALLBACK_DEVICE_NAME } from "./device";
-import type { SessionFactory } from "./session-handle";
+import { BackStack } from "../screens/back-stack";
+import { createBridge, publishBridge } from "../bridge";
+import { createClipboardView } from "../bridge/clipboard-view";
+import { AppContext, type AppServices } from "../screens/app-context";
+import { createDeviceServices, FALLBACK_DEVICE_NAME } from "../bridge/device";
+import type { SessionFactory } from "../services/phone-session";
 import { sessionFactory } from "./sessions";
-import { AppVisibility } from "./visibility";
+import { AppVisibility } from "../platform/visibility";
 import "./app.css";
 
 export interface StartOptions {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { BackStack } from "./back-stack";
+import { BackStack } from "../screens/back-stack";
 import { Store } from "../core/store";
-import { AppVisibility } from "./visibility";
+import { AppVisibility } from "../platform/visibility";
 
 describe("Store", () => {
   it("merges shallowly and notifies in order, even without a change", () => {

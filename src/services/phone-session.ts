@@ -19,6 +19,9 @@ export interface PhoneSessionDeps extends Omit<SessionDeps, "services" | "bridge
   voice?: VoiceDeps;
 }
 
+/** Builds the client of one connection; a client is never reused. */
+export type SessionFactory = (info: BridgeInfo, creds: Credentials) => PhoneSession;
+
 const NO_TRANSFERS = new TransferListView();
 
 export class PhoneSession extends SessionClient {

@@ -3,7 +3,7 @@
 
 import { vi } from "vitest";
 import { HostHandshake, type HostInfo, type HostScenario } from "../../partner/host-handshake";
-import { AppVisibility } from "../app/visibility";
+import { AppVisibility } from "../platform/visibility";
 import type { Credentials } from "../core/credentials";
 import { channelString } from "../crypto/fingerprints";
 import { signDevice } from "../crypto/device";

@@ -2,7 +2,7 @@
 // group and note, forgets its password or removes it from the list.
 
 import { useEffect, useRef, useState } from "preact/hooks";
-import { registerBack, useApp } from "../../app/context";
+import { registerBack, useApp } from "../app-context";
 import { translate } from "../../i18n/catalogue";
 import type { ComputerEntry } from "../../store/types";
 import { groupId, parseId } from "../id-text";

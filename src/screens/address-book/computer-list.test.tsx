@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { testServices, WithServices } from "../../app/test-services";
+import { testServices, WithServices } from "../test-services";
 import { FakeNetwork } from "../../session/broker/fake";
 import { testPc } from "../../presence/test-pcs";
 import type { ComputerEntry } from "../../store/types";

@@ -3,7 +3,7 @@
 
 import { Plus } from "lucide-preact";
 import { useRef, useState } from "preact/hooks";
-import { useApp } from "../../app/context";
+import { useApp } from "../app-context";
 import { useRedraw } from "../../core/use-store";
 import { currentLocale, translate } from "../../i18n/catalogue";
 import { wakeThrough } from "../../presence/probe";

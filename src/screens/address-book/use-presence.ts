@@ -3,7 +3,7 @@
 // card whenever a poll brings results.
 
 import { useEffect } from "preact/hooks";
-import { useApp } from "../../app/context";
+import { useApp } from "../app-context";
 import { useRedraw } from "../../core/use-store";
 import type { PresenceState } from "../../presence/cache";
 import { checkPresence } from "../../presence/probe";

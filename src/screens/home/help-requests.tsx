@@ -3,7 +3,7 @@
 // and remembers nothing.
 
 import { LifeBuoy } from "lucide-preact";
-import { useApp } from "../../app/context";
+import { useApp } from "../app-context";
 import type { Credentials } from "../../core/credentials";
 import { useRedraw } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";

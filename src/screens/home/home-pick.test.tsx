@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { testServices, WithServices } from "../../app/test-services";
+import { testServices, WithServices } from "../test-services";
 import { createSharedFiles } from "../../platform/shared-files";
 import type { ComputerEntry } from "../../store/types";
 import { HomeScreen } from "./home-screen";

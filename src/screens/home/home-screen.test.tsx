@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../../app/context";
-import { testServices, WithServices } from "../../app/test-services";
+import type { AppServices } from "../app-context";
+import { testServices, WithServices } from "../test-services";
 import { createSharedFiles, type SharedFilesList } from "../../platform/shared-files";
 import { HomeScreen } from "./home-screen";
 

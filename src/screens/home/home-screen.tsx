@@ -2,7 +2,7 @@
 // and the places of the update banner, help requests and address book.
 
 import { MonitorSmartphone, Settings } from "lucide-preact";
-import { useApp } from "../../app/context";
+import { useApp } from "../app-context";
 import type { Credentials } from "../../core/credentials";
 import { useRedraw } from "../../core/use-store";
 import { APP_VERSION } from "../../config";

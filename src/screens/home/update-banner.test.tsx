@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { testServices, WithServices } from "../../app/test-services";
+import { testServices, WithServices } from "../test-services";
 import type { UpdateState } from "../../update/state";
 import { UpdateBanner } from "./update-banner";
 

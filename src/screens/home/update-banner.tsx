@@ -2,7 +2,7 @@
 // downloading and installing it.
 
 import { Download } from "lucide-preact";
-import { useApp } from "../../app/context";
+import { useApp } from "../app-context";
 import { useStore } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";
 import { stateVersion, type UpdateState } from "../../update/state";

@@ -3,7 +3,7 @@
 // before disconnecting. It reads the session state and calls the client.
 
 import { useRef, useState } from "preact/hooks";
-import { registerBack, useApp } from "../../app/context";
+import { registerBack, useApp } from "../app-context";
 import { useStore } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";

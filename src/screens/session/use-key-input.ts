@@ -6,7 +6,7 @@
 
 import type { RefObject } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { useApp } from "../../app/context";
+import { useApp } from "../app-context";
 import { KeyInput } from "../../input/key-input";
 import type { StickySnapshot } from "../../input/sticky-modifiers";
 import type { SessionActions } from "./actions";

@@ -3,7 +3,7 @@
 // notices and sends of files.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useApp } from "../../app/context";
+import { useApp } from "../app-context";
 import { translate } from "../../i18n/catalogue";
 import type { SharedFiles, SharedItem } from "../../platform/shared-files";
 import type { TransferItem } from "../../services/transfers/types";

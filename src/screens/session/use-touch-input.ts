@@ -2,7 +2,7 @@
 // client, the device's haptic tick and the app's visibility.
 
 import { useEffect, useState } from "preact/hooks";
-import { useApp } from "../../app/context";
+import { useApp } from "../app-context";
 import type { Point } from "../../input/geometry";
 import type { TouchMode } from "../../input/gesture";
 import { MouseInput } from "../../input/mouse";

@@ -4,7 +4,7 @@
 
 import { Copy, MessageCircle, RefreshCw } from "lucide-preact";
 import { useState } from "preact/hooks";
-import { useApp } from "../../app/context";
+import { useApp } from "../app-context";
 import { useRedraw } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";
 import type { HelpStatus } from "../../presence/help/help-listener";

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../../app/context";
-import { testServices, testUpdates, WithServices } from "../../app/test-services";
+import type { AppServices } from "../app-context";
+import { testServices, testUpdates, WithServices } from "../test-services";
 import { applyLanguage } from "../../i18n/apply-language";
 import { useLanguage } from "../../i18n/use-language";
 import { SettingsScreen } from "./settings-screen";

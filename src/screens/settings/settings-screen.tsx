@@ -4,7 +4,7 @@
 
 import { ArrowLeft } from "lucide-preact";
 import { useState } from "preact/hooks";
-import { registerBack, useApp } from "../../app/context";
+import { registerBack, useApp } from "../app-context";
 import { applyLanguage } from "../../i18n/apply-language";
 import { translate } from "../../i18n/catalogue";
 import type { PhoneSettings, SettingsChange } from "../../store/types";

@@ -1,7 +1,7 @@
 // Updates: the app's version, what the update checker knows, and a button
 // that asks the feed now.
 
-import { useApp } from "../../app/context";
+import { useApp } from "../app-context";
 import { useStore } from "../../core/use-store";
 import { APP_VERSION } from "../../config";
 import { translate } from "../../i18n/catalogue";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createClipboardView } from "../../app/clipboard-view";
+import { createClipboardView } from "../../bridge/clipboard-view";
 import { memoryClipboard } from "../../platform/clipboard";
 import { FileTransfers } from "../transfers/engine";
 import { FakeBridge, FakeLink } from "../transfers/test-fakes";

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../../../app/context";
-import { testServices, WithServices } from "../../../app/test-services";
+import type { AppServices } from "../../app-context";
+import { testServices, WithServices } from "../../test-services";
 import type { TerminalWidget, TerminalWidgetOptions } from "../../../platform/terminal-widget";
 import type { TerminalHandle, TerminalHandlers } from "../../../services/terminal";
 import { TerminalSheet, type TerminalSheetProps } from "./terminal-sheet";

@@ -4,7 +4,7 @@
 
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Clipboard, RotateCcw, SquareTerminal, X } from "lucide-preact";
-import { registerBack } from "../../../app/context";
+import { registerBack } from "../../app-context";
 import { mark, translate } from "../../../i18n/catalogue";
 import {
   loadTerminalWidget,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { verifyDeviceProof } from "../../crypto";
+import { verifyDeviceProof } from "../crypto";
 import { testBridge } from "./test-bridge";
 
 const PC = "123456789";

@@ -1,11 +1,11 @@
 // Test wiring for the bridge: a loaded record store, a visibility flag, a
 // clipboard view over memory and, when asked, a file plugin.
 
-import { memoryClipboard } from "../../platform/clipboard";
-import type { FilePlugin } from "../../platform/file-plugin";
-import { storeWith } from "../../store/test-fakes";
-import { createClipboardView } from "../clipboard-view";
-import { AppVisibility } from "../visibility";
+import { memoryClipboard } from "../platform/clipboard";
+import type { FilePlugin } from "../platform/file-plugin";
+import { storeWith } from "../store/test-fakes";
+import { createClipboardView } from "./clipboard-view";
+import { AppVisibility } from "../platform/visibility";
 import { createBridge } from "./index";
 
 export async function testBridge(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadLanguage, setLanguage, translate } from "../../i18n/catalogue";
-import type { FilePlugin, WalkItem } from "../../platform/file-plugin";
+import { loadLanguage, setLanguage, translate } from "../i18n/catalogue";
+import type { FilePlugin, WalkItem } from "../platform/file-plugin";
 import { testBridge } from "./test-bridge";
 
 const NOT_AVAILABLE = "Not available on the phone";

@@ -2,7 +2,7 @@
 // the phone. Records are made afresh for every call, so a caller that changes
 // one never changes the next answer.
 
-import { APP_VERSION } from "../../config";
+import { APP_VERSION } from "../config";
 
 type Ignored = unknown[];
 

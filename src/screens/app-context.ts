@@ -7,12 +7,12 @@ import type { RecordStore } from "../store/record-store";
 import type { UpdateChecker } from "../update/checker";
 import type { HelpListener } from "../presence/help/help-listener";
 import type { BackStack } from "./back-stack";
-import type { Bridge } from "./bridge";
-import type { ClipboardView } from "./clipboard-view";
+import type { Bridge } from "../bridge";
+import type { ClipboardView } from "../bridge/clipboard-view";
 import type { SharedFilesList } from "../platform/shared-files";
-import type { DeviceServices } from "./device";
-import type { AppVisibility } from "./visibility";
-import type { SessionFactory } from "./session-handle";
+import type { DeviceServices } from "../bridge/device";
+import type { AppVisibility } from "../platform/visibility";
+import type { SessionFactory } from "../services/phone-session";
 
 export interface AppServices {
   records: RecordStore;

@@ -2,11 +2,11 @@
 // gives its stated answer: an empty list, nothing, 0, or the unavailable
 // failure. Answers of the plugin are checked before they are passed on.
 
-import { asBytes, bytesToData, dataToBytes } from "../../platform/file-plugin-data";
-import { safeName } from "../../platform/file-plugin-names";
-import type { FilePlugin, WalkItem } from "../../platform/file-plugin";
-import { mark } from "../../i18n/catalogue";
-import { textOf } from "../../core/values";
+import { asBytes, bytesToData, dataToBytes } from "../platform/file-plugin-data";
+import { safeName } from "../platform/file-plugin-names";
+import type { FilePlugin, WalkItem } from "../platform/file-plugin";
+import { mark } from "../i18n/catalogue";
+import { textOf } from "../core/values";
 import { notAvailable } from "./unavailable";
 
 /** Most paths handed to one walk, and most files taken from its answer. */

@@ -2,7 +2,7 @@
 // reaches every platform service, published as the global `tessaryn`. It
 // holds no state of its own; each group of operations lives in its module.
 
-import type { FilePlugin } from "../../platform/file-plugin";
+import type { FilePlugin } from "../platform/file-plugin";
 import { fileOperations } from "./files";
 import { fixedAnswers } from "./fixed";
 import { idleOperations } from "./idle";

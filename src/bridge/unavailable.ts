@@ -1,7 +1,7 @@
 // Operations of the desktop edition that the phone does not have: each fails
 // with the unavailable failure, always as a rejected promise, never thrown.
 
-import { NOT_AVAILABLE } from "../../platform/device-plugin";
+import { NOT_AVAILABLE } from "../platform/device-plugin";
 
 /** The unavailable failure, as a rejected promise. */
 export function notAvailable(): Promise<never> {

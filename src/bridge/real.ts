@@ -2,15 +2,15 @@
 // and the address book, the device proof and personal key, the clipboard,
 // the language and the app's visibility.
 
-import { NAME_LENGTH } from "../../core/limits";
-import { derivePersonalKey, signDevice, type DeviceProof } from "../../crypto";
-import { chooseLanguage, deviceLanguages, type LanguageCode } from "../../i18n/catalogue";
-import { isTessarynId } from "../../store/ids";
-import { normaliseMacs } from "../../store/macs";
-import type { RecordStore } from "../../store/record-store";
-import { cut, textOf } from "../../core/values";
-import type { ClipboardView } from "../clipboard-view";
-import type { AppVisibility } from "../visibility";
+import { NAME_LENGTH } from "../core/limits";
+import { derivePersonalKey, signDevice, type DeviceProof } from "../crypto";
+import { chooseLanguage, deviceLanguages, type LanguageCode } from "../i18n/catalogue";
+import { isTessarynId } from "../store/ids";
+import { normaliseMacs } from "../store/macs";
+import type { RecordStore } from "../store/record-store";
+import { cut, textOf } from "../core/values";
+import type { ClipboardView } from "./clipboard-view";
+import type { AppVisibility } from "../platform/visibility";
 
 export type BridgeRecords = Pick<
   RecordStore,
