@@ -53,26 +53,35 @@ const SLICE_MS = 30;
 
 function stamp(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, "0");
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}    ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 function unquote(text: string): string {
   return text.replace(/^(["'])(.*)\1$/, "$2");
 }
 
-function listing(folder: string, entries: { name: string; size?: number }[]): string {
+/** A folder listing as PowerShell formats it; narrower columns for a narrow console. */
+function listing(folder: string, entries: { name: string; size?: number }[], cols: number): string {
   const when = stamp(new Date());
+  const wide = cols >= 80;
+  const gap = wide ? "          " : "  ";
+  const length = wide ? 13 : 8;
   const rows = entries.map((entry) =>
     entry.size === undefined
-      ? `d----          ${when}                ${BLUE}${entry.name}${RESET}`
-      : `-a---          ${when}  ${String(entry.size).padStart(13)} ${entry.name}`,
+      ? `d----${gap}${when}  ${" ".repeat(length)} ${BLUE}${entry.name}${RESET}`
+      : `-a---${gap}${when}  ${String(entry.size).padStart(length)} ${entry.name}`,
   );
+  const head = wide
+    ? [
+        "Mode                 LastWriteTime         Length Name",
+        "----                 -------------         ------ ----",
+      ]
+    : ["Mode   LastWriteTime       Length Name", "----   -------------       ------ ----"];
   return [
     "",
     `    Directory: ${folder}`,
     "",
-    `${GREEN}Mode                 LastWriteTime         Length Name${RESET}`,
-    `${GREEN}----                 -------------         ------ ----${RESET}`,
+    ...head.map((line) => `${GREEN}${line}${RESET}`),
     ...rows,
     "",
   ].join("\r\n");
@@ -234,17 +243,18 @@ export class DemoShell {
         if (args.some((arg) => /^-r(ecurse)?$|^\/s$/i.test(arg))) return this.long();
         const folder = args.find((arg) => !arg.startsWith("-"));
         if (folder && /^(\.\\)?downloads\\?$/i.test(folder)) {
-          host.write(listing("C:\\Users\\Demo\\Downloads", [...host.files()]));
+          host.write(listing("C:\\Users\\Demo\\Downloads", [...host.files()], this.cols));
         } else if (folder) {
           this.error(
             `Get-ChildItem: Cannot find path 'C:\\Users\\Demo\\${folder}' because it does not exist.`,
           );
         } else {
           host.write(
-            listing("C:\\Users\\Demo", [
-              ...FOLDERS.map((name) => ({ name })),
-              { name: "notes.txt", size: NOTES.length },
-            ]),
+            listing(
+              "C:\\Users\\Demo",
+              [...FOLDERS.map((name) => ({ name })), { name: "notes.txt", size: NOTES.length }],
+              this.cols,
+            ),
           );
         }
         return "done";

@@ -6,8 +6,11 @@ import type { Credentials } from "../core/credentials";
 import type { Followable } from "../core/store";
 import { SessionClient, type SessionBridge, type SessionDeps } from "../session/session-client";
 import type { BridgeInfo } from "../store/views";
+import { chatService } from "./chat/service";
 import { clipboardService } from "./clipboard/service";
 import { sessionServices, type ServicesBridge } from "./registry";
+import { terminalService } from "./terminal/service";
+import type { TerminalHandle, TerminalHandlers } from "./terminal/terminals";
 import { TransferListView, transfersService } from "./transfers/service";
 import type { SendableFile, TransferItem } from "./transfers/types";
 import { voiceService } from "./voice/service";
@@ -60,5 +63,17 @@ export class PhoneSession extends SessionClient {
   /** Turns the microphone on or off and tells the partner. */
   setMic(on: boolean): Promise<void> {
     return this.service(voiceService)?.setMic(on) ?? Promise.resolve();
+  }
+  /** Sends a chat line: the trimmed text and a picture that passes the picture rule. */
+  sendChat(text: string, image?: string): void {
+    this.service(chatService)?.sendChat(text, image);
+  }
+  /** Every chat line received so far has been seen. */
+  readChat(): void {
+    this.service(chatService)?.readChat();
+  }
+  /** Opens a PowerShell on the PC; no handle while the session is not connected. */
+  openTerminal(cols: number, rows: number, handlers: TerminalHandlers): TerminalHandle | undefined {
+    return this.service(terminalService)?.openTerminal(cols, rows, handlers);
   }
 }

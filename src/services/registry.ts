@@ -7,15 +7,24 @@
 // `SERVICE_VIEWS` under the same name; a service not listed here has no tile.
 
 import type { BridgeOf } from "../session/service";
+import { chatService } from "./chat/service";
 import { clipboardService } from "./clipboard/service";
 import { fileManagerService } from "./file-manager/service";
+import { terminalService } from "./terminal/service";
 import { transfersService } from "./transfers/service";
 import { voiceServiceWith } from "./voice/service";
 import type { VoiceDeps } from "./voice/voice-control";
 
 /** Every service of a session, in the order they start (they suspend and end in reverse). */
 export function sessionServices(voice?: VoiceDeps) {
-  return [transfersService, clipboardService, voiceServiceWith(voice), fileManagerService] as const;
+  return [
+    transfersService,
+    clipboardService,
+    voiceServiceWith(voice),
+    fileManagerService,
+    chatService,
+    terminalService,
+  ] as const;
 }
 
 /** What the services need of the bridge, besides the session client's own calls. */

@@ -83,8 +83,21 @@ export interface Stats {
   host?: HostPerf;
 }
 
-/** One line of the chat; its fields belong to the chat service. */
-export type ChatLine = Record<string, unknown>;
+/** One line of the chat; the chat service (`src/services/chat`) writes them. */
+export interface ChatLine {
+  /** A line this phone sent. */
+  me: boolean;
+  /** May be empty when a picture is attached. */
+  text: string;
+  /** Sending time for own lines, arrival time for received ones (ms since 1970). */
+  at: number;
+  /** Received lines only: the sender's name as the PC gives it. */
+  from?: string;
+  /** A picture data URL that passed the picture rule. */
+  image?: string;
+  /** The line's picture was let go to keep the conversation's memory bounded. */
+  released?: boolean;
+}
 
 export interface SessionState {
   phase: Phase;

@@ -1,8 +1,7 @@
 // What the session screen shows of each session service, by the service's
 // registered name (see `src/services/registry.ts`): the sheet its tile opens
 // and the sheet's body. The session screen shows a service's tile only when
-// the client runs a service of that name. The chat, the PC's file manager and
-// the terminal bring their sheets with them; until then each shows its frame.
+// the client runs a service of that name.
 
 import type { ComponentType } from "preact";
 import { mark, translate } from "../../i18n/catalogue";
@@ -11,6 +10,8 @@ import type { SessionActions } from "./actions";
 import type { SheetId } from "./rules";
 import { Sheet } from "./sheet";
 import { FileManagerSheet } from "./sheets/pc-files/file-manager-sheet";
+import { loadTerminalWidget } from "../../platform/terminal-widget";
+import { lazyView } from "./lazy-view";
 
 export type ServiceSheetId = "chat" | "pc-files" | "term";
 
@@ -38,14 +39,34 @@ function FrameSheet({ id, onClose }: ServiceSheetProps) {
   return <Sheet title={translate(TITLES[id])} onClose={onClose} control={id} />;
 }
 
+/** The frame of a sheet whose code is still on its way. */
+function LoadingSheet({ id, onClose }: ServiceSheetProps) {
+  return (
+    <Sheet title={translate(TITLES[id])} onClose={onClose} control={`${id}-loading`}>
+      <div class="spinner" aria-hidden="true" />
+    </Sheet>
+  );
+}
+
+// The chat and the terminal are fetched when first opened (the terminal's
+// widget along with it); their frame shows meanwhile.
+const ChatView = lazyView(
+  () => import("./chat/chat-view").then((module) => module.ChatView),
+  LoadingSheet,
+);
+const TerminalView = lazyView(() => {
+  void loadTerminalWidget().catch(() => undefined);
+  return import("./terminal/terminal-view").then((module) => module.TerminalView);
+}, LoadingSheet);
+
 /** The views of the session services, by their registered names. */
 export const SERVICE_VIEWS: Readonly<Record<string, ServiceView>> = {
   transfers: { sheet: "files" },
   clipboard: {},
   voice: {},
-  chat: { sheet: "chat", Sheet: FrameSheet },
+  chat: { sheet: "chat", Sheet: ChatView },
   "file-manager": { sheet: "pc-files", Sheet: FileManagerSheet },
-  terminal: { sheet: "term", Sheet: FrameSheet },
+  terminal: { sheet: "term", Sheet: TerminalView },
 };
 
 /** Whether the client runs the service of `name`. */

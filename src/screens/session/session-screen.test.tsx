@@ -259,13 +259,14 @@ describe("typing", () => {
 });
 
 describe("chat reading", () => {
+  const line = { me: false, text: "hi", at: 0 };
   it("marks lines read while the chat sheet is open", async () => {
-    const { client } = await showSession({ ...CONNECTED, unread: 2, chat: [{}, {}] });
+    const { client } = await showSession({ ...CONNECTED, unread: 2, chat: [line, line] });
     expect(client.readChat).not.toHaveBeenCalled();
     fireEvent.click(control("tool-more"));
     fireEvent.click(control("tool-chat"));
     expect(client.readChat).toHaveBeenCalledTimes(1);
-    set(client, { chat: [{}, {}, {}] });
+    set(client, { chat: [line, line, line] });
     expect(client.readChat).toHaveBeenCalledTimes(2);
   });
 });

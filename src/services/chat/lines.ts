@@ -1,23 +1,11 @@
 // The chat's lines: what a received `chat` record becomes, and the memory
 // bound on the pictures that the lines hold.
 
+import type { ChatLine } from "../../session/state";
 import { cut, textOf } from "../../core/values";
 import { isPicture } from "./picture-rule";
 
-export interface ChatLine {
-  /** A line this phone sent. */
-  me: boolean;
-  /** May be empty when a picture is attached. */
-  text: string;
-  /** Sending time for own lines, arrival time for received ones (ms since 1970). */
-  at: number;
-  /** Received lines only: the sender's name as the PC gives it. */
-  from?: string;
-  /** A picture data URL that passed the picture rule. */
-  image?: string;
-  /** The line's picture was let go to keep the conversation's memory bounded. */
-  released?: boolean;
-}
+export type { ChatLine };
 
 /** The longest received text, and the longest sender name. */
 export const TEXT_LIMIT = 4000;

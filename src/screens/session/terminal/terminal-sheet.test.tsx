@@ -132,11 +132,9 @@ describe("the terminal sheet", () => {
     [0, "PowerShell ended."],
     [-1, "The connection was lost, so PowerShell ended."],
   ])("ends on exit %i and opens anew with Open again", async (code, text) => {
-    const onLost = vi.fn();
-    const { opened, widgets } = await show({ onLost });
+    const { opened, widgets } = await show();
     act(() => opened[0]!.handlers.exit(code));
     expect(statusLine()).toBe(text);
-    expect(onLost).toHaveBeenCalledTimes(code === -1 ? 1 : 0);
     await reopen();
     expect(opened[0]!.handle.closed).toBe(1);
     expect(widgets[0]?.disposed).toBe(true);
@@ -211,12 +209,10 @@ describe("the terminal sheet", () => {
   });
 
   it("comes back after a lost connection with the lost text instead of a new shell", async () => {
-    const onReopen = vi.fn();
-    const { opened } = await show({ lost: true, onReopen });
+    const { opened } = await show({ lost: true });
     expect(statusLine()).toBe("The connection was lost, so PowerShell ended.");
     expect(opened).toHaveLength(0);
     await reopen();
-    expect(onReopen).toHaveBeenCalled();
     expect(opened).toHaveLength(1);
   });
 });

@@ -35,12 +35,8 @@ export interface TerminalSheetProps {
   readClipboard(): Promise<string>;
   haptic(): void;
   onClose(): void;
-  /** The last terminal of this sheet ended with the connection: show that instead of opening anew. */
+  /** The last terminal ended with the connection: the sheet says so instead of opening anew. */
   lost?: boolean;
-  /** The sheet's terminal ended because the connection dropped. */
-  onLost?(): void;
-  /** "Open again" was tapped. */
-  onReopen?(): void;
   /** The widget's maker; the lazily loaded xterm unless a test gives one. */
   loadWidget?: () => Promise<CreateTerminalWidget>;
 }
@@ -71,9 +67,11 @@ function followViewport(sheet: HTMLElement, changed: () => void): () => void {
   place();
   viewport.addEventListener("resize", place);
   viewport.addEventListener("scroll", place);
+  window.addEventListener("resize", place);
   return () => {
     viewport.removeEventListener("resize", place);
     viewport.removeEventListener("scroll", place);
+    window.removeEventListener("resize", place);
   };
 }
 
@@ -145,7 +143,6 @@ export function TerminalSheet(props: TerminalSheetProps) {
       out: (bytes) => widget.write(bytes),
       exit: (code) => {
         answered = true;
-        if (code === -1) latest.current.onLost?.();
         end(terminalTexts.exitText(code));
       },
       no: (why) => {
@@ -237,10 +234,7 @@ export function TerminalSheet(props: TerminalSheetProps) {
             title={translate("Open again")}
             data-control="term-reopen"
             onMouseDown={keepFocus}
-            onClick={() => {
-              props.onReopen?.();
-              setReopen((n) => n + 1);
-            }}
+            onClick={() => setReopen((n) => n + 1)}
           >
             <RotateCcw size={20} aria-hidden="true" />
           </button>
@@ -263,7 +257,7 @@ export function TerminalSheet(props: TerminalSheetProps) {
         data-control="term-area"
         onClick={() => current.current?.widget.focus()}
       />
-      <div class="term-keys" role="toolbar" onMouseDown={keepFocus}>
+      <div class="term-keys" role="toolbar" data-control="term-keys" onMouseDown={keepFocus}>
         {EXTRA_KEYS.map((key) =>
           key.sends === "" ? (
             <button

@@ -1,0 +1,153 @@
+// Chat with the demo PC over the real broker: a line and a picture each way,
+// the unread badge while the sheet is closed and not while it is open.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { connectFromHome, expectPhase, openDemoPc, type DemoPcPage } from "./demo-pc";
+import { openPage, phoneContext, screenshot } from "./harness";
+
+let context: BrowserContext;
+let app: Page;
+let pc: DemoPcPage;
+
+type ChatWindow = {
+  demoPc: {
+    chat: {
+      lines: { from: string; text: string; image?: string }[];
+      say(text: string, options?: { from?: string; image?: string }): void;
+      sayPicture(text?: string, from?: string): void;
+    };
+  };
+};
+
+beforeEach(async () => {
+  context = await phoneContext();
+  app = await openPage(context);
+  await app.locator("[data-control=connect]").waitFor();
+  pc = await openDemoPc(context);
+  await connectFromHome(app, pc.id, pc.password);
+  await expectPhase(app, "connected");
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const control = (name: string) => app.locator(`[data-control=${name}]`);
+const pcLines = () => pc.page.evaluate(() => (window as unknown as ChatWindow).demoPc.chat.lines);
+const say = (text: string) =>
+  pc.page.evaluate(
+    (t) => (window as unknown as ChatWindow).demoPc.chat.say(t, { from: "Ann" }),
+    text,
+  );
+const badge = (name: string) => control(name).locator(".badge");
+
+async function openChat(): Promise<void> {
+  await control("tool-more").click();
+  await control("tool-chat").click();
+  await control("chat").waitFor();
+}
+
+/** A 400 × 300 PNG whose left half is transparent and right half red. */
+async function transparentPng(): Promise<Buffer> {
+  const base64 = await app.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 400;
+    canvas.height = 300;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#ff0000";
+    g.fillRect(200, 0, 200, 300);
+    return canvas.toDataURL("image/png").split(",")[1]!;
+  });
+  return Buffer.from(base64, "base64");
+}
+
+/** The colour at (x, y) of a picture data URL, decoded on the demo PC's page. */
+function pixel(url: string, x: number, y: number): Promise<number[]> {
+  return pc.page.evaluate(
+    async ([src, px, py]) => {
+      const image = new Image();
+      image.src = src as string;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const g = canvas.getContext("2d")!;
+      g.drawImage(image, 0, 0);
+      return [...g.getImageData(px as number, py as number, 1, 1).data];
+    },
+    [url, x, y] as const,
+  );
+}
+
+describe("chat with the demo PC", () => {
+  it("sends and receives a line each way, shown with the sender's name", async () => {
+    await openChat();
+    expect(await control("chat").getAttribute("aria-label")).toBe("Chat with Demo PC");
+    await app.getByText("No messages yet.").waitFor();
+    await control("chat-text").fill("  Hello <b>PC</b>  ");
+    await control("chat-send").click();
+    await expect
+      .poll(pcLines)
+      .toEqual([expect.objectContaining({ from: "phone", text: "Hello <b>PC</b>" })]);
+    await say("Hi phone, <i>welcome</i>");
+    const line = app.locator(".chat-line:not(.me)");
+    await line.waitFor();
+    expect(await line.locator(".chat-from").textContent()).toBe("Ann");
+    expect(await line.locator(".chat-text").textContent()).toBe("Hi phone, <i>welcome</i>");
+    expect(await line.locator("i").count()).toBe(0);
+    expect(await control("chat-text").inputValue()).toBe("");
+  });
+
+  it("counts lines on More while the sheet is closed and not while it is open", async () => {
+    await say("one");
+    await say("two");
+    await expect.poll(() => badge("tool-more").textContent()).toBe("2");
+    await openChat();
+    await expect.poll(() => badge("tool-more").count()).toBe(0);
+    await say("three");
+    await app.locator(".chat-line", { hasText: "three" }).waitFor();
+    expect(await badge("tool-more").count()).toBe(0);
+    await app.locator("[data-control=chat] .sheet-close").click();
+    await app.waitForTimeout(300);
+    expect(await badge("tool-more").count()).toBe(0);
+    await say("four");
+    await expect.poll(() => badge("tool-more").textContent()).toBe("1");
+    await control("tool-more").click();
+    expect(await badge("tool-chat").textContent()).toBe("1");
+  });
+
+  it("sends a picture shrunk on white, and shows the PC's picture full screen", async () => {
+    await openChat();
+    await control("chat-picker").setInputFiles({
+      name: "half.png",
+      mimeType: "image/png",
+      buffer: await transparentPng(),
+    });
+    await control("chat-attached").waitFor();
+    await control("chat-send").click();
+    await expect.poll(async () => (await pcLines()).length).toBe(1);
+    const [sent] = await pcLines();
+    expect(sent?.image).toMatch(/^data:image\/jpeg;base64,/);
+    const white = await pixel(sent!.image!, 50, 150);
+    const red = await pixel(sent!.image!, 350, 150);
+    expect(white.slice(0, 3).every((c) => c > 240)).toBe(true);
+    expect(red[0]).toBeGreaterThan(200);
+    expect(red[1]).toBeLessThan(60);
+
+    await pc.page.evaluate(() =>
+      (window as unknown as ChatWindow).demoPc.chat.sayPicture("The view from here", "Ann"),
+    );
+    const picture = app.locator(".chat-line:not(.me) .chat-picture img");
+    await picture.waitFor();
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBe(320);
+    await screenshot(app, "chat-with-picture");
+    await app.locator(".chat-line:not(.me) .chat-picture").click();
+    const view = control("chat-picture-view");
+    await view.waitFor();
+    await screenshot(app, "chat-picture-full-screen");
+    await view.click();
+    await view.waitFor({ state: "detached" });
+  });
+});

@@ -1,0 +1,48 @@
+// The terminal as a session service: the open terminals of the client, and
+// the watch that ends them all with -1 when the connection is no longer up.
+
+import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
+import { Terminals, TERMINAL_TYPES, type TerminalHandle, type TerminalHandlers } from "./terminals";
+
+export class TerminalService implements SessionService {
+  readonly terminals: Terminals;
+  /** The last open terminal ended because the connection dropped; cleared by the next opening. */
+  lost = false;
+
+  constructor(host: ServiceHost) {
+    const connected = () => host.store.get().phase === "connected";
+    this.terminals = new Terminals({ send: (message) => host.send({ ...message }), connected });
+    host.store.subscribe(() => {
+      if (this.terminals.open > 0 && !connected()) this.dropAll();
+    });
+  }
+
+  start(): void {}
+  suspend(): void {}
+
+  end(): void {
+    this.dropAll();
+  }
+
+  handle(message: Record<string, unknown>): void {
+    this.terminals.handle(message);
+  }
+
+  openTerminal(cols: number, rows: number, handlers: TerminalHandlers): TerminalHandle | undefined {
+    const handle = this.terminals.openTerminal(cols, rows, handlers);
+    if (handle) this.lost = false;
+    return handle;
+  }
+
+  private dropAll(): void {
+    if (this.terminals.open === 0) return;
+    this.lost = true;
+    this.terminals.dropAll();
+  }
+}
+
+export const terminalService: SessionServiceDef<TerminalService> = {
+  name: "terminal",
+  types: [...TERMINAL_TYPES],
+  create: (host) => new TerminalService(host),
+};
