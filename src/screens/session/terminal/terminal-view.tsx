@@ -2,7 +2,7 @@
 // phone's clipboard and haptic tick.
 
 import { useState } from "preact/hooks";
-import { useApp } from "../../../app/context";
+import { useApp } from "../../app-context";
 import { terminalService } from "../../../services/terminal/service";
 import type { ServiceSheetProps } from "../service-sheets";
 import { partnerOf } from "../status-overlay";
