@@ -12,6 +12,7 @@ describe("lengthPrefixed", () => {
     [128, "8001"],
     [300, "ac02"],
     [16384, "808001"],
+    [2 ** 21, "80808001"],
   ])("writes a length of %i as %s before the part", (length, prefix) => {
     const part = new Uint8Array(length).fill(0xab);
     expect(hex(lengthPrefixed(part))).toBe(prefix + "ab".repeat(length));
@@ -21,6 +22,11 @@ describe("lengthPrefixed", () => {
     const parts = [Uint8Array.of(1, 2), new Uint8Array(0), Uint8Array.of(3)];
     expect(hex(lengthPrefixed(...parts))).toBe("020102" + "00" + "0103");
     expect(hex(lengthPrefixed())).toBe("");
+  });
+
+  it("takes a part that views the middle of a larger buffer", () => {
+    const whole = Uint8Array.of(9, 9, 4, 5, 9);
+    expect(hex(lengthPrefixed(whole.subarray(2, 4)))).toBe("020405");
   });
 });
 

@@ -20,17 +20,28 @@ export function utf8(text: string): Uint8Array {
  * two different lists of parts give the same bytes.
  */
 export function lengthPrefixed(...parts: readonly Uint8Array[]): Uint8Array {
-  const chunks: number[] = [];
+  let size = 0;
+  for (const part of parts) size += lengthBytes(part.length) + part.length;
+  const out = new Uint8Array(size);
+  let at = 0;
   for (const part of parts) {
     let length = part.length;
     while (length >= 0x80) {
-      chunks.push((length & 0x7f) | 0x80);
+      out[at++] = (length & 0x7f) | 0x80;
       length = Math.floor(length / 0x80);
     }
-    chunks.push(length);
-    for (const byte of part) chunks.push(byte);
+    out[at++] = length;
+    out.set(part, at);
+    at += part.length;
   }
-  return Uint8Array.from(chunks);
+  return out;
+}
+
+/** How many bytes the LEB128 form of `length` takes. */
+function lengthBytes(length: number): number {
+  let bytes = 1;
+  for (let rest = length; rest >= 0x80; rest = Math.floor(rest / 0x80)) bytes++;
+  return bytes;
 }
 
 /** Standard Base64 with "=" fill. */
