@@ -17,6 +17,7 @@ import {
   interceptionText,
   normalisePerms,
   refusal,
+  resumeTokenOf,
   sharesOf,
   waitTimeoutMs,
   type Share,
@@ -62,9 +63,21 @@ export interface HandshakeHost {
   warn(text: string): void;
 }
 
+const HANDSHAKE_TYPES = new Set(["pake", "wait", "code", "auth"]);
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export class Handshake {
   /** The partner's expected proofs from the last `pake` of this attempt. */
   hostTags: string[] = [];
+  /** The partner accepted this attempt: its handshake is over. */
+  private accepted = false;
+  /** Numbers the `pake` rounds; only the newest one is answered. */
+  private round = 0;
+  /** The personal-key derivation under way or last made in this attempt. */
+  private derivation: { salt: string; key: Promise<string | undefined> } | undefined;
 
   constructor(private readonly host: HandshakeHost) {}
 
@@ -72,9 +85,12 @@ export class Handshake {
     return this.host.store.get();
   }
 
-  /** Forgets the proofs of the attempt that is being closed. */
+  /** Forgets what the attempt that is being closed learnt. */
   reset(): void {
     this.hostTags = [];
+    this.accepted = false;
+    this.round++;
+    this.derivation = undefined;
   }
 
   /** Waits for the channel's fingerprints, signs them, and sends `hello`. */
@@ -110,27 +126,34 @@ export class Handshake {
     host.send(hello);
   }
 
-  /** Handles a handshake message; false for every other type. */
+  /**
+   * Handles a handshake message; false for every other type. Once the
+   * partner has accepted, the handshake is over: a stray `wait`, `code`,
+   * `pake` or `auth` changes nothing. A failure inside is written to the log
+   * (the type only: the message may carry secrets) and goes no further.
+   */
   handle(message: Json): boolean {
-    switch (message.t) {
-      case "pake":
-        void this.answerCheck(message);
-        return true;
-      case "wait":
-        this.onWait(message);
-        return true;
-      case "code":
-        this.onCode(message);
-        return true;
-      case "auth":
-        this.onAuth(message);
-        return true;
-      default:
-        return false;
+    const type = message.t;
+    if (typeof type !== "string" || !HANDSHAKE_TYPES.has(type)) return false;
+    if (this.accepted) return true;
+    const failed = (error: unknown) =>
+      this.host.warn(`handshake message "${type}" failed: ${reason(error)}`);
+    try {
+      if (type === "pake") void this.answerCheck(message).catch(failed);
+      else if (type === "wait") this.onWait(message);
+      else if (type === "code") this.onCode(message);
+      else this.onAuth(message);
+    } catch (error) {
+      failed(error);
     }
+    return true;
   }
 
-  private secretFor(share: Share, salt: unknown): Promise<string | undefined> {
+  private secretFor(
+    share: Share,
+    salt: unknown,
+    current: () => boolean,
+  ): Promise<string | undefined> {
     const { host } = this;
     switch (share.kind) {
       case "password":
@@ -141,16 +164,38 @@ export class Handshake {
         return Promise.resolve(host.creds.help ? host.password : undefined);
       case "personal":
         if (typeof salt !== "string") return Promise.resolve(undefined);
-        return host.bridge.derivePersonalKey(host.password, salt).catch(() => undefined);
+        return this.personalKey(salt, current);
       default:
         // "invite" and unknown kinds: the phone never holds an invitation.
         return Promise.resolve(undefined);
     }
   }
 
+  /**
+   * The personal key under `salt`, one derivation at a time: a round waits
+   * for the derivation under way, and gives up when a newer round came
+   * meanwhile, so that a flood of `pake` costs one derivation after another.
+   */
+  private async personalKey(salt: string, current: () => boolean): Promise<string | undefined> {
+    const under = this.derivation;
+    if (under?.salt === salt) return under.key;
+    if (under) await under.key;
+    if (!current()) return undefined;
+    if (this.derivation?.salt === salt) return this.derivation.key;
+    const { bridge, password } = this.host;
+    const key = Promise.resolve()
+      .then(() => bridge.derivePersonalKey(password, salt))
+      .catch(() => undefined);
+    this.derivation = { salt, key };
+    return key;
+  }
+
+  /** Answers a `pake`; a newer one, or a new attempt, abandons the answer. */
   async answerCheck(message: Json): Promise<void> {
     const { host } = this;
     const attempt = host.attempt;
+    const round = ++this.round;
+    const current = () => host.attempt === attempt && this.round === round;
     const conn = host.conn;
     const channel = channelString(conn, "viewer");
     const shares = sharesOf(message.shares);
@@ -161,10 +206,10 @@ export class Handshake {
     const answer = await answerShares(
       shares,
       channel,
-      (share) => this.secretFor(share, message.salt),
-      () => host.attempt === attempt,
+      (share) => this.secretFor(share, message.salt, current),
+      current,
     );
-    if (!answer || host.attempt !== attempt) return;
+    if (!answer || !current()) return;
     this.hostTags = answer.hostTags;
     host.send({ t: "pake", points: answer.points, tags: answer.tags });
   }
@@ -210,7 +255,8 @@ export class Handshake {
       return;
     }
 
-    host.resume = asText(message.resume);
+    this.accepted = true;
+    host.resume = resumeTokenOf(message.resume);
     const before = this.state;
     const name = cut(asText(message.name), NAME_LENGTH);
     host.store.set({
@@ -234,9 +280,12 @@ export class Handshake {
   /** The address book entry after acceptance; the write is not waited for. */
   private recordComputer(name: string, macs: unknown): void {
     const { creds, password, bridge } = this.host;
-    const update = creds.help
-      ? bridge.touchHistory(creds.id, name, undefined, macs)
-      : bridge.touchHistory(creds.id, name, creds.remember ? password : "", macs);
-    void update.catch(() => undefined);
+    void Promise.resolve()
+      .then(() =>
+        creds.help
+          ? bridge.touchHistory(creds.id, name, undefined, macs)
+          : bridge.touchHistory(creds.id, name, creds.remember ? password : "", macs),
+      )
+      .catch(() => undefined);
   }
 }

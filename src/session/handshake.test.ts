@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { finishExchange, startExchange } from "../crypto/cpace";
-import { answerShares, normalisePerms, refusal, sharesOf, waitTimeoutMs } from "./handshake";
+import {
+  answerShares,
+  MAX_RESUME_TOKEN,
+  MAX_SHARE_KIND,
+  normalisePerms,
+  refusal,
+  resumeTokenOf,
+  sharesOf,
+  waitTimeoutMs,
+} from "./handshake";
 
 describe("waitTimeoutMs", () => {
   it.each([
@@ -109,5 +118,23 @@ describe("answerShares", () => {
     );
     expect(answer).toBeUndefined();
     expect(secretFor).toHaveBeenCalledOnce();
+  });
+});
+
+describe("bounds on what the partner names", () => {
+  it("cuts a share's kind to 64 characters before it is hashed", () => {
+    const [share] = sharesOf([{ kind: "k".repeat(10_000_000), point: "AAAA" }]);
+    expect(share?.kind).toBe("k".repeat(MAX_SHARE_KIND));
+    expect(sharesOf([{ kind: "password", point: "AAAA" }])[0]?.kind).toBe("password");
+  });
+
+  it.each([
+    ["a token", "tok-1", "tok-1"],
+    ["a token of the longest length", "r".repeat(MAX_RESUME_TOKEN), "r".repeat(MAX_RESUME_TOKEN)],
+    ["a longer one", "r".repeat(MAX_RESUME_TOKEN + 1), ""],
+    ["a number", 12, ""],
+    ["nothing", undefined, ""],
+  ])("keeps %s as the resume token as it should", (_, value, kept) => {
+    expect(resumeTokenOf(value)).toBe(kept);
   });
 });

@@ -82,13 +82,28 @@ export interface Share {
   point: unknown;
 }
 
+/**
+ * Longest kind of a share that is hashed as it is. Every kind the phone
+ * holds a secret for is a short word; a longer one can only be answered with
+ * a random secret, so cutting it changes no outcome.
+ */
+export const MAX_SHARE_KIND = 64;
+/** Longest resume token kept; a longer one is not kept at all. */
+export const MAX_RESUME_TOKEN = 512;
+
 /** The first four shares of a `pake`, each with its kind as text. */
 export function sharesOf(value: unknown): Share[] {
   if (!Array.isArray(value)) return [];
   return value.slice(0, 4).map((share) => {
     const record = isObject(share) ? share : {};
-    return { kind: typeof record.kind === "string" ? record.kind : "", point: record.point };
+    const kind = typeof record.kind === "string" ? record.kind.slice(0, MAX_SHARE_KIND) : "";
+    return { kind, point: record.point };
   });
+}
+
+/** The resume token of an acceptance: its text when it is one of a sane length, else empty. */
+export function resumeTokenOf(value: unknown): string {
+  return typeof value === "string" && value.length <= MAX_RESUME_TOKEN ? value : "";
 }
 
 export interface PakeAnswer {
