@@ -155,6 +155,50 @@ describe("typing through the soft keyboard's input method", () => {
   });
 });
 
+describe("the key strip above the soft keyboard", () => {
+  it("sends Ctrl + c with a tapped Ctrl, keeps the keyboard open and folds away for good", async () => {
+    const { pc, ime } = await connectAndOpenKeyboard();
+    await control("key-strip").waitFor();
+    await control("strip-ctrl").tap();
+    expect(await control("strip-ctrl").getAttribute("aria-pressed")).toBe("true");
+    await ime.send("Input.insertText", { text: "c" });
+    await control("strip-esc").tap();
+    await expect
+      .poll(() => keyMessages(pc))
+      .toEqual([
+        "ControlLeft down",
+        "KeyC down",
+        "KeyC up",
+        "ControlLeft up",
+        "Escape down",
+        "Escape up",
+      ]);
+    expect(await control("strip-ctrl").getAttribute("aria-pressed")).toBe("false");
+    expect(await app.evaluate(() => document.activeElement?.getAttribute("data-control"))).toBe(
+      "typing",
+    );
+    const shift = (await control("strip-shift").boundingBox())!;
+    // Two taps sent in one go, so that a busy machine cannot stretch them apart.
+    const point = { x: shift.x + shift.width / 2, y: shift.y + shift.height / 2 };
+    const touch = (type: "touchStart" | "touchEnd") =>
+      ime.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [point],
+      });
+    await Promise.all((["touchStart", "touchEnd", "touchStart", "touchEnd"] as const).map(touch));
+    expect(await control("strip-shift").getAttribute("data-state")).toBe("locked");
+    await screenshot(app, "session-key-strip");
+
+    await control("strip-hide").tap();
+    await control("strip-show").waitFor();
+    await expect
+      .poll(() =>
+        app.evaluate(() => JSON.parse(localStorage.getItem("tessaryn") ?? "{}").settings?.keyStrip),
+      )
+      .toBe(false);
+  });
+});
+
 describe("a hardware keyboard", () => {
   it("sends Ctrl + C as the keys go down and up, and types letters through their keys", async () => {
     const pc = await connectWithPicture(context, app);

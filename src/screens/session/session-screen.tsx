@@ -10,6 +10,7 @@ import type { TouchMode } from "../../input/gesture";
 import { typeClipboard } from "../../input/clipboard-typing";
 import type { SharedFiles } from "../../platform/shared-files";
 import { giveNotice, type SessionActions } from "./actions";
+import { KeyStrip } from "./key-strip";
 import { LeaveConfirm } from "./leave-confirm";
 import { NoticeBanner, useNoticeDismissal } from "./notices";
 import { autoHideArmed, backAction, type Orientation, type SheetId } from "./rules";
@@ -50,12 +51,13 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const [sheet, setSheet] = useState<SheetId | undefined>(undefined);
   const [orientation, setOrientation] = useState<Orientation>("auto");
   const [keyboardOpen, setKeyboardOpen] = useState(false);
+  const [stripShown, setStripShown] = useState(() => records.currentRecord().settings.keyStrip);
   const [overlap, setOverlap] = useState(false);
   const firstPicture = useRef(false);
   const typing = useRef<HTMLInputElement | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
 
-  const { keys } = useKeyInput(client, typing);
+  const { keys, sticky } = useKeyInput(client, typing);
   const touch = useTouchInput(client, mode);
   const clock = useClock(state.phase);
   const transfers = useTransfers(client.transfers);
@@ -109,6 +111,11 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
     setMode(next);
     void records.saveSettings({ touchMode: next }).catch(() => undefined);
     notice(translate(MODE_LABELS[next]));
+  };
+
+  const foldStrip = (folded: boolean) => {
+    setStripShown(!folded);
+    void records.saveSettings({ keyStrip: !folded }).catch(() => undefined);
   };
 
   const typeMyClipboard = async () => {
@@ -190,6 +197,9 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           onFit={() => touch.controller.resetZoom()}
           onLeave={() => setSheet("leave")}
         />
+      )}
+      {connected && keyboardOpen && sheet === undefined && (
+        <KeyStrip keys={keys} sticky={sticky} folded={!stripShown} onFold={foldStrip} />
       )}
       {sheet === "leave" && (
         <LeaveConfirm name={partnerOf(state)} onCancel={close} onConfirm={leave} />
