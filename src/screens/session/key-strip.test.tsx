@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { testServices, WithServices } from "../../app/test-services";
+import { testServices, WithServices } from "../test-services";
 import { createSharedFiles } from "../../platform/shared-files";
 import { SessionScreen } from "./session-screen";
 import { CONNECTED, fakeClient } from "./test-client";
