@@ -16,7 +16,13 @@ import { brokerList, connectionErrorText } from "./ladder";
 import { createSessionParts, type SessionParts } from "./messages/session-parts";
 import type { AnyServiceDef, ServiceHost, SessionService, SessionServiceDef } from "./service";
 import type { RunningService } from "./messages/session-parts";
-import { CONNECTING_TEXT, initialSessionState, type Mode, type SessionState } from "./state";
+import {
+  CONNECTING_TEXT,
+  initialSessionState,
+  type Mode,
+  type ScreenId,
+  type SessionState,
+} from "./state";
 import type { Quality } from "../store/types";
 
 export const ATTEMPT_TIMEOUT = 20_000;
@@ -474,7 +480,7 @@ export class SessionClient {
   typeText(text: string): void {
     this.parts.controls.input.typeText(text);
   }
-  setScreen(id: string): void {
+  setScreen(id: ScreenId): void {
     this.parts.controls.setScreen(id);
   }
   requestModes(): void {

@@ -13,8 +13,16 @@ export interface Permissions {
   power: boolean;
 }
 
+/** A monitor id as the partner sent it: a text or a number. */
+export type ScreenId = string | number;
+
+/** Two monitor ids name the same monitor when their texts are equal (3 and "3"). */
+export function sameScreen(a: ScreenId, b: ScreenId): boolean {
+  return String(a) === String(b);
+}
+
 export interface Screen {
-  id: string;
+  id: ScreenId;
   width: number;
   height: number;
 }
@@ -107,7 +115,7 @@ export interface SessionState {
   reconnectUntil: number;
   partnerName: string;
   screens: Screen[];
-  screen: string;
+  screen: ScreenId;
   perms: Permissions;
   quality: Quality;
   stream?: MediaStream;

@@ -6,7 +6,7 @@ import type { Store } from "../../core/store";
 import type { Followable } from "../../core/store";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionService, SessionServiceDef } from "../../session/service";
-import type { SessionState } from "../../session/state";
+import type { ScreenId, SessionState } from "../../session/state";
 import type { Quality } from "../../store/types";
 
 export type TransferFeed = Followable<readonly TransferItem[]>;
@@ -38,7 +38,7 @@ export interface SessionActions {
   // Picture, screens and the partner's PC.
   setQuality(quality: Quality): void;
   setSharp(on: boolean): void;
-  setScreen(id: string): void;
+  setScreen(id: ScreenId): void;
   setMic(on: boolean): void;
   setPrivacy(on: boolean): void;
   lockPartner(): void;

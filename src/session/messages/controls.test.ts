@@ -49,6 +49,22 @@ describe("screens and display modes", () => {
     expect(ctx.sent).toEqual([{ t: "screen", id: "A" }]);
   });
 
+  it("setScreen sends a monitor's id back as the partner sent it, found by its text", () => {
+    const { ctx, controls } = setup({
+      phase: "connected",
+      screens: [
+        { id: 3, width: 1, height: 1 },
+        { id: "4", width: 1, height: 1 },
+      ],
+    });
+    controls.setScreen("3");
+    controls.setScreen(4);
+    expect(ctx.sent).toEqual([
+      { t: "screen", id: 3 },
+      { t: "screen", id: "4" },
+    ]);
+  });
+
   it("setMode marks the change pending until the modes come back", () => {
     const { ctx, controls, receive } = setup();
     controls.setMode({ w: 1280, h: 720 });

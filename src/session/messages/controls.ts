@@ -6,7 +6,7 @@ import { translate } from "../../i18n/catalogue";
 import { asText, cut } from "../../core/values";
 import type { SessionContext, SessionMessage } from "../context";
 import { normalisePerms } from "../handshake";
-import type { Mode } from "../state";
+import { sameScreen, type Mode, type ScreenId } from "../state";
 import type { InkEvent } from "./ink";
 import { inkEventOf } from "./ink";
 import { inputSender, type InputSender } from "./input";
@@ -49,11 +49,12 @@ export class SessionControls {
 
   // ---- asked for by the screens ----
 
-  /** Shows the monitor `id`, when it is one of the partner's. */
-  setScreen(id: string): void {
+  /** Shows the monitor `id`, when it is one of the partner's; its id goes back as the partner sent it. */
+  setScreen(id: ScreenId): void {
     const wanted = screenIdOf(id);
-    if (wanted === "" || !this.state.screens.some((s) => screenIdOf(s.id) === wanted)) return;
-    this.ctx.send({ t: "screen", id: wanted });
+    const screen = this.state.screens.find((s) => sameScreen(s.id, wanted));
+    if (wanted === "" || !screen) return;
+    this.ctx.send({ t: "screen", id: screen.id });
   }
 
   requestModes(): void {

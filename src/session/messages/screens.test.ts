@@ -20,10 +20,20 @@ describe("screen reports", () => {
     expect(plan.patch.screen).toBe("1");
   });
 
-  it("takes numeric ids as text, so the same monitor is recognised", () => {
+  it("keeps a numeric id as a number, and asks for the modes afresh for it", () => {
     const plan = planScreen(base({ modes: list("2") }), { t: "screen", id: 2 });
-    expect(plan.patch.screen).toBe("2");
-    expect(plan.requestModes).toBe(false);
+    expect(plan.patch.screen).toBe(2);
+    expect(plan.requestModes).toBe(true);
+  });
+
+  it.each([
+    ["a text", "DISPLAY1", "DISPLAY1"],
+    ["a number", 3, 3],
+    ["an infinite number", Number.POSITIVE_INFINITY, ""],
+    ["a record", { id: 1 }, ""],
+    ["a long text", "x".repeat(500), "x".repeat(100)],
+  ])("takes %s as the shown monitor's id", (_name, id, screen) => {
+    expect(planScreen(base(), { t: "screen", id }).patch.screen).toEqual(screen);
   });
 
   it("keeps the monitors with an id and checked sizes", () => {
@@ -37,7 +47,7 @@ describe("screen reports", () => {
       ]),
     ).toEqual([
       { id: "A", width: 1920, height: 1080 },
-      { id: "7", width: 0, height: 0 },
+      { id: 7, width: 0, height: 0 },
     ]);
     expect(normaliseScreens("not a list")).toEqual([]);
     expect(normaliseScreens(Array.from({ length: 40 }, (_, i) => ({ id: i })))).toHaveLength(16);
@@ -45,6 +55,15 @@ describe("screen reports", () => {
 });
 
 describe("mode lists", () => {
+  it("keeps entries whose sizes are whole numbers, 0 included", () => {
+    const modes = [
+      { w: 0, h: 0 },
+      { w: -1, h: 600 },
+      { w: 800, h: 600.5 },
+    ];
+    expect(normaliseModeList({ t: "modes", modes })!.modes).toEqual([{ w: 0, h: 0 }]);
+  });
+
   it("cuts to 200 entries before dropping those without whole sizes", () => {
     const modes = Array.from({ length: 250 }, (_, i) => ({ w: i < 10 ? 1920.5 : 800 + i, h: 600 }));
     const result = normaliseModeList({ t: "modes", screen: "1", modes })!;
@@ -71,7 +90,8 @@ describe("mode lists", () => {
   it.each([
     ["whole sizes", { w: 1280, h: 720 }, { w: 1280, h: 720 }],
     ["a fractional width", { w: 1280.5, h: 720 }, undefined],
-    ["a height given as text", { w: 1280, h: "720" }, undefined],
+    ["a height given as text, copied as no number", { w: 1280, h: "720" }, { w: 1280, h: NaN }],
+    ["a fractional height, copied as it came", { w: 1280, h: 720.5 }, { w: 1280, h: 720.5 }],
     ["absent", undefined, undefined],
   ])("current with %s", (_name, current, expected) => {
     expect(normaliseModeList({ t: "modes", modes: [], current })!.current).toEqual(expected);

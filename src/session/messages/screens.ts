@@ -3,15 +3,20 @@
 
 import { asList, cut, isObject, textOf } from "../../core/values";
 import type { SessionMessage } from "../context";
-import type { Mode, ModeList, Screen, SessionState } from "../state";
+import type { Mode, ModeList, Screen, ScreenId, SessionState } from "../state";
 
 export const MAX_SCREENS = 16;
 export const MAX_MODES = 200;
 const ID_LENGTH = 100;
 
-/** A monitor id as text: texts as they are (cut), numbers written out, the rest empty. */
-export function screenIdOf(value: unknown): string {
-  return cut(textOf(value), ID_LENGTH);
+/**
+ * A monitor id kept as the partner sent it, so that it goes back to the
+ * partner in the same form: a text (cut) or a finite number; the rest is
+ * the empty text.
+ */
+export function screenIdOf(value: unknown): ScreenId {
+  if (typeof value === "number") return Number.isFinite(value) ? value : "";
+  return typeof value === "string" ? cut(value, ID_LENGTH) : "";
 }
 
 function size(value: unknown): number {
@@ -36,7 +41,11 @@ export interface ScreenPlan {
   requestModes: boolean;
 }
 
-/** A `screen` report: the shown monitor and the list; the mode list is dropped when stale. */
+/**
+ * A `screen` report: the shown monitor and the list. The mode list, whose
+ * monitor is kept as text, counts for the new id only when that id is the
+ * same text, so a partner with numeric ids is asked for the modes afresh.
+ */
 export function planScreen(state: SessionState, message: SessionMessage): ScreenPlan {
   const screen = screenIdOf(message.id);
   const patch: Partial<SessionState> = { screen, screens: normaliseScreens(message.screens) };
@@ -49,10 +58,26 @@ function isPixels(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 }
 
-/** `{w, h}` of a record whose `w` and `h` are both whole numbers of pixels. */
+function isWhole(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** `{w, h}` of a record whose `w` and `h` are both whole numbers. */
+function wholeMode(value: unknown): Mode | undefined {
+  if (!isObject(value) || !isWhole(value.w) || !isWhole(value.h)) return undefined;
+  return { w: value.w, h: value.h };
+}
+
+/** `{w, h}` of a mode that can be asked for: both whole numbers of pixels. */
 export function modeOf(value: unknown): Mode | undefined {
   if (!isObject(value) || !isPixels(value.w) || !isPixels(value.h)) return undefined;
   return { w: value.w, h: value.h };
+}
+
+/** The current mode: kept when its `w` is whole, `h` copied as it came (a non-number as NaN). */
+function currentMode(value: unknown): Mode | undefined {
+  if (!isObject(value) || !isWhole(value.w)) return undefined;
+  return { w: value.w, h: typeof value.h === "number" ? value.h : Number.NaN };
 }
 
 /** The mode list of a `modes` answer, or none when its `modes` is not a list. */
@@ -60,13 +85,13 @@ export function normaliseModeList(message: SessionMessage): ModeList | undefined
   if (!Array.isArray(message.modes)) return undefined;
   const modes: Mode[] = [];
   for (const entry of message.modes.slice(0, MAX_MODES)) {
-    const mode = modeOf(entry);
+    const mode = wholeMode(entry);
     if (mode) modes.push(mode);
   }
-  const current = modeOf(message.current);
+  const current = currentMode(message.current);
   const changed = message.changed === true;
-  const usual = modeOf(message.usual) ?? (changed ? undefined : current);
-  return { screen: screenIdOf(message.screen), modes, current, changed, usual };
+  const usual = wholeMode(message.usual) ?? (changed ? undefined : current);
+  return { screen: cut(textOf(message.screen), ID_LENGTH), modes, current, changed, usual };
 }
 
 /**

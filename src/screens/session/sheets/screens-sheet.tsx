@@ -1,14 +1,14 @@
 // Screens: the partner's monitors, the shown one marked.
 
 import { translate } from "../../../i18n/catalogue";
-import type { SessionState } from "../../../session/state";
+import { sameScreen, type ScreenId, type SessionState } from "../../../session/state";
 import { Sheet } from "../sheet";
 import { SEP } from "../stats-line";
 import { Choice } from "./choice";
 
 export interface ScreensSheetProps {
   state: SessionState;
-  setScreen(id: string): void;
+  setScreen(id: ScreenId): void;
   onClose(): void;
 }
 
@@ -18,8 +18,8 @@ export function ScreensSheet({ state, setScreen, onClose }: ScreensSheetProps) {
       <div class="choices" role="radiogroup" aria-label={translate("Screens")}>
         {state.screens.map((screen, index) => (
           <Choice
-            key={screen.id}
-            marked={screen.id === state.screen}
+            key={String(screen.id)}
+            marked={sameScreen(screen.id, state.screen)}
             onChoose={() => setScreen(screen.id)}
           >
             {translate("Screen {n}", { n: index + 1 })}

@@ -138,6 +138,24 @@ describe("Screens", () => {
     fireEvent.click(screen.getByText(/Screen 1/));
     expect(setScreen).toHaveBeenCalledWith("\\\\.\\DISPLAY1");
   });
+
+  it("marks a numeric id by its text and chooses it as the partner sent it", () => {
+    const setScreen = vi.fn();
+    const screens = [
+      { id: 1, width: 1920, height: 1080 },
+      { id: 2, width: 2560, height: 1440 },
+    ];
+    render(
+      <ScreensSheet
+        state={state({ screens, screen: "2" })}
+        setScreen={setScreen}
+        onClose={() => {}}
+      />,
+    );
+    expect(marked()).toEqual(["Screen 2 · 2560×1440"]);
+    fireEvent.click(screen.getByText(/Screen 1/));
+    expect(setScreen).toHaveBeenCalledWith(1);
+  });
 });
 
 describe("Lock or restart", () => {
