@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { macForId, type PresenceMode } from "../partner/presence";
 import tamil from "../src/i18n/tables/ta.json";
 import { expectPhase, openDemoPc, type DemoPcPage } from "./demo-pc";
-import { openPage, phoneContext } from "./harness";
+import { openPage, phoneContext, screenshot } from "./harness";
 
 let context: BrowserContext;
 
@@ -94,14 +94,18 @@ describe("address book", () => {
       "2 minutes ago",
     );
 
-    // Away from the app while Bravo comes back: no poll while hidden, one soon after returning.
+    // Away from the app while Bravo comes back and Alpha goes: no poll while hidden, one
+    // soon after returning (long before the next regular poll).
     await setShown(app, false);
     await setPresence(bravo, "online");
+    await setPresence(alpha, "offline");
     await bravo.page.locator("#pc-status", { hasText: "online" }).waitFor();
     await app.waitForTimeout(11_000);
     expect(await dot(app, bravo.id).getAttribute("data-state")).toBe("offline");
+    expect(await dot(app, alpha.id).getAttribute("data-state")).toBe("online");
     await setShown(app, true);
-    await expectState(app, bravo.id, "online", 10_000);
+    await expectState(app, bravo.id, "online", 12_000);
+    await expectState(app, alpha.id, "offline", 12_000);
   }, 120_000);
 
   it("wakes a sleeping PC through an online one and names the relay", async () => {
@@ -163,6 +167,7 @@ describe("address book", () => {
     await control("rename-input").fill("Dad’s PC");
     await control("group-input").fill("Home");
     await control("note-input").fill("Study upstairs");
+    await cardShot(app, "address-book-editing");
     await control("rename-save").click();
     await expect
       .poll(() => row.locator(".computer-meta").textContent())
@@ -190,10 +195,13 @@ describe("address book", () => {
     await control("computer-search").fill("334 445");
     expect(await names()).toEqual(["Reception"]);
     await control("computer-search").fill("");
+    await control("computer-search").blur();
 
     await expectState(app, alpha.id, "online", 15_000);
     await expectState(app, "222333444", "offline", 15_000);
     await cardShot(app, "address-book-en");
+    await app.locator("[data-control=computers]").scrollIntoViewIfNeeded();
+    await screenshot(app, "home-with-computers");
 
     await app.evaluate(() => {
       const record = JSON.parse(localStorage.getItem("tessaryn")!);
