@@ -49,7 +49,7 @@ export function useApp(): AppServices {
  * Gives the calling view one entry on the back stack while `enabled` is
  * true. The entry always runs the handler of the view's latest redraw.
  */
-export function registerBack(handler: () => void, enabled = true): void {
+export function useBackHandler(handler: () => void, enabled = true): void {
   const { backStack } = useApp();
   const current = useRef(handler);
   current.current = handler;
@@ -60,3 +60,9 @@ export function registerBack(handler: () => void, enabled = true): void {
     return () => backStack.remove(entry);
   }, [enabled, backStack]);
 }
+
+/**
+ * The back-stack hook under the name the app's behaviour gives it. It is a hook: call it
+ * on every redraw, at the top of a component, never inside a condition.
+ */
+export const registerBack = useBackHandler;
