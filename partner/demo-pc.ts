@@ -179,6 +179,7 @@ export class DemoPc {
   readonly chat: PcChat;
   /** How the PC answers a terminal's `open`. */
   terminalAnswer: TerminalAnswer;
+  private flood: Uint8Array | undefined;
   /** The drives and folders that the viewer's file manager browses. */
   readonly fs: PcFileSystem;
   /** Help requests this PC sends to phones, and phones that answer them. */
@@ -376,26 +377,18 @@ export class DemoPc {
     );
   }
 
-  /** Writes `size` bytes of coloured output into every open shell. */
-  floodTerminals(size: number): void {
-    const bytes = colouredOutput(size);
+  /**
+   * Writes `size` bytes of coloured output into every open shell, made
+   * beforehand; answers when the first record went out (ms since the epoch,
+   * comparable between the pages of one browser).
+   */
+  floodTerminals(size: number): number {
+    if (this.flood?.length !== size) this.flood = colouredOutput(size);
+    const started = performance.timeOrigin + performance.now();
     for (const connection of this.connections)
       for (const id of connection.terminals.shells.keys())
-        connection.terminals.writeBytes(id, bytes);
-  }
-
-  /** The line of the desktop's editor that has the caret, and its whole text. */
-  typedLine(): string {
-    return this.desktop.editor.line();
-  }
-
-  typedText(): string {
-    return this.desktop.editor.text();
-  }
-
-  /** Keys and mouse buttons held down on the PC now. */
-  held(): { keys: string[]; buttons: number[] } {
-    return this.desktop.heldDown();
+        connection.terminals.writeBytes(id, this.flood);
+    return started;
   }
 
   /** Input records received from viewers, in order. */

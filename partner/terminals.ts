@@ -15,8 +15,8 @@ export type TerminalAnswer = "ok" | "silent" | string;
 /** The most shells one viewer may have open before `many`. */
 export const MAX_SHELLS = 3;
 
-/** Output bytes per `out` record. */
-const OUT_BYTES = 16_384;
+/** Output bytes per `out` record: its Base64 fits one message of the stock chunk size. */
+const OUT_BYTES = 12_000;
 
 export interface PcTerminalsHost {
   send(message: Message): void;

@@ -1,0 +1,85 @@
+// The page's side of the terminal benchmark: two widgets of the app's kind
+// side by side, one fed by a terminal of the session, one written straight.
+
+import { colouredOutput } from "../../partner/terminals";
+import type { TerminalWidget } from "../../src/platform/terminal-widget";
+import { createXtermWidget } from "../../src/platform/xterm-widget";
+import type { TerminalHandlers } from "../../src/services/terminal";
+import { TERMINAL_OPTIONS } from "../../src/services/terminal/widget-options";
+
+interface TerminalOpener {
+  openTerminal(cols: number, rows: number, handlers: TerminalHandlers): unknown;
+}
+
+const RECORD = 16_384;
+
+/** Now, in ms since the epoch, comparable between the pages of one browser. */
+const now = () => performance.timeOrigin + performance.now();
+
+/** Two frames later, the rows written so far are on the screen. */
+const drawn = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
+
+function widget(): TerminalWidget {
+  const box = document.createElement("div");
+  box.style.cssText = "width:390px;height:700px;display:inline-block;vertical-align:top";
+  document.body.append(box);
+  const made = createXtermWidget({ ...TERMINAL_OPTIONS, theme: { ...TERMINAL_OPTIONS.theme } });
+  made.attach(box);
+  made.fit();
+  return made;
+}
+
+function prepare(client: TerminalOpener, size: number) {
+  const session = widget();
+  const bare = widget();
+  const bytes = colouredOutput(size);
+  let got = 0;
+  let wanted = Number.POSITIVE_INFINITY;
+  let draw = true;
+  let arrived: () => void = () => undefined;
+  const term = {
+    ready: false,
+    /**
+     * Answers when `count` more bytes have come through the session and been
+     * drawn; with `drawing` false, when they have arrived, not written anywhere.
+     */
+    async expect(count: number, drawing: boolean): Promise<number> {
+      got = 0;
+      wanted = count;
+      draw = drawing;
+      await new Promise<void>((resolve) => (arrived = resolve));
+      if (drawing) await drawn();
+      return now();
+    },
+    /** Writes the same bytes straight into the bare widget, in records of the same size; answers the ms taken. */
+    async straight(): Promise<number> {
+      const start = now();
+      await new Promise<void>((resolve) => {
+        for (let at = 0; at < bytes.length; at += RECORD) {
+          const last = at + RECORD >= bytes.length;
+          bare.write(bytes.subarray(at, at + RECORD), last ? resolve : undefined);
+        }
+      });
+      await drawn();
+      return now() - start;
+    },
+  };
+  client.openTerminal(session.cols, session.rows, {
+    ready: () => (term.ready = true),
+    out: (chunk) => {
+      got += chunk.length;
+      const done = got >= wanted;
+      if (done) wanted = Number.POSITIVE_INFINITY;
+      if (draw) session.write(chunk, done ? arrived : undefined);
+      else if (done) arrived();
+    },
+    exit: () => undefined,
+    no: () => undefined,
+  });
+  return term;
+}
+
+(window as unknown as { terminalBench: { prepare: typeof prepare } }).terminalBench = { prepare };
