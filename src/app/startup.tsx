@@ -111,7 +111,7 @@ export async function startApp(
     root,
   );
 
-  void services.updates.start();
-  services.help.start();
+  void services.updates.startUpdateChecker();
+  services.help.startHelpListener();
   return services;
 }

@@ -38,7 +38,7 @@ function rig(options: Partial<UpdateDeps> & { feed?: () => Promise<FeedResponse>
     ...options,
   });
   const seen: UpdateState[] = [];
-  checker.subscribe(() => seen.push(checker.get()));
+  checker.subscribeUpdate(() => seen.push(checker.updateState()));
   return {
     checker,
     get,
@@ -57,20 +57,25 @@ describe("starting", () => {
     ["without a feed address", { feedBase: "" }],
   ])("stays off %s and asks nothing", async (_name, options) => {
     const { checker, get, seen } = rig(options);
-    await checker.start();
-    await checker.check();
-    expect(checker.get()).toEqual({ state: "off" });
+    await checker.startUpdateChecker();
+    await checker.checkForUpdate();
+    expect(checker.updateState()).toEqual({ state: "off" });
     expect(get).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
   });
 
   it("asks the channel's feed address without the cache and offers a newer package", async () => {
     const { checker, get, seen } = rig();
-    await checker.start();
+    await checker.startUpdateChecker();
     expect(get.mock.calls[0]?.[0]).toBe(`${BASE}/v1/tessaryn-android/latest`);
     expect(get.mock.calls[0]?.[1]).toMatchObject({ "cache-control": "no-cache" });
     expect(seen.map((s) => s.state)).toEqual(["checking", "available"]);
-    expect(checker.get()).toEqual({ state: "available", version: "1.3.14", notes: "", ...FILE });
+    expect(checker.updateState()).toEqual({
+      state: "available",
+      version: "1.3.14",
+      notes: "",
+      ...FILE,
+    });
   });
 });
 
@@ -95,26 +100,26 @@ describe("checking the feed", () => {
     ],
   ])("%s gives %s", async (_name, feed, state) => {
     const { checker } = rig({ feed });
-    await checker.start();
-    expect(checker.get()).toEqual({ state, checkedAt: 1_000_000 });
+    await checker.startUpdateChecker();
+    expect(checker.updateState()).toEqual({ state, checkedAt: 1_000_000 });
   });
 
   it("checks again only from the states that allow it", async () => {
     const { checker, get } = rig();
-    await checker.start();
-    const first = checker.check();
-    await checker.check(); // a second press during the check does nothing
+    await checker.startUpdateChecker();
+    const first = checker.checkForUpdate();
+    await checker.checkForUpdate(); // a second press during the check does nothing
     await first;
     expect(get).toHaveBeenCalledTimes(2);
-    await checker.apply();
-    await checker.check();
-    expect(checker.get().state).toBe("ready");
+    await checker.applyUpdate();
+    await checker.checkForUpdate();
+    expect(checker.updateState().state).toBe("ready");
     expect(get).toHaveBeenCalledTimes(2);
   });
 
   it("checks on a return to the app after more than six hours, not before", async () => {
     const { checker, get, advance, show } = rig({ feed: async () => answer(200, {}) });
-    await checker.start();
+    await checker.startUpdateChecker();
     advance(5 * 60 * 60 * 1000);
     show(true);
     expect(get).toHaveBeenCalledTimes(1);
@@ -129,7 +134,7 @@ describe("checking the feed", () => {
     vi.useFakeTimers();
     try {
       const { checker, get } = rig({ feed: async () => answer(200, {}) });
-      await checker.start();
+      await checker.startUpdateChecker();
       await vi.advanceTimersByTimeAsync(CHECK_INTERVAL - 1);
       expect(get).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(1);
@@ -143,31 +148,31 @@ describe("checking the feed", () => {
 describe("downloading and installing", () => {
   it("reports whole percents below 100 until done, then hands the package to the installer", async () => {
     const { checker, plugin, progress, seen } = rig();
-    await checker.start();
+    await checker.startUpdateChecker();
     progress.push(
       { state: "running", bytes: 500, total: 1000 },
       { state: "running", bytes: 990, total: 1000 },
       { state: "running", bytes: 1000, total: 1000 },
     );
-    await checker.apply();
+    await checker.applyUpdate();
     expect(plugin.downloadUpdate).toHaveBeenCalledWith({ url: FILE.url, name: FILE.name });
     expect(plugin.updateProgress).toHaveBeenCalledWith({ id: "d1" });
     const percents = seen.flatMap((s) => (s.state === "downloading" ? [s.percent] : []));
     expect(percents).toEqual([0, 50, 99, 99]);
     expect(plugin.installUpdate).toHaveBeenCalledWith({ name: FILE.name });
-    expect(checker.get()).toEqual({ state: "ready", version: "1.3.14", name: FILE.name });
+    expect(checker.updateState()).toEqual({ state: "ready", version: "1.3.14", name: FILE.name });
   });
 
   it("asks the user to allow installs when the installer is not allowed, and retries on Install", async () => {
     const { checker, plugin } = rig();
     plugin.installUpdate.mockResolvedValueOnce({ allowed: false });
-    await checker.start();
-    await checker.apply();
-    expect(checker.get().state).toBe("allow");
-    await checker.apply();
+    await checker.startUpdateChecker();
+    await checker.applyUpdate();
+    expect(checker.updateState().state).toBe("allow");
+    await checker.applyUpdate();
     expect(plugin.installUpdate).toHaveBeenCalledTimes(2);
     expect(plugin.downloadUpdate).toHaveBeenCalledTimes(1);
-    expect(checker.get().state).toBe("ready");
+    expect(checker.updateState().state).toBe("ready");
   });
 
   it.each([
@@ -175,30 +180,30 @@ describe("downloading and installing", () => {
     ["the download fails", "progress"],
   ])("keeps the offer for Try again when %s", async (_name, where) => {
     const { checker, plugin, progress } = rig();
-    await checker.start();
-    const offer = checker.get();
+    await checker.startUpdateChecker();
+    const offer = checker.updateState();
     if (where === "start") plugin.downloadUpdate.mockRejectedValueOnce(new Error("no"));
     else progress.push({ state: "running", bytes: 10 }, { state: "failed" });
-    await checker.apply();
-    expect(checker.get()).toEqual({ ...offer, state: "failed" });
-    await checker.apply();
-    expect(checker.get().state).toBe("ready");
+    await checker.applyUpdate();
+    expect(checker.updateState()).toEqual({ ...offer, state: "failed" });
+    await checker.applyUpdate();
+    expect(checker.updateState().state).toBe("ready");
   });
 
   it("counts an installer call that fails as started", async () => {
     const { checker, plugin } = rig();
     plugin.installUpdate.mockRejectedValueOnce(new Error("gone"));
-    await checker.start();
-    await checker.apply();
-    expect(checker.get().state).toBe("ready");
+    await checker.startUpdateChecker();
+    await checker.applyUpdate();
+    expect(checker.updateState().state).toBe("ready");
   });
 
   it("does nothing from a state without a package", async () => {
     const { checker, plugin } = rig({ feed: async () => answer(200, {}) });
-    await checker.start();
-    await checker.apply();
+    await checker.startUpdateChecker();
+    await checker.applyUpdate();
     expect(plugin.downloadUpdate).not.toHaveBeenCalled();
-    expect(checker.get().state).toBe("latest");
+    expect(checker.updateState().state).toBe("latest");
   });
 });
 

@@ -50,10 +50,10 @@ export class UpdateChecker {
   }
 
   /** The current record. */
-  readonly get = (): UpdateState => this.current;
+  readonly updateState = (): UpdateState => this.current;
 
   /** Adds a listener for every change; answers the function that removes it. */
-  readonly subscribe = (listener: () => void): (() => void) => {
+  readonly subscribeUpdate = (listener: () => void): (() => void) => {
     const entry = () => listener();
     this.listeners.add(entry);
     return () => {
@@ -67,23 +67,23 @@ export class UpdateChecker {
   }
 
   /** Starts checking now, every six hours and on returns to the app; once. */
-  async start(): Promise<void> {
+  async startUpdateChecker(): Promise<void> {
     if (this.started) return;
     this.started = true;
     const { deps } = this;
     if (!deps.native || !deps.feedBase || (await deps.isDebugBuild())) return;
     this.current = { state: "latest", checkedAt: 0 };
-    setInterval(() => void this.check(), CHECK_INTERVAL);
+    setInterval(() => void this.checkForUpdate(), CHECK_INTERVAL);
     deps.onShown((shown) => {
       const state = this.current;
       if (!shown || (state.state !== "latest" && state.state !== "error")) return;
-      if (this.now() - state.checkedAt > CHECK_INTERVAL) void this.check();
+      if (this.now() - state.checkedAt > CHECK_INTERVAL) void this.checkForUpdate();
     });
-    await this.check();
+    await this.checkForUpdate();
   }
 
   /** Asks the feed, from the states that allow it; does nothing otherwise. */
-  async check(): Promise<void> {
+  async checkForUpdate(): Promise<void> {
     if (!["latest", "error", "available", "failed"].includes(this.current.state)) return;
     this.set({ state: "checking", checkedAt: this.now() });
     const { deps } = this;
@@ -109,10 +109,10 @@ export class UpdateChecker {
   }
 
   /** Downloads the offered package, or installs the one already downloaded. */
-  async apply(): Promise<void> {
+  async applyUpdate(): Promise<void> {
     const state = this.current;
     if (state.state === "ready" || state.state === "allow") {
-      return this.install(state.version, state.name);
+      return this.installDownloaded(state.version, state.name);
     }
     if (state.state !== "available" && state.state !== "failed") return;
     const offer: UpdateOffer = {
@@ -136,14 +136,14 @@ export class UpdateChecker {
         this.set({ state: "downloading", version, name, percent });
       }
       this.set({ state: "ready", version, name });
-      await this.install(version, name);
+      await this.installDownloaded(version, name);
     } catch {
       this.set({ state: "failed", ...offer });
     }
   }
 
   /** Hands the downloaded package to the installer. */
-  async install(version: string, name: string): Promise<void> {
+  async installDownloaded(version: string, name: string): Promise<void> {
     let allowed = true;
     try {
       allowed = (await this.deps.plugin.installUpdate({ name })).allowed !== false;

@@ -24,7 +24,7 @@ async function setup() {
   });
   const statuses: HelpStatus[] = [];
   let last: HelpStatus = help.helpStatus();
-  help.subscribe(() => {
+  help.subscribeHelp(() => {
     if (help.helpStatus() !== last) statuses.push((last = help.helpStatus()));
   });
   const pc = network.host(`tessaryn-${PC}`);
@@ -48,7 +48,7 @@ async function setup() {
     code: CODE,
     ...fields,
   });
-  const token = () => parseHelpLink(help.currentLink() ?? "")?.token ?? "";
+  const token = () => parseHelpLink(help.currentHelpLink() ?? "")?.token ?? "";
   return {
     network,
     records,
@@ -72,9 +72,9 @@ afterEach(() => {
 describe("the help listener", () => {
   it("listens only while a link exists and the app is in the foreground", async () => {
     const { help, statuses, setActive } = await setup();
-    help.start();
+    help.startHelpListener();
     expect(help.helpStatus()).toBe("off");
-    await help.resetToken(true);
+    await help.resetHelpToken(true);
     expect(statuses).toEqual(["starting", "offline"]);
     await vi.advanceTimersByTimeAsync(5);
     expect(statuses).toEqual(["starting", "offline", "listening"]);
@@ -91,19 +91,21 @@ describe("the help listener", () => {
       "offline",
       "listening",
     ]);
-    await help.resetToken(false);
+    await help.resetHelpToken(false);
     expect(help.helpStatus()).toBe("off");
   });
 
   it("takes a request, taps, answers help-ok and closes the connection half a second later", async () => {
     const { help, records, taps, ask, helpMessage, token } = await setup();
-    help.start();
-    await help.resetToken(true);
+    help.startHelpListener();
+    await help.resetHelpToken(true);
     await vi.advanceTimersByTimeAsync(5);
     const { link, answers } = await ask(helpMessage(token()));
     expect(answers).toEqual([{ t: "help-ok", name: "Test phone" }]);
     expect(taps).toHaveBeenCalledTimes(1);
-    expect(help.liveRequests().map((r) => [r.from, r.name, r.code])).toEqual([[PC, "Anna", CODE]]);
+    expect(help.liveHelpRequests().map((r) => [r.from, r.name, r.code])).toEqual([
+      [PC, "Anna", CODE],
+    ]);
     expect(records.currentRecord().helpRequests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(HELP_CLOSE_MS - 20);
     expect(link.open).toBe(true);
@@ -113,17 +115,17 @@ describe("the help listener", () => {
 
   it("makes the old token fail with link after New link, while it keeps listening", async () => {
     const { help, statuses, ask, helpMessage, token } = await setup();
-    help.start();
-    await help.resetToken(true);
+    help.startHelpListener();
+    await help.resetHelpToken(true);
     await vi.advanceTimersByTimeAsync(5);
     const old = token();
     await ask(helpMessage(old));
-    await help.resetToken(true);
+    await help.resetHelpToken(true);
     expect(token()).not.toBe(old);
     expect(statuses.at(-1)).toBe("listening");
     const { answers } = await ask(helpMessage(old, { code: "another-code-0123456789" }));
     expect(answers).toEqual([{ t: "help-no", reason: "link" }]);
-    expect(help.liveRequests()).toHaveLength(1);
+    expect(help.liveHelpRequests()).toHaveLength(1);
     expect((await ask(helpMessage(token()))).answers).toEqual([
       { t: "help-ok", name: "Test phone" },
     ]);
@@ -131,22 +133,22 @@ describe("the help listener", () => {
 
   it("drops every request when the link is turned off, and gives a new link when on again", async () => {
     const { help, ask, helpMessage, token } = await setup();
-    help.start();
-    await help.resetToken(true);
+    help.startHelpListener();
+    await help.resetHelpToken(true);
     await vi.advanceTimersByTimeAsync(5);
-    const first = help.currentLink();
+    const first = help.currentHelpLink();
     await ask(helpMessage(token()));
-    await help.resetToken(false);
-    expect(help.currentLink()).toBeUndefined();
-    expect(help.liveRequests()).toEqual([]);
-    await help.resetToken(true);
-    expect(help.currentLink()).not.toBe(first);
+    await help.resetHelpToken(false);
+    expect(help.currentHelpLink()).toBeUndefined();
+    expect(help.liveHelpRequests()).toEqual([]);
+    await help.resetHelpToken(true);
+    expect(help.currentHelpLink()).not.toBe(first);
   });
 
   it("closes a connection that says nothing for 15 seconds, and one that sends a foreign message at once", async () => {
     const { help, network, records } = await setup();
-    help.start();
-    await help.resetToken(true);
+    help.startHelpListener();
+    await help.resetHelpToken(true);
     await vi.advanceTimersByTimeAsync(5);
     const pc = network.host("tessaryn-222222222");
     const target = `tessaryn-${records.currentRecord().id}`;
@@ -164,13 +166,13 @@ describe("the help listener", () => {
 
   it("lets the sender withdraw its request with help-cancel", async () => {
     const { help, ask, helpMessage, token } = await setup();
-    help.start();
-    await help.resetToken(true);
+    help.startHelpListener();
+    await help.resetHelpToken(true);
     await vi.advanceTimersByTimeAsync(5);
     await ask(helpMessage(token()));
     const { answers } = await ask({ t: "help-cancel", from: PC, code: CODE });
     expect(answers).toEqual([{ t: "help-ok", name: "Test phone" }]);
-    expect(help.liveRequests()).toEqual([]);
+    expect(help.liveHelpRequests()).toEqual([]);
   });
 
   it("lists live requests newest first and dismisses a sender's", async () => {
@@ -189,8 +191,8 @@ describe("the help listener", () => {
       make("222222222", 1000),
       make("333333333", 8 * 3600 * 1000),
     ]);
-    expect(help.liveRequests().map((r) => r.from)).toEqual(["222222222", "111111111"]);
-    await help.dismiss("222222222");
-    expect(help.liveRequests().map((r) => r.from)).toEqual(["111111111"]);
+    expect(help.liveHelpRequests().map((r) => r.from)).toEqual(["222222222", "111111111"]);
+    await help.dismissHelpRequests("222222222");
+    expect(help.liveHelpRequests().map((r) => r.from)).toEqual(["111111111"]);
   });
 });

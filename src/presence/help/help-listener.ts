@@ -46,26 +46,26 @@ export class HelpListener {
   }
 
   /** Follows the app's foreground state and starts listening when a link exists; once. */
-  start(): void {
+  startHelpListener(): void {
     if (this.started) return;
     this.started = true;
     this.deps.onActiveChange?.((active) => {
       this.appActive = active;
-      this.update();
+      this.updateHelpListener();
     });
-    this.update();
+    this.updateHelpListener();
   }
 
   /** Runs the broker listener exactly while a link exists and the app is in the foreground. */
-  update(): void {
-    const should = this.currentLink() !== undefined && this.appActive;
+  updateHelpListener(): void {
+    const should = this.currentHelpLink() !== undefined && this.appActive;
     if (should && !this.listener) {
       this.setStatus("starting");
       const listener = new BrokerListener(
         {
           info: () => this.deps.records.bridgeInfo(),
           busy: () => false,
-          connection: (conn) => this.accept(conn),
+          connection: (conn) => this.acceptHelpConnection(conn),
           status: (open) => {
             if (this.listener === listener) this.setStatus(open ? "listening" : "offline");
           },
@@ -89,7 +89,7 @@ export class HelpListener {
   }
 
   /** Closes a connection that stays silent; every message it sends is answered. */
-  accept(conn: DataLink): void {
+  acceptHelpConnection(conn: DataLink): void {
     let idle: ReturnType<typeof setTimeout> | undefined = setTimeout(
       () => conn.close(),
       HELP_IDLE_MS,
@@ -97,12 +97,12 @@ export class HelpListener {
     conn.onData((data) => {
       if (idle !== undefined) clearTimeout(idle);
       idle = undefined;
-      this.handle(conn, data);
+      this.handleHelpMessage(conn, data);
     });
   }
 
   /** Answers one message, reading the token and the requests as they are now. */
-  handle(conn: DataLink, message: unknown): void {
+  handleHelpMessage(conn: DataLink, message: unknown): void {
     const { records } = this.deps;
     const record = records.currentRecord();
     const answer = answerHelpMessage(isObject(message) ? message : {}, {
@@ -121,19 +121,19 @@ export class HelpListener {
     setTimeout(() => conn.close(), HELP_CLOSE_MS);
   }
 
-  currentLink(): string | undefined {
+  currentHelpLink(): string | undefined {
     const record = this.deps.records.currentRecord();
     return record.helpToken ? helpLinkFor(record.id, record.helpToken) : undefined;
   }
 
   /** The live requests, newest first. */
-  liveRequests(): HelpRequest[] {
+  liveHelpRequests(): HelpRequest[] {
     const stored = this.deps.records.currentRecord().helpRequests;
     return liveRequests(stored, this.now()).sort((a, b) => b.at - a.at);
   }
 
   /** Called on every status change and every change of the record. */
-  readonly subscribe = (listener: () => void): (() => void) => {
+  readonly subscribeHelp = (listener: () => void): (() => void) => {
     const entry = () => listener();
     this.statusListeners.add(entry);
     const offRecord = this.deps.records.subscribeRecord(entry);
@@ -144,13 +144,13 @@ export class HelpListener {
   };
 
   /** A fresh token (the old link stops working at once), or none, which also drops every request. */
-  async resetToken(on: boolean): Promise<void> {
+  async resetHelpToken(on: boolean): Promise<void> {
     const saved = this.deps.records.setHelpToken(on ? newHelpToken(this.deps.random) : undefined);
-    this.update();
+    this.updateHelpListener();
     await saved;
   }
 
-  dismiss(from: string): Promise<void> {
+  dismissHelpRequests(from: string): Promise<void> {
     const { records } = this.deps;
     const kept = records.currentRecord().helpRequests.filter((request) => request.from !== from);
     return records.setHelpRequests(kept);

@@ -13,12 +13,12 @@ import { relativeTime } from "../relative-time";
 
 export function HelpRequestList({ onConnect }: { onConnect(creds: Credentials): void }) {
   const { help } = useApp();
-  useRedraw(help.subscribe);
-  const requests = help.liveRequests();
+  useRedraw(help.subscribeHelp);
+  const requests = help.liveHelpRequests();
   if (requests.length === 0) return null;
 
   const connect = (request: HelpRequest) => {
-    void help.dismiss(request.from);
+    void help.dismissHelpRequests(request.from);
     onConnect({ id: request.from, password: request.code, remember: false, help: true });
   };
 
@@ -41,7 +41,7 @@ export function HelpRequestList({ onConnect }: { onConnect(creds: Credentials): 
                 type="button"
                 class="button secondary small"
                 data-control="dismiss-help"
-                onClick={() => void help.dismiss(request.from)}
+                onClick={() => void help.dismissHelpRequests(request.from)}
               >
                 {translate("Dismiss")}
               </button>

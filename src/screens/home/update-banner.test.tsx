@@ -11,8 +11,8 @@ const offer = { version: "1.4.0", name: "t.apk", url: "https://x/t.apk", size: 1
 
 async function showBanner(state: UpdateState) {
   const services = await testServices();
-  vi.spyOn(services.updates, "get").mockReturnValue(state);
-  const apply = vi.spyOn(services.updates, "apply").mockResolvedValue();
+  vi.spyOn(services.updates, "updateState").mockReturnValue(state);
+  const apply = vi.spyOn(services.updates, "applyUpdate").mockResolvedValue();
   render(
     <WithServices services={services}>
       <UpdateBanner />

@@ -3,7 +3,7 @@
 
 import { Download } from "lucide-preact";
 import { useApp } from "../app-context";
-import { useStore } from "../../core/use-store";
+import { useRedraw } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";
 import { stateVersion, type UpdateState } from "../../update/state";
 
@@ -34,7 +34,8 @@ const SHOWN = new Set(["available", "downloading", "ready", "allow", "failed"]);
 
 export function UpdateBanner() {
   const { updates } = useApp();
-  const state = useStore(updates);
+  useRedraw(updates.subscribeUpdate);
+  const state = updates.updateState();
   const version = stateVersion(state);
   if (!SHOWN.has(state.state) || !version) return null;
   return (
@@ -59,7 +60,7 @@ export function UpdateBanner() {
           type="button"
           class="button primary"
           data-control="install-update"
-          onClick={() => void updates.apply()}
+          onClick={() => void updates.applyUpdate()}
         >
           {buttonLabel(state)}
         </button>

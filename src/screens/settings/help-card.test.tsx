@@ -36,16 +36,16 @@ describe("the help card", () => {
     expect(control("help-link")?.checked).toBe(false);
     expect(control("help-link-text")).toBeNull();
     await click("help-link");
-    const link = services.help.currentLink();
+    const link = services.help.currentHelpLink();
     expect(link).toMatch(/^tessaryn:\/\/help\/[1-9]\d{8}\/[A-Za-z0-9_-]{32}$/);
     expect(control("help-link-text")?.textContent).toBe(link);
     expect(control("help-status")?.textContent).toContain(
       "A new link stops the old one from working.",
     );
     await click("new-help-link");
-    expect(services.help.currentLink()).not.toBe(link);
+    expect(services.help.currentHelpLink()).not.toBe(link);
     await click("help-link");
-    expect(services.help.currentLink()).toBeUndefined();
+    expect(services.help.currentHelpLink()).toBeUndefined();
     expect(services.records.currentRecord().helpToken).toBeUndefined();
   });
 
@@ -53,7 +53,7 @@ describe("the help card", () => {
     const { services, written, opened, control, click } = await showCard();
     await services.records.saveSettings({ shareClipboard: false });
     await click("help-link");
-    const link = services.help.currentLink()!;
+    const link = services.help.currentHelpLink()!;
     await click("copy-help-link");
     expect(written).toEqual([link]);
     expect(control("copy-help-link")?.textContent).toBe("Copied");

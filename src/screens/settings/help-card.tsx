@@ -25,9 +25,9 @@ function statusLine(status: HelpStatus): string {
 
 export function HelpSettingsCard() {
   const { help, clipboard, openOutside } = useApp();
-  useRedraw(help.subscribe);
+  useRedraw(help.subscribeHelp);
   const [copied, setCopied] = useState("");
-  const link = help.currentLink();
+  const link = help.currentHelpLink();
 
   const copy = async (text: string) => {
     if (await clipboard.plainWrite(text)) setCopied(text);
@@ -50,7 +50,7 @@ export function HelpSettingsCard() {
         hint={translate(
           "They click your link on their PC and say what’s wrong; the request shows on this phone’s Home page, and they accept before you’re in. A phone can’t listen in the background: requests come in only while Tessaryn is open here.",
         )}
-        onCheck={(on) => void help.resetToken(on)}
+        onCheck={(on) => void help.resetHelpToken(on)}
       />
       {link && (
         <div class="help-link-block">
@@ -82,7 +82,7 @@ export function HelpSettingsCard() {
             type="button"
             class="button secondary wide"
             data-control="new-help-link"
-            onClick={() => void help.resetToken(true)}
+            onClick={() => void help.resetHelpToken(true)}
           >
             <RefreshCw size={18} aria-hidden="true" />
             <span>{translate("New link")}</span>

@@ -194,7 +194,7 @@ describe("the Updates card", () => {
       feedBase: "https://feed.example",
       get,
     });
-    await app.updates.start();
+    await app.updates.startUpdateChecker();
     const { field } = await showSettings(app);
     expect(field("update-status").textContent).toContain(
       "Couldn’t check for updates. Check the internet connection.",
@@ -209,7 +209,7 @@ describe("the Updates card", () => {
     });
     await act(async () => {
       fireEvent.click(field("check-updates"));
-      await vi.waitFor(() => expect(app.updates.get().state).toBe("available"));
+      await vi.waitFor(() => expect(app.updates.updateState().state).toBe("available"));
     });
     expect(field("update-status").textContent).toBe("Version 1.3.13 · Tessaryn 1.4.0 is available");
   });

@@ -2,7 +2,7 @@
 // that asks the feed now.
 
 import { useApp } from "../app-context";
-import { useStore } from "../../core/use-store";
+import { useRedraw } from "../../core/use-store";
 import { APP_VERSION } from "../../config";
 import { translate } from "../../i18n/catalogue";
 import { stateVersion, type UpdateState } from "../../update/state";
@@ -25,7 +25,8 @@ function stateLine(state: UpdateState): string {
 
 export function UpdatesCard() {
   const { updates } = useApp();
-  const state = useStore(updates);
+  useRedraw(updates.subscribeUpdate);
+  const state = updates.updateState();
   return (
     <Card title={translate("Updates")}>
       <p class="update-status" data-control="update-status">
@@ -39,7 +40,7 @@ export function UpdatesCard() {
           class="button secondary wide"
           data-control="check-updates"
           disabled={state.state === "checking"}
-          onClick={() => void updates.check()}
+          onClick={() => void updates.checkForUpdate()}
         >
           {translate("Check for updates")}
         </button>
