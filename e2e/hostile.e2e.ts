@@ -116,6 +116,10 @@ describe("a partner that sends what no record is", () => {
     await watchLongTasks(app);
 
     for (const [, bytes] of HOSTILE) await partner.raw(bytes);
+    // The handshake's messages once it is over: neither may end or cover the session.
+    const strayAt = Date.now();
+    await partner.send({ t: "wait", ms: 1000 });
+    await partner.send({ t: "code", wrong: true });
     // A text of 5 MB, as a clipboard of the PC may hold; it arrives in chunks.
     const big = "Copied on the PC. ".repeat(Math.ceil((5 * MB) / 18));
     await partner.send({ t: "clip", text: big });
@@ -131,6 +135,10 @@ describe("a partner that sends what no record is", () => {
     await app.touchscreen.tap(stage.x + stage.width / 2, stage.y + stage.height / 2);
     await expect.poll(() => partner.taps()).toHaveLength(2);
     await screenshot(app, "hostile-records-still-connected");
+    // A `wait` taken as the handshake's would end the session 15 s after it came.
+    await app.waitForTimeout(Math.max(0, strayAt + 16_000 - Date.now()));
+    await expectPhase(app, "connected", 1000);
+    expect(await app.locator("[data-control=otp-ask]").count()).toBe(0);
 
     const after = await heapAfterCollection(app);
     const longest = await app.evaluate(
