@@ -1,11 +1,30 @@
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { webAppManifest } from "./scripts/web-app-manifest.ts";
 
 // The app is the only page that a build ships. The demo PC under partner/ is
 // served by the dev server beside it and never bundled into the app.
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The installable web app: its manifest and a service worker that keeps
+    // exactly the files of this build (see src/platform/service-worker.ts).
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/platform",
+      filename: "service-worker.ts",
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: webAppManifest,
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest,woff2}"],
+        // The largest piece of the app, the main chunk, stays well below this.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   envPrefix: "TESSARYN_",
   server: { host: "127.0.0.1" },
   build: {

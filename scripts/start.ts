@@ -1,14 +1,19 @@
 // `npm start`: a local broker, the app and three demo PCs on this machine.
-// Ctrl+C stops everything it started.
+// `npm start -- --prod` serves the production build with its service worker
+// instead of the dev server. Ctrl+C stops everything it started.
 import { grouped, startDemoPcs } from "./demo-pcs.ts";
 import { startFeedServer } from "./feed-server.ts";
+import { startProdApp } from "./prod.ts";
 import { startBroker, startDevServer } from "./servers.ts";
 
 const broker = await startBroker(Number(process.env.BROKER_PORT ?? 9000));
 // UPDATE_FEED=1 serves a local update feed offering a newer version; open the
 // app with ?fake-native=1 to see the update banner as the installed app shows it.
 const feed = process.env.UPDATE_FEED ? await startFeedServer() : undefined;
-const dev = await startDevServer(broker, Number(process.env.PORT ?? 5173), feed?.url);
+const port = Number(process.env.PORT ?? 5173);
+const dev = process.argv.includes("--prod")
+  ? await startProdApp(broker, port, feed?.url)
+  : await startDevServer(broker, port, feed?.url);
 
 const demo = await startDemoPcs(dev.url);
 

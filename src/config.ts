@@ -79,3 +79,6 @@ export const updateFeed: string = text("TESSARYN_UPDATE_FEED", "");
 
 /** The app's version, reported to partners and compared with the update feed. */
 export const APP_VERSION = "1.3.13";
+
+/** A label of this build (for example a commit), shown as the page's `data-build`; may be empty. */
+export const buildLabel: string = text("TESSARYN_BUILD_LABEL", "").slice(0, 64);

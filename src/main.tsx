@@ -1,3 +1,5 @@
 import { startApp } from "./app/startup";
+import { buildLabel } from "./config";
 
+if (buildLabel) document.documentElement.dataset.build = buildLabel;
 void startApp(document.getElementById("app")!);

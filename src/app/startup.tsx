@@ -8,6 +8,7 @@ import { createSharedFiles } from "../platform/shared-files";
 import { presenceCache } from "../presence/cache";
 import { createPeerjsPeer } from "../session/broker/peerjs";
 import type { CreatePeer } from "../session/broker/types";
+import { startWebUpdates, type WebUpdate } from "../platform/web-update";
 import { RecordStore } from "../store/record-store";
 import { updateFeed, APP_VERSION } from "../config";
 import { UpdateChecker, type FeedResponse } from "../update/checker";
@@ -29,6 +30,7 @@ export interface StartOptions {
   createSession?: SessionFactory;
   /** The broker client of presence probes; peerjs unless a test gives one. */
   createPeer?: CreatePeer;
+  webUpdate?: WebUpdate;
 }
 
 /** Wires the hardware back button and both visibility sources to the app. */
@@ -76,6 +78,7 @@ export async function startApp(
     clipboard,
     // A phone's browser has no share target yet: the list stays empty until one fills it.
     sharedFiles: createSharedFiles(),
+    webUpdate: options.webUpdate ?? startWebUpdates({ native: platform.native }),
     backStack: new BackStack(),
     createSession: options.createSession ?? sessionFactory(bridge, visibility),
     updates: new UpdateChecker({

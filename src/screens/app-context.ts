@@ -13,6 +13,7 @@ import type { SharedFilesList } from "../platform/shared-files";
 import type { DeviceServices } from "../bridge/device";
 import type { AppVisibility } from "../platform/visibility";
 import type { SessionFactory } from "../services/phone-session";
+import type { WebUpdate } from "../platform/web-update";
 
 export interface AppServices {
   records: RecordStore;
@@ -24,6 +25,8 @@ export interface AppServices {
   clipboard: ClipboardView;
   /** Files shared into the app that wait for the next connection. */
   sharedFiles: SharedFilesList;
+  /** Updates of the installed web app; none in the native shell. */
+  webUpdate: WebUpdate;
   backStack: BackStack;
   /** Builds the client of one connection; a client is never reused. */
   createSession: SessionFactory;

@@ -8,6 +8,7 @@ import { memoryClipboard } from "../platform/clipboard";
 import { createSharedFiles } from "../platform/shared-files";
 import { PresenceCache } from "../presence/cache";
 import { FakeNetwork } from "../session/broker/fake";
+import { noWebUpdate } from "../platform/web-update";
 import { BackStack } from "./back-stack";
 import { createBridge } from "../bridge";
 import { createClipboardView } from "../bridge/clipboard-view";
@@ -65,6 +66,7 @@ export async function testServices(createSession?: SessionFactory): Promise<AppS
     bridge: createBridge({ records, visibility, clipboard, files: undefined }),
     clipboard,
     sharedFiles: createSharedFiles(),
+    webUpdate: noWebUpdate(),
     backStack: new BackStack(),
     createSession:
       createSession ??

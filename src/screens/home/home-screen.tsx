@@ -16,6 +16,7 @@ import { SharedFilesCard } from "./shared-files-card";
 import { ComputerList } from "../address-book/computer-list";
 import { HelpRequestList } from "./help-requests";
 import { UpdateBanner } from "./update-banner";
+import { WebUpdateBanner } from "./web-update-banner";
 import "./home.css";
 
 export interface HomeProps {
@@ -27,7 +28,7 @@ export interface HomeProps {
 }
 
 export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeProps) {
-  const { records, clipboard, sharedFiles: appList } = useApp();
+  const { records, clipboard, sharedFiles: appList, webUpdate } = useApp();
   const shared = sharedFiles ?? appList;
   useRedraw(records.subscribeRecord);
   const items = useSharedItems(shared);
@@ -62,6 +63,7 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
       </header>
       <section class="screen-body">
         <UpdateBanner />
+        <WebUpdateBanner update={webUpdate} />
         <SharedFilesCard items={items} onClear={() => shared.clear()} />
         <ConnectForm
           form={form}

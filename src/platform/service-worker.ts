@@ -1,0 +1,41 @@
+// The web app's service worker. It keeps the app shell, the language tables
+// and the lazily loaded parts of the build, so the app starts to its home
+// screen without a network; it answers navigations to the app's own page
+// from that copy. Everything else (the broker, the demo PC's pages, any
+// session traffic) passes through untouched and is never stored.
+//
+// A newer build installs beside the running one and waits until the page
+// asks it to take over (the home screen's "Reload").
+
+import { clientsClaim } from "workbox-core";
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+
+declare global {
+  // The build writes the list of files to keep here.
+  var __WB_MANIFEST: (PrecacheEntry | string)[];
+}
+
+interface WorkerScope {
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  skipWaiting(): Promise<void>;
+}
+
+const worker = self as unknown as WorkerScope;
+
+/** Navigations that the app's own page answers: its start address, with any query. */
+const APP_PAGES = [/^\/(index\.html)?(\?.*)?$/];
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { allowlist: APP_PAGES }));
+
+worker.addEventListener("message", (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void worker.skipWaiting();
+});
+clientsClaim();

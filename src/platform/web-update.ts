@@ -1,0 +1,114 @@
+// Updates of the installed web app. The service worker of a newer build
+// installs in the background and waits; the home screen offers to reload
+// into it. Only a reload the user asked for activates it, so a session is
+// never cut short by an update.
+
+import { Workbox } from "workbox-window";
+
+export interface WebUpdateState {
+  /** A newer version is installed and waits to take over. */
+  ready: boolean;
+}
+
+export interface WebUpdate {
+  get(): WebUpdateState;
+  /** Adds a listener for changes; returns the function that removes it. */
+  subscribe(listener: () => void): () => void;
+  /** Asks the server whether a newer version exists. */
+  check(): void;
+  /** Lets the waiting version take over and reloads the page into it. */
+  reload(): void;
+}
+
+/** Where there is no service worker: the native shell, development, tests. */
+export function noWebUpdate(): WebUpdate {
+  const state: WebUpdateState = { ready: false };
+  return {
+    get: () => state,
+    subscribe: () => () => {},
+    check: () => {},
+    reload: () => {},
+  };
+}
+
+/** The parts of `Workbox` that the updates use. */
+export type WorkerHandle = Pick<
+  Workbox,
+  "addEventListener" | "register" | "update" | "messageSkipWaiting"
+>;
+
+export interface WebUpdateDeps {
+  worker: WorkerHandle;
+  reloadPage(): void;
+  /** Calls `run` after `ms`; stands in for `setTimeout`. */
+  later(run: () => void, ms: number): void;
+}
+
+/** A reload that waited this long for the new version to take over goes ahead anyway. */
+export const TAKEOVER_WAIT_MS = 4000;
+
+export function createWebUpdate({ worker, reloadPage, later }: WebUpdateDeps): WebUpdate {
+  let state: WebUpdateState = { ready: false };
+  let reloading = false;
+  const listeners = new Set<() => void>();
+  const set = (ready: boolean) => {
+    if (state.ready === ready) return;
+    state = { ready };
+    for (const listener of [...listeners]) listener();
+  };
+  const reloadOnce = () => {
+    if (!reloading) return;
+    reloading = false;
+    reloadPage();
+  };
+
+  worker.addEventListener("waiting", () => set(true));
+  // Another window may let the new version take over; this one reloads only when it asked to.
+  worker.addEventListener("controlling", reloadOnce);
+  worker.register().catch((error: unknown) => console.warn("service worker not registered", error));
+
+  return {
+    get: () => state,
+    subscribe(listener) {
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    check() {
+      worker.update().catch(() => undefined);
+    },
+    reload() {
+      if (!state.ready || reloading) return;
+      reloading = true;
+      worker.messageSkipWaiting();
+      later(reloadOnce, TAKEOVER_WAIT_MS);
+    },
+  };
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Registers the service worker of a production build in a browser and
+ * follows its updates; anywhere else, no updates.
+ */
+export function startWebUpdates(options: { native: boolean }): WebUpdate {
+  if (options.native || !import.meta.env.PROD || !("serviceWorker" in navigator)) {
+    return noWebUpdate();
+  }
+  const update = createWebUpdate({
+    worker: new Workbox(`${import.meta.env.BASE_URL}service-worker.js`, {
+      scope: import.meta.env.BASE_URL,
+    }),
+    reloadPage: () => location.reload(),
+    later: (run, ms) => void setTimeout(run, ms),
+  });
+  // A phone keeps the app open for days: look again when it comes back, and every hour.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") update.check();
+  });
+  setInterval(() => update.check(), HOUR_MS);
+  return update;
+}
