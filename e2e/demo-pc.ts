@@ -17,11 +17,12 @@ function randomId(): string {
 export async function openDemoPc(
   context: BrowserContext,
   params: Record<string, string> = {},
+  base?: string,
 ): Promise<DemoPcPage> {
   const id = randomId();
   const password = params.password ?? "demo-pass";
   const query = new URLSearchParams({ id, password, ...params });
-  const page = await openPage(context, `/partner/?${query}`);
+  const page = await openPage(context, `/partner/?${query}`, base);
   await page.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 15_000 });
   return { page, id, password };
 }

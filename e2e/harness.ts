@@ -31,11 +31,15 @@ export async function phoneContext(): Promise<BrowserContext> {
   });
 }
 
-/** Opens the app (or another path of the dev server) in a new page of `context`. */
-export async function openPage(context: BrowserContext, path = "/"): Promise<Page> {
+/** Opens the app (or another path of the dev server, or of `base`) in a new page of `context`. */
+export async function openPage(
+  context: BrowserContext,
+  path = "/",
+  base = inject("appUrl"),
+): Promise<Page> {
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
-  await page.goto(new URL(path, inject("appUrl")).href);
+  await page.goto(new URL(path, base).href);
   return page;
 }
 

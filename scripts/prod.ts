@@ -24,7 +24,12 @@ export function buildProduction(
   const child = spawn(
     process.execPath,
     [VITE, "build", "--config", config, "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] },
+    {
+      cwd: ROOT,
+      // A test runner's NODE_ENV would turn the build into a development one.
+      env: { ...process.env, ...env, NODE_ENV: "production" },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
   );
   let output = "";
   child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
@@ -109,6 +114,8 @@ export async function startProdServer(options: ProdServerOptions): Promise<ProdS
       configFile: join(ROOT, "vite.config.ts"),
       root: ROOT,
       appType: "mpa",
+      // Apart from the dev server's own, so that two of them never optimise into one folder.
+      cacheDir: join(ROOT, "node_modules", ".vite-prod"),
       server: { middlewareMode: true, hmr: false },
       logLevel: "warn",
       clearScreen: false,

@@ -1,0 +1,227 @@
+// The installable web app on its production build: Chromium's own
+// installability check, a start with no network, the update flow between two
+// builds, and what the service worker keeps (only the build's own files).
+
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative, sep } from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
+import { buildProduction, startProdServer, type ProdServer } from "../scripts/prod.ts";
+import { localBuildEnv } from "../scripts/servers.ts";
+import { connectFromHome, expectPhase, openDemoPc } from "./demo-pc";
+import { openPage, PHONE, phoneContext, screenshot } from "./harness";
+
+let context: BrowserContext;
+const cleanups: (() => Promise<void> | void)[] = [];
+
+beforeEach(async () => {
+  context = await phoneContext();
+});
+
+afterEach(async () => {
+  await context.close();
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** A server of this test's own for the run's build, so that the test may stop it or switch builds. */
+async function ownServer(): Promise<ProdServer> {
+  const server = await startProdServer({ dir: inject("prodDir") });
+  cleanups.push(() => server.close());
+  return server;
+}
+
+/** Opens the app and waits until the service worker controls the page with everything kept. */
+async function openControlled(base: string, path = "/", within = context): Promise<Page> {
+  const page = await openPage(within, path, base);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
+      );
+    }
+  });
+  await homeShown(page);
+  return page;
+}
+
+const homeShown = (page: Page) =>
+  page.locator("[data-screen=home] [data-control=own-id]").waitFor({ timeout: 15_000 });
+
+/** Every address that the page's caches hold. */
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+
+/** The files of a build as the server gives them out: "/index.html", "/assets/…". */
+function buildFiles(dir: string): Set<string> {
+  const files = new Set<string>();
+  const walk = (folder: string) => {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else files.add(`/${relative(dir, path).split(sep).join("/")}`);
+    }
+  };
+  walk(dir);
+  return files;
+}
+
+const appBuild = (page: Page) => page.evaluate(() => document.documentElement.dataset.build ?? "");
+
+describe("the installable web app", () => {
+  it("passes Chromium's installability check with a complete manifest", async () => {
+    // Chromium offers installing only outside private windows: a profile of the test's own.
+    const profile = mkdtempSync(join(tmpdir(), "tessaryn-profile-"));
+    const installing = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      viewport: PHONE,
+    });
+    cleanups.push(() => rmSync(profile, { recursive: true, force: true }));
+    cleanups.push(() => installing.close());
+    const page = await openControlled(inject("prodUrl"), "/", installing);
+    const cdp = await installing.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    const { errors, data } = (await cdp.send("Page.getAppManifest")) as {
+      errors: { message: string }[];
+      data: string;
+    };
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data);
+    expect(manifest).toMatchObject({
+      name: "Tessaryn",
+      short_name: "Tessaryn",
+      display: "standalone",
+      start_url: "./",
+      scope: "./",
+      lang: "en",
+      theme_color: "#0b0d12",
+      share_target: { method: "POST", enctype: "multipart/form-data" },
+    });
+    const sizes = (purpose: string) =>
+      manifest.icons
+        .filter((icon: { purpose: string }) => icon.purpose === purpose)
+        .map((icon: { sizes: string }) => icon.sizes);
+    expect(sizes("any")).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+    expect(sizes("maskable")).toEqual(["192x192", "512x512"]);
+
+    // Every icon that the page and the manifest name is there and is a picture.
+    const icons = await page.evaluate(async () => {
+      const links = [...document.querySelectorAll<HTMLLinkElement>("link[rel*=icon]")];
+      const manifestUrl = document.querySelector<HTMLLinkElement>("link[rel=manifest]")!.href;
+      const listed = (await (await fetch(manifestUrl)).json()).icons.map(
+        (icon: { src: string }) => new URL(icon.src, manifestUrl).href,
+      );
+      const answers = [];
+      for (const href of [...links.map((link) => link.href), ...listed]) {
+        const response = await fetch(href);
+        answers.push(`${response.status} ${response.headers.get("content-type")}`);
+      }
+      return { answers, apple: links.some((link) => link.rel === "apple-touch-icon") };
+    });
+    expect(icons.apple).toBe(true);
+    for (const answer of icons.answers) expect(answer).toMatch(/^200 image\//);
+  });
+
+  it("starts to its home screen with no network after one visit, and connecting then fails plainly", async () => {
+    const server = await ownServer();
+    const page = await openControlled(server.url);
+    const id = await page.locator("[data-control=own-id]").textContent();
+    await server.close();
+    await context.setOffline(true);
+
+    await page.reload();
+    await homeShown(page);
+    expect(await page.locator("[data-control=own-id]").textContent()).toBe(id);
+    await connectFromHome(page, "123456789", "secret");
+    await page
+      .locator("[data-control=status-message]", {
+        hasText: "Can’t reach the Tessaryn network. Check your internet connection.",
+      })
+      .waitFor({ timeout: 45_000 });
+    // The demo PC's pages live beside the app on its server, but are never answered from the app's copy.
+    const demo = await page.goto(`${server.url}/partner/?id=123456789`).catch(() => null);
+    expect(demo).toBeNull();
+  });
+
+  it("keeps only the build's own files, never the demo PC's pages or anything of a session", async () => {
+    const base = inject("prodUrl");
+    const pc = await openDemoPc(context, { video: "0" }, base);
+    const app = await openControlled(base);
+    await connectFromHome(app, pc.id, pc.password);
+    await expectPhase(app, "connected");
+    await pc.page.reload();
+    const files = buildFiles(inject("prodDir"));
+    const urls = await cachedUrls(app);
+    expect(urls.length).toBeGreaterThan(10);
+    for (const url of urls) {
+      const { origin, pathname } = new URL(url);
+      expect(origin).toBe(base);
+      expect(files, pathname).toContain(pathname);
+    }
+    // The language tables and the lazily loaded parts are among them.
+    const chunks = urls.map((url) => new URL(url).pathname);
+    expect(chunks).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\/assets\/fr-.*\.js$/)]),
+    );
+    expect(chunks).toContain("/index.html");
+  });
+
+  it(
+    "lets a second build wait through a session, shows its banner back home, and Reload brings it",
+    { timeout: 120_000 },
+    async () => {
+      const server = await ownServer();
+      const app = await openControlled(server.url);
+      expect(await appBuild(app)).toBe("first");
+
+      const pc = await openDemoPc(context, { video: "0" });
+      await connectFromHome(app, pc.id, pc.password);
+      await expectPhase(app, "connected");
+
+      const second = mkdtempSync(join(tmpdir(), "tessaryn-second-"));
+      cleanups.push(() => rmSync(second, { recursive: true, force: true }));
+      await buildProduction(second, {
+        ...localBuildEnv({ port: inject("brokerPort"), key: "peerjs", close: async () => {} }),
+        TESSARYN_BUILD_LABEL: "second",
+      });
+      server.serve(second);
+      await app.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration!.update();
+        while (!registration!.waiting) await new Promise((done) => setTimeout(done, 100));
+      });
+      // The new version waits; the session goes on and shows no banner.
+      await expectPhase(app, "connected");
+      expect(await app.locator("[data-control=web-update]").count()).toBe(0);
+
+      await app.locator("[data-control=tool-disconnect]").click();
+      await app.locator("[data-control=confirm-disconnect]").click();
+      const banner = app.locator("[data-control=web-update]");
+      await banner.waitFor({ timeout: 15_000 });
+      expect(await banner.textContent()).toContain("A new version of Tessaryn is ready.");
+      expect(await appBuild(app)).toBe("first");
+      await screenshot(app, "web-app-update-banner");
+
+      await Promise.all([
+        app.waitForEvent("load"),
+        app.locator("[data-control=web-update-reload]").click(),
+      ]);
+      await homeShown(app);
+      expect(await appBuild(app)).toBe("second");
+      expect(await app.locator("[data-control=web-update]").count()).toBe(0);
+    },
+  );
+});
