@@ -4,6 +4,7 @@
 // never cut short by an update.
 
 import { Workbox } from "workbox-window";
+import { Listeners } from "../core/listeners";
 
 export interface WebUpdateState {
   /** A newer version is installed and waits to take over. */
@@ -50,11 +51,11 @@ export const TAKEOVER_WAIT_MS = 4000;
 export function createWebUpdate({ worker, reloadPage, later }: WebUpdateDeps): WebUpdate {
   let state: WebUpdateState = { ready: false };
   let reloading = false;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners("web update listener");
   const set = (ready: boolean) => {
     if (state.ready === ready) return;
     state = { ready };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
   const reloadOnce = () => {
     if (!reloading) return;
@@ -69,13 +70,7 @@ export function createWebUpdate({ worker, reloadPage, later }: WebUpdateDeps): W
 
   return {
     get: () => state,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: (listener) => listeners.add(listener),
     check() {
       worker.update().catch(() => undefined);
     },

@@ -4,7 +4,7 @@
 
 import { Sparkles } from "lucide-preact";
 import { useEffect } from "preact/hooks";
-import { useStore } from "../../app/use-store";
+import { useStore } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";
 import type { WebUpdate } from "../../platform/web-update";
 
