@@ -108,20 +108,6 @@ export interface ProdServerOptions {
 export async function startProdServer(options: ProdServerOptions): Promise<ProdServer> {
   let dir = resolve(options.dir);
   let vite: ViteDevServer | undefined;
-  if (options.devPages) {
-    const { createServer: createVite } = await import("vite");
-    vite = await createVite({
-      configFile: join(ROOT, "vite.config.ts"),
-      root: ROOT,
-      appType: "mpa",
-      // Apart from the dev server's own, so that two of them never optimise into one folder.
-      cacheDir: join(ROOT, "node_modules", ".vite-prod"),
-      server: { middlewareMode: true, hmr: false },
-      logLevel: "warn",
-      clearScreen: false,
-    });
-  }
-
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? "/", "http://localhost");
     const method = request.method ?? "GET";
@@ -140,6 +126,21 @@ export async function startProdServer(options: ProdServerOptions): Promise<ProdS
   };
 
   const server = createServer(handle);
+  if (options.devPages) {
+    const { createServer: createVite } = await import("vite");
+    vite = await createVite({
+      configFile: join(ROOT, "vite.config.ts"),
+      root: ROOT,
+      appType: "mpa",
+      // Apart from the dev server's own, so that two of them never optimise into one folder.
+      cacheDir: join(ROOT, "node_modules", ".vite-prod"),
+      // Its page reloads travel over this server, as the dev server's do.
+      server: { middlewareMode: true, ws: { server } },
+      logLevel: "warn",
+      clearScreen: false,
+    });
+  }
+
   await new Promise<void>((done, fail) => {
     server.once("error", fail);
     server.listen(options.port ?? 0, LOOPBACK, () => done());
