@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { testServices, WithServices } from "../../app/test-services";
+import { testServices, WithServices } from "../test-services";
 import type { WebUpdate } from "../../platform/web-update";
 import { HomeScreen } from "./home-screen";
 
