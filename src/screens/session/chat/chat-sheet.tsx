@@ -202,24 +202,27 @@ export function ChatSheet(props: ChatSheetProps) {
     </form>
   );
 
+  // The full-screen picture stands beside the sheet, so that it covers everything.
   return (
-    <Sheet
-      title={translate("Chat with {partnerName}", { partnerName: props.name })}
-      onClose={props.onClose}
-      control="chat"
-      footer={footer}
-    >
-      {lines.length === 0 ? (
-        <p class="sheet-note">{translate("No messages yet.")}</p>
-      ) : (
-        <ol class="chat-lines" data-control="chat-lines">
-          {lines.map((line, index) => (
-            <Line key={index} line={line} onPicture={setShown} />
-          ))}
-        </ol>
-      )}
-      <div ref={end} />
+    <>
+      <Sheet
+        title={translate("Chat with {partnerName}", { partnerName: props.name })}
+        onClose={props.onClose}
+        control="chat"
+        footer={footer}
+      >
+        {lines.length === 0 ? (
+          <p class="sheet-note">{translate("No messages yet.")}</p>
+        ) : (
+          <ol class="chat-lines" data-control="chat-lines">
+            {lines.map((line, index) => (
+              <Line key={index} line={line} onPicture={setShown} />
+            ))}
+          </ol>
+        )}
+        <div ref={end} />
+      </Sheet>
       {shown && <PictureView url={shown} onClose={() => setShown(undefined)} />}
-    </Sheet>
+    </>
   );
 }
