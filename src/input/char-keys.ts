@@ -9,6 +9,8 @@ export interface CharKey {
 
 const PLAIN: Record<string, KeyCode> = {
   " ": "Space",
+  "\n": "Enter",
+  "\t": "Tab",
   "-": "Minus",
   "=": "Equal",
   "[": "BracketLeft",

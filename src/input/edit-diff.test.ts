@@ -52,6 +52,6 @@ describe("keys of characters", () => {
 
   it("knows no key for other characters", () => {
     for (const char of ["é", "日", "😀", "ab", ""]) expect(keyForChar(char)).toBeUndefined();
-    expect(charForKey("Enter", false)).toBeUndefined();
+    expect(charForKey("F5", false)).toBeUndefined();
   });
 });

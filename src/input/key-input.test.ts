@@ -150,6 +150,24 @@ describe("key input", () => {
     ]);
   });
 
+  it("holds the strip's modifiers around the next hardware key", () => {
+    keys.sticky.tap("ctrl", 0);
+    keys.keyDown({ key: "z", code: "KeyZ" });
+    keys.keyDown({ key: "z", code: "KeyZ" }); // auto-repeat
+    keys.keyUp({ key: "z", code: "KeyZ" });
+    keys.keyDown({ key: "z", code: "KeyZ" });
+    keys.keyUp({ key: "z", code: "KeyZ" });
+    expect(pc.take()).toEqual([
+      "ControlLeft down",
+      "KeyZ down",
+      "KeyZ down",
+      "KeyZ up",
+      "ControlLeft up",
+      "KeyZ down",
+      "KeyZ up",
+    ]);
+  });
+
   it("types text a key cannot type, and lets the modifier go", () => {
     keys.sticky.tap("ctrl", 0);
     expect(keys.typedWithModifiers("日")).toBe(false);

@@ -6,7 +6,12 @@ import { keyForChar } from "./char-keys";
 import { HeldKeys } from "./held-keys";
 import { pressSequence, specialKey } from "./keys";
 import type { KeyCode, KeyEventLike, KeySink } from "./keys";
-import { StickyModifiers, type StickySnapshot } from "./sticky-modifiers";
+import { MODIFIER_CODES, StickyModifiers, type StickySnapshot } from "./sticky-modifiers";
+
+/** Codes of the modifier keys on either side. */
+const MODIFIER_KEYS: ReadonlySet<string> = new Set(
+  Object.values(MODIFIER_CODES).flatMap((code) => [code, code.replace(/Left$/, "Right")]),
+);
 
 export interface KeyEvent extends KeyEventLike {
   /** The physical key; empty for keys of a soft keyboard. */
@@ -34,6 +39,8 @@ export function keyRoute(event: KeyEvent): KeyRoute {
 export class KeyInput {
   readonly held: HeldKeys;
   readonly sticky: StickyModifiers;
+  /** Physical keys pressed with the key strip's modifiers: the modifiers go up with them. */
+  private readonly withModifiers = new Map<KeyCode, KeyCode[]>();
 
   constructor(
     private readonly sink: KeySink,
@@ -47,9 +54,18 @@ export class KeyInput {
   keyDown(event: KeyEvent): boolean {
     const route = keyRoute(event);
     if (route.to === "field") return false;
-    if (route.to === "physical") this.held.press(route.code);
+    if (route.to === "physical") this.pressPhysical(route.code);
     else this.send([route.code]);
     return true;
+  }
+
+  private pressPhysical(code: KeyCode): void {
+    if (this.sticky.any() && !MODIFIER_KEYS.has(code) && !this.held.pressed().includes(code)) {
+      const modifiers = this.sticky.consume();
+      for (const modifier of modifiers) this.held.press(modifier);
+      this.withModifiers.set(code, modifiers);
+    }
+    this.held.press(code);
   }
 
   /** A key came up. True when it released a key the PC held. */
@@ -57,6 +73,9 @@ export class KeyInput {
     const code = typeof event.code === "string" ? event.code : "";
     if (!this.held.pressed().includes(code)) return false;
     this.held.release(code);
+    const modifiers = this.withModifiers.get(code) ?? [];
+    this.withModifiers.delete(code);
+    for (const modifier of modifiers.toReversed()) this.held.release(modifier);
     return true;
   }
 
@@ -91,6 +110,7 @@ export class KeyInput {
 
   /** Lets every key and sticky modifier go: the app hides, loses the focus or leaves. */
   releaseAll(): void {
+    this.withModifiers.clear();
     this.held.releaseAll();
     this.sticky.clear();
   }

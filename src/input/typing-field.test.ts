@@ -180,6 +180,12 @@ describe("typing field", () => {
     ]);
   });
 
+  it("sends a line break typed with a sticky Ctrl as Ctrl + Enter", () => {
+    s.field.keys.sticky.tap("ctrl", 0);
+    s.typeInto(FILLER + "\n");
+    expect(s.take()).toEqual(["ControlLeft down", "Enter down", "Enter up", "ControlLeft up"]);
+  });
+
   it("sends the soft keyboard's editing keys with the sticky modifiers", () => {
     s.field.keys.sticky.tap("shift", 0);
     expect(s.field.keyDown({ key: "ArrowLeft", code: "" })).toBe(true);
