@@ -84,6 +84,11 @@ describe("checking the feed", () => {
     ["status 304", async () => answer(304, ""), "error"],
     ["status 500", async () => answer(500, { version: "9", file: FILE }), "error"],
     ["an unreadable body", async () => answer(200, "<html>"), "error"],
+    [
+      "an answer far longer than a feed",
+      async () => answer(200, { version: "1.4.0", file: FILE, notes: "x".repeat(70_000) }),
+      "error",
+    ],
     ["a network failure", () => Promise.reject(new TypeError("offline")), "error"],
     ["the same version", async () => answer(200, { version: "1.3.13", file: FILE }), "latest"],
     ["no file", async () => answer(200, { version: "1.4.0" }), "latest"],

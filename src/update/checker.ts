@@ -13,6 +13,8 @@ export const CHECK_INTERVAL = 6 * 60 * 60 * 1000;
 export const PROGRESS_INTERVAL = 1000;
 /** A feed request that takes longer counts as failed, so that the next check can run. */
 export const FEED_TIMEOUT = 30_000;
+/** A feed answer is a few hundred bytes; a longer one is not read as a feed. */
+export const MAX_FEED_TEXT = 64 * 1024;
 
 export interface FeedResponse {
   status: number;
@@ -96,7 +98,9 @@ export class UpdateChecker {
         abort.signal,
       );
       if (response.status !== 200) throw new Error(`feed answered ${response.status}`);
-      const body: unknown = JSON.parse(await response.text());
+      const text = await response.text();
+      if (text.length > MAX_FEED_TEXT) throw new Error("feed answer too long");
+      const body: unknown = JSON.parse(text);
       const offer = readOffer(body, deps.version, deps.feedBase);
       this.set(
         offer ? { state: "available", ...offer } : { state: "latest", checkedAt: this.now() },

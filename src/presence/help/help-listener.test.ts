@@ -4,7 +4,13 @@ import { FakeNetwork, type FakeDataLink } from "../../session/broker/fake";
 import { RecordStore } from "../../store/record-store";
 import { fakeSealer } from "../../store/test-fakes";
 import type { HelpRequest } from "../../store/types";
-import { HELP_CLOSE_MS, HELP_IDLE_MS, HelpListener, type HelpStatus } from "./help-listener";
+import {
+  HELP_CLOSE_MS,
+  HELP_IDLE_MS,
+  HelpListener,
+  MAX_HELP_CONNECTIONS,
+  type HelpStatus,
+} from "./help-listener";
 import { parseHelpLink } from "./link";
 
 const CODE = "one-time-code-0123456789";
@@ -162,6 +168,38 @@ describe("the help listener", () => {
     expect(silent.open).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect(silent.open).toBe(false);
+  });
+
+  it("closes help connections beyond the limit at once, and takes new ones once others closed", async () => {
+    const { help, network, records } = await setup();
+    help.startHelpListener();
+    await help.resetHelpToken(true);
+    await vi.advanceTimersByTimeAsync(5);
+    const pc = network.host("tessaryn-222222222");
+    const target = `tessaryn-${records.currentRecord().id}`;
+    const answered = new Set<number>();
+    const open = () => {
+      const link = pc.connect(target) as FakeDataLink;
+      const index = links.length;
+      link.onData(() => answered.add(index));
+      links.push(link);
+      return link;
+    };
+    const links: FakeDataLink[] = [];
+    for (let i = 0; i <= MAX_HELP_CONNECTIONS; i++) open();
+    await vi.advanceTimersByTimeAsync(5);
+    const cancel = { t: "help-cancel", from: "222222222", code: "nothing-to-withdraw-0000" };
+    for (const link of links) link.send(cancel);
+    await vi.advanceTimersByTimeAsync(5);
+    // The phone closed the one beyond the limit: it answers only the others.
+    expect(answered.size).toBe(MAX_HELP_CONNECTIONS);
+    expect(answered.has(MAX_HELP_CONNECTIONS)).toBe(false);
+    await vi.advanceTimersByTimeAsync(HELP_CLOSE_MS + 10);
+    const next = open();
+    await vi.advanceTimersByTimeAsync(5);
+    next.send(cancel);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(answered.has(links.length - 1)).toBe(true);
   });
 
   it("lets the sender withdraw its request with help-cancel", async () => {

@@ -16,6 +16,11 @@ import { answerHelpMessage } from "./messages";
 export const HELP_IDLE_MS = 15_000;
 /** Between a reply and closing its connection, so that the reply gets out. */
 export const HELP_CLOSE_MS = 500;
+/**
+ * Help connections open at once at the most; more are closed as they come,
+ * so that a flood of silent connections cannot pile up timers and channels.
+ */
+export const MAX_HELP_CONNECTIONS = 16;
 
 export type HelpStatus = "off" | "starting" | "listening" | "offline";
 
@@ -35,6 +40,8 @@ export class HelpListener {
   private appActive = true;
   private started = false;
   private readonly statusListeners = new Set<() => void>();
+  /** Help connections not closed yet. */
+  private readonly open = new Set<DataLink>();
   private readonly now: () => number;
 
   constructor(private readonly deps: HelpDeps) {
@@ -90,13 +97,27 @@ export class HelpListener {
 
   /** Closes a connection that stays silent; every message it sends is answered. */
   acceptHelpConnection(conn: DataLink): void {
+    if (this.open.size >= MAX_HELP_CONNECTIONS) {
+      // An incoming connection may not be open yet; it is closed the moment it is.
+      conn.close();
+      if (!conn.open) conn.onOpen(() => conn.close());
+      return;
+    }
+    this.open.add(conn);
     let idle: ReturnType<typeof setTimeout> | undefined = setTimeout(
       () => conn.close(),
       HELP_IDLE_MS,
     );
-    conn.onData((data) => {
+    const stopIdle = () => {
       if (idle !== undefined) clearTimeout(idle);
       idle = undefined;
+    };
+    conn.onClose(() => {
+      stopIdle();
+      this.open.delete(conn);
+    });
+    conn.onData((data) => {
+      stopIdle();
       this.handleHelpMessage(conn, data);
     });
   }
