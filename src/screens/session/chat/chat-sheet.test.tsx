@@ -1,9 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppServices } from "../../app-context";
+import { testServices, WithServices } from "../../test-services";
 import type { ChatLine } from "../../../services/chat";
 import { ChatSheet, type ChatSheetProps } from "./chat-sheet";
 
+let services: AppServices;
+
+beforeEach(async () => {
+  services = await testServices();
+});
 afterEach(cleanup);
 
 const PIC = "data:image/png;base64,iVBORw0KGgo=";
@@ -19,8 +26,18 @@ function show(lines: ChatLine[] = [], change: Partial<ChatSheetProps> = {}) {
     onClose: vi.fn(),
     ...change,
   };
-  const view = render(<ChatSheet {...props} />);
-  return { props, view };
+  const view = render(
+    <WithServices services={services}>
+      <ChatSheet {...props} />
+    </WithServices>,
+  );
+  const rerender = (more: Partial<ChatSheetProps>) =>
+    view.rerender(
+      <WithServices services={services}>
+        <ChatSheet {...props} {...more} />
+      </WithServices>,
+    );
+  return { props, rerender };
 }
 
 async function pick(file: File) {
@@ -56,13 +73,20 @@ describe("the chat sheet", () => {
     expect(items[2]?.textContent).toContain("This picture was removed to save memory.");
   });
 
-  it("opens a tapped picture full screen and closes it on a tap", () => {
+  it("opens a tapped picture full screen and closes it on a tap or with back", async () => {
     show([{ me: false, text: "", at: 1, image: PIC }]);
-    fireEvent.click(screen.getByRole("button", { name: "Picture" }));
-    const view = screen.getByRole("dialog", { name: "Picture" });
+    const open = async () => {
+      await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Picture" })));
+      return screen.getByRole("dialog", { name: "Picture" });
+    };
+    const view = await open();
     expect(view.querySelector("img")?.getAttribute("src")).toBe(PIC);
     fireEvent.click(view);
     expect(screen.queryByRole("dialog", { name: "Picture" })).toBeNull();
+    await open();
+    await act(async () => void services.backStack.press());
+    expect(screen.queryByRole("dialog", { name: "Picture" })).toBeNull();
+    expect(services.backStack.size).toBe(0);
   });
 
   it("enables Send only with text or a picture, sends both, then empties the form", async () => {
@@ -105,11 +129,11 @@ describe("the chat sheet", () => {
 
   it("scrolls to the end when the number of lines changes", () => {
     const lines: ChatLine[] = [{ me: true, text: "one", at: 1 }];
-    const { view, props } = show(lines);
+    const { rerender } = show(lines);
     const body = document.querySelector(".sheet-body") as HTMLElement;
     Object.defineProperty(body, "scrollHeight", { value: 900, configurable: true });
     body.scrollTop = 0;
-    view.rerender(<ChatSheet {...props} lines={[...lines, { me: false, text: "two", at: 2 }]} />);
+    rerender({ lines: [...lines, { me: false, text: "two", at: 2 }] });
     expect(body.scrollTop).toBe(900);
   });
 });

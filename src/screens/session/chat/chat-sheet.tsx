@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ImagePlus, SendHorizontal, Smile, X } from "lucide-preact";
 import { mark, translate } from "../../../i18n/catalogue";
+import { registerBack } from "../../app-context";
 import { EMOJI, type ChatLine } from "../../../services/chat";
 import { Sheet } from "../sheet";
 import { keepFocus } from "../toolbar-button";
@@ -45,8 +46,9 @@ function Line({ line, onPicture }: { line: ChatLine; onPicture(url: string): voi
   );
 }
 
-/** A picture over everything; a tap anywhere closes it. */
+/** A picture over everything; a tap anywhere, or the back button, closes it. */
 function PictureView({ url, onClose }: { url: string; onClose(): void }) {
+  registerBack(onClose);
   return (
     <div
       class="picture-view"
