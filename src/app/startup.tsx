@@ -33,15 +33,20 @@ export interface StartOptions {
   webUpdate?: WebUpdate;
 }
 
-/** Wires the hardware back button and both visibility sources to the app. */
+/**
+ * Wires the back button (the hardware one, or the browser's while a view has
+ * a back handler) and both visibility sources to the app.
+ */
 function followLifecycle(platform: Platform, services: AppServices): void {
   const { lifecycle } = platform;
-  if (platform.native) {
-    lifecycle.onBackButton(() => {
-      if (!services.backStack.press()) void lifecycle.minimise().catch(() => undefined);
-    });
-    lifecycle.onActiveChange((active) => services.visibility.report(active));
-  }
+  const { backStack } = services;
+  const holdBack = () => lifecycle.holdBack(backStack.size > 0);
+  lifecycle.onBackButton(() => {
+    if (!backStack.press()) void lifecycle.minimise().catch(() => undefined);
+    holdBack();
+  });
+  backStack.subscribe(holdBack);
+  if (platform.native) lifecycle.onActiveChange((active) => services.visibility.report(active));
   lifecycle.onPageVisibility((visible) => services.visibility.report(visible));
 }
 
@@ -80,6 +85,7 @@ export async function startApp(
     sharedFiles: createSharedFiles(),
     webUpdate: options.webUpdate ?? startWebUpdates({ native: platform.native }),
     backStack: new BackStack(),
+    askBeforeLeaving: (ask) => platform.lifecycle.askBeforeLeaving(ask),
     createSession: options.createSession ?? sessionFactory(bridge, visibility),
     updates: new UpdateChecker({
       native: platform.native,

@@ -58,6 +58,7 @@ describe("device services", () => {
       expect(await services.clipInfo()).toBeUndefined();
       expect(await services.sendWake(["AA:BB:CC:DD:EE:FF"])).toBe(0);
       expect(await services.isDebugBuild()).toBe(true);
+      expect(await services.setOrientation("landscape")).toBe(false);
       expect(() => {
         services.setSessionMode(true);
         services.setOrientation("landscape");

@@ -29,7 +29,11 @@ export interface DeviceServices extends Sealer {
   deviceName(): Promise<string | undefined>;
   setSessionMode(on: boolean): void;
   hapticTap(): void;
-  setOrientation(mode: Orientation): void;
+  /**
+   * Asks for an orientation; true once the phone (or the browser) holds it,
+   * false where it cannot be turned from the app.
+   */
+  setOrientation(mode: Orientation): Promise<boolean>;
   clipInfo(): Promise<ClipInfo | undefined>;
   sendWake(macs: string[]): Promise<number>;
   isDebugBuild(): Promise<boolean>;
@@ -51,7 +55,14 @@ export function createDeviceServices(platform: Platform): DeviceServices {
       }
     },
     setSessionMode: (on) => ignore(() => device.sessionMode({ on })),
-    setOrientation: (mode) => ignore(() => device.orientation({ mode })),
+    // The browser has a lock of its own, so this one is asked off the native platform too.
+    setOrientation: (mode) =>
+      Promise.resolve()
+        .then(() => device.orientation({ mode }))
+        .then(
+          () => true,
+          () => false,
+        ),
     hapticTap() {
       if (native) ignore(() => device.haptic());
       else platform.vibrate(30);

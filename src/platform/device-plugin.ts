@@ -50,8 +50,21 @@ function unavailable(): Promise<never> {
 }
 
 /**
- * The plugin in a browser: sealing is real (a non-extractable key kept in
- * IndexedDB); everything that needs the phone's hardware is unavailable, so
+ * The browser's own orientation lock (Screen Orientation API). Most browsers
+ * grant it only to an installed app or in full screen; elsewhere it rejects.
+ */
+async function lockOrientation({ mode }: { mode: Orientation }): Promise<void> {
+  const screenOrientation = globalThis.screen?.orientation as
+    (ScreenOrientation & { lock?(kind: string): Promise<void> }) | undefined;
+  if (!screenOrientation?.lock) throw new Error(NOT_AVAILABLE);
+  if (mode === "auto") return screenOrientation.unlock();
+  await screenOrientation.lock(mode);
+}
+
+/**
+ * The plugin in a browser: sealing and the orientation lock are real (a
+ * non-extractable key kept in IndexedDB; the browser's lock where it grants
+ * one); everything else that needs the phone's hardware is unavailable, so
  * callers take their fallbacks.
  */
 export function browserDevicePlugin(sealer = createBrowserSealer()): DevicePlugin {
@@ -59,7 +72,7 @@ export function browserDevicePlugin(sealer = createBrowserSealer()): DevicePlugi
     device: unavailable,
     sessionMode: unavailable,
     haptic: unavailable,
-    orientation: unavailable,
+    orientation: lockOrientation,
     seal: async ({ text }) => ({ data: await sealer.seal(text) }),
     unseal: async ({ data }) => ({ text: await sealer.unseal(data) }),
     clipInfo: unavailable,

@@ -4,8 +4,18 @@
 type Unsubscribe = () => void;
 
 export interface AppLifecycle {
-  /** Presses of the hardware back button; absent off the native platform. */
+  /**
+   * Presses of the back button: the hardware one in the native shell, the
+   * browser's back button or gesture in a browser while `holdBack` holds it.
+   */
   onBackButton(handler: () => void): Unsubscribe;
+  /**
+   * While true, the browser's back goes to `onBackButton` instead of leaving
+   * the page (the hardware button always does; nothing to hold there).
+   */
+  holdBack(held: boolean): void;
+  /** While true, leaving or reloading the page asks first (a browser's own question). */
+  askBeforeLeaving(ask: boolean): void;
   /** The native app became active (true) or inactive (false). */
   onActiveChange(listener: (active: boolean) => void): Unsubscribe;
   /** The page became visible (true) or hidden (false). */
@@ -31,6 +41,8 @@ export function capacitorLifecycle(): AppLifecycle {
     onBackButton: (handler) => listen((app) => app.addListener("backButton", () => handler())),
     onActiveChange: (listener) =>
       listen((app) => app.addListener("appStateChange", (state) => listener(state.isActive))),
+    holdBack: () => {},
+    askBeforeLeaving: () => {},
     onPageVisibility: pageVisibility,
     async minimise() {
       await (await plugin).minimizeApp();
@@ -38,10 +50,63 @@ export function capacitorLifecycle(): AppLifecycle {
   };
 }
 
-/** In a browser: only page visibility; nothing listens for a back button. */
-export function browserLifecycle(): AppLifecycle {
+/**
+ * The browser's back as a back button: while held, one entry of our own sits
+ * on top of the page's history; going back pops it and counts as a press, and
+ * letting go removes it again (that pop is no press).
+ */
+function historyBack(win: Window): Pick<AppLifecycle, "onBackButton" | "holdBack"> {
+  const handlers = new Set<() => void>();
+  let held = false;
+  let ownPops = 0;
+  win.addEventListener("popstate", () => {
+    if (ownPops > 0) {
+      ownPops -= 1;
+      return;
+    }
+    if (!held) return;
+    held = false;
+    for (const handler of [...handlers]) handler();
+  });
   return {
-    onBackButton: () => () => {},
+    onBackButton(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+    holdBack(hold) {
+      if (hold === held) return;
+      held = hold;
+      if (hold) {
+        win.history.pushState({ tessarynBack: true }, "");
+      } else {
+        ownPops += 1;
+        win.history.back();
+      }
+    },
+  };
+}
+
+function leavingQuestion(win: Window): (ask: boolean) => void {
+  const ask = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // Older browsers ask only when a text is set; they show their own wording.
+    event.returnValue = "";
+  };
+  let asking = false;
+  return (on) => {
+    if (on === asking) return;
+    asking = on;
+    if (on) win.addEventListener("beforeunload", ask);
+    else win.removeEventListener("beforeunload", ask);
+  };
+}
+
+/** In a browser: page visibility, and the browser's back and leaving the page while held. */
+export function browserLifecycle(win: Window | undefined = globalThis.window): AppLifecycle {
+  const back = win ? historyBack(win) : { onBackButton: () => () => {}, holdBack: () => {} };
+  return {
+    ...back,
+    askBeforeLeaving: win ? leavingQuestion(win) : () => {},
     onActiveChange: () => () => {},
     onPageVisibility: pageVisibility,
     async minimise() {},

@@ -28,6 +28,8 @@ export interface AppServices {
   /** Updates of the installed web app; none in the native shell. */
   webUpdate: WebUpdate;
   backStack: BackStack;
+  /** While true, leaving or reloading the page asks first. */
+  askBeforeLeaving(ask: boolean): void;
   /** Builds the client of one connection; a client is never reused. */
   createSession: SessionFactory;
   /** The update checker; its state stays "off" off the phone and in debug builds. */

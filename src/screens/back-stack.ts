@@ -7,15 +7,35 @@ export interface BackEntry {
 
 export class BackStack {
   private readonly entries: BackEntry[] = [];
+  private readonly listeners = new Set<() => void>();
 
   push(entry: BackEntry): void {
     this.entries.push(entry);
+    this.changed();
   }
 
   /** Removes the newest occurrence of `entry`. */
   remove(entry: BackEntry): void {
     const index = this.entries.lastIndexOf(entry);
-    if (index >= 0) this.entries.splice(index, 1);
+    if (index < 0) return;
+    this.entries.splice(index, 1);
+    this.changed();
+  }
+
+  /** Hears of every entry pushed or removed; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error("back stack listener failed", error);
+      }
+    }
   }
 
   get size(): number {

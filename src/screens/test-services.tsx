@@ -47,7 +47,7 @@ export async function testServices(createSession?: SessionFactory): Promise<AppS
     deviceName: async () => undefined,
     setSessionMode: () => {},
     hapticTap: () => {},
-    setOrientation: () => {},
+    setOrientation: async () => true,
     clipInfo: async () => undefined,
     sendWake: async () => 0,
     isDebugBuild: async () => true,
@@ -68,6 +68,7 @@ export async function testServices(createSession?: SessionFactory): Promise<AppS
     sharedFiles: createSharedFiles(),
     webUpdate: noWebUpdate(),
     backStack: new BackStack(),
+    askBeforeLeaving: () => {},
     createSession:
       createSession ??
       (() => {

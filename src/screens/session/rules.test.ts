@@ -16,6 +16,7 @@ describe("mayControl", () => {
 describe("autoHideArmed", () => {
   const base: AutoHideInputs = {
     connected: true,
+    picture: true,
     overlap: false,
     scale: 1,
     sheet: undefined,
@@ -29,6 +30,7 @@ describe("autoHideArmed", () => {
     ["zoomed in while the leave question shows", { scale: 2, sheet: "leave" }, false],
     ["zoomed in with the keyboard open", { scale: 2, keyboardOpen: true }, false],
     ["zoomed in while not connected", { scale: 2, connected: false }, false],
+    ["reaching into the strip while no picture came yet", { overlap: true, picture: false }, false],
   ])("%s: %s", (_name, change, armed) => {
     expect(autoHideArmed({ ...base, ...change })).toBe(armed);
   });

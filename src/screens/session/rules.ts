@@ -25,6 +25,8 @@ export function mayControl(state: Pick<SessionState, "phase" | "perms">): boolea
 
 export interface AutoHideInputs {
   connected: boolean;
+  /** The partner's picture is there; without it the toolbar is the only way out. */
+  picture: boolean;
   /** The picture reaches into the bottom strip where the toolbar sits. */
   overlap: boolean;
   scale: number;
@@ -36,6 +38,7 @@ export interface AutoHideInputs {
 export function autoHideArmed(inputs: AutoHideInputs): boolean {
   return (
     inputs.connected &&
+    inputs.picture &&
     (inputs.overlap || inputs.scale > 1) &&
     inputs.sheet === undefined &&
     !inputs.keyboardOpen

@@ -114,6 +114,26 @@ describe("the device", () => {
     expect(device.setOrientation.mock.calls).toEqual([["auto"], ["auto"]]);
   });
 
+  it.each([
+    [false, 1000, 500, "This browser can’t turn the screen. Turn your phone on its side."],
+    [false, 500, 1000, "This browser can’t turn the screen. Hold your phone upright."],
+    [true, 1000, 500, undefined],
+  ])(
+    "rotates on request (held %s, window %i × %i) and says so when it cannot",
+    async (held, height, width, notice) => {
+      const services = await testServices();
+      vi.spyOn(services.device, "setOrientation").mockResolvedValue(held);
+      Object.assign(window, { innerWidth: width, innerHeight: height });
+      const { client } = await showSession(CONNECTED, { services });
+      await act(async () => undefined);
+      expect(client.store.get().notice).toBeUndefined();
+      fireEvent.click(control("tool-more"));
+      fireEvent.click(control("tool-rotate"));
+      await act(async () => undefined);
+      expect(client.store.get().notice).toBe(notice);
+    },
+  );
+
   it("releases every key and button when the app is hidden", async () => {
     const { services, client } = await showSession();
     act(() => services.visibility.report(false));

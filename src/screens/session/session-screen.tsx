@@ -12,8 +12,9 @@ import type { SharedFiles } from "../../platform/shared-files";
 import { giveNotice, type SessionActions } from "./actions";
 import { KeyStrip } from "./key-strip";
 import { LeaveConfirm } from "./leave-confirm";
+import { LiveStates } from "./live-states";
 import { NoticeBanner, useNoticeDismissal } from "./notices";
-import { autoHideArmed, backAction, type Orientation, type SheetId } from "./rules";
+import { autoHideArmed, backAction, mayControl, type Orientation, type SheetId } from "./rules";
 import { SheetHost } from "./sheet-host";
 import { Stage } from "./stage";
 import { partnerOf, StatusOverlay } from "./status-overlay";
@@ -26,6 +27,7 @@ import {
   useChatReading,
   useClock,
   useDeviceMode,
+  useLeaveQuestion,
   useSharedFilesSending,
   useSharpness,
   useTransferNotices,
@@ -64,17 +66,31 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const shared = useSharedItems(sharedFiles);
   const zoomed = touch.view.scale > 1;
   const toolbar = useAutoHide(
-    autoHideArmed({ connected, overlap, scale: touch.view.scale, sheet, keyboardOpen }),
+    autoHideArmed({
+      connected,
+      picture: state.stream !== undefined,
+      overlap,
+      scale: touch.view.scale,
+      sheet,
+      keyboardOpen,
+    }),
   );
 
-  useDeviceMode(orientation);
+  const notice = (text: string) => giveNotice(client, text);
+  useDeviceMode(orientation, (refused) =>
+    notice(
+      refused === "landscape"
+        ? translate("This browser can’t turn the screen. Turn your phone on its side.")
+        : translate("This browser can’t turn the screen. Hold your phone upright."),
+    ),
+  );
+  useLeaveQuestion(state.phase);
   useSharpness(client, touch.view.scale);
   useNoticeDismissal(client, state.notice);
   useChatReading(client, sheet, state.chat.length);
   useTransferNotices(client, transfers);
   useSharedFilesSending(client, state, sharedFiles, shared);
 
-  const notice = (text: string) => giveNotice(client, text);
   // Nothing may stay held on the PC: the releases go out before the connection closes.
   const leave = () => {
     keys.releaseAll();
@@ -160,6 +176,18 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         onChange={(event) => pickedFiles(event.currentTarget)}
       />
       {sheet !== "leave" && <StatusOverlay client={client} onClose={leave} clock={clock} />}
+      {connected && (
+        <LiveStates
+          mic={state.mic}
+          privacy={state.privacy}
+          onMicOff={() => void Promise.resolve(client.setMic(false)).catch(() => undefined)}
+          onPrivacyOff={() =>
+            mayControl(client.store.get())
+              ? client.setPrivacy(false)
+              : notice(translate("View only: your partner turned off control"))
+          }
+        />
+      )}
       {connected && state.notice && (
         <NoticeBanner notice={state.notice} onDismiss={() => client.dismissNotice()} />
       )}

@@ -12,17 +12,44 @@ import { giveNotice, type SessionActions } from "./actions";
 import type { Orientation, SheetId } from "./rules";
 import { sendingNotice, transferNotice, type SeenStates } from "./transfer-notices";
 
-/** Session mode on while the screen is shown; the requested orientation passed to the device. */
-export function useDeviceMode(orientation: Orientation): void {
+/**
+ * Session mode while the screen is shown, and the orientation asked for;
+ * `onRefused` hears of an orientation other than `auto` that the phone
+ * could not take.
+ */
+export function useDeviceMode(
+  orientation: Orientation,
+  onRefused?: (orientation: Orientation) => void,
+): void {
   const { device } = useApp();
+  const refused = useRef(onRefused);
+  refused.current = onRefused;
   useEffect(() => {
     device.setSessionMode(true);
     return () => {
       device.setSessionMode(false);
-      device.setOrientation("auto");
+      void device.setOrientation("auto");
     };
   }, [device]);
-  useEffect(() => device.setOrientation(orientation), [device, orientation]);
+  useEffect(() => {
+    let current = true;
+    void device.setOrientation(orientation).then((held) => {
+      if (current && !held && orientation !== "auto") refused.current?.(orientation);
+    });
+    return () => {
+      current = false;
+    };
+  }, [device, orientation]);
+}
+
+/** Leaving the page asks first while a session runs or is being made. */
+export function useLeaveQuestion(phase: Phase): void {
+  const { askBeforeLeaving } = useApp();
+  const ask = phase !== "ended" && phase !== "failed";
+  useEffect(() => {
+    askBeforeLeaving(ask);
+    return () => askBeforeLeaving(false);
+  }, [askBeforeLeaving, ask]);
 }
 
 export const CLOCK_MS = 1000;

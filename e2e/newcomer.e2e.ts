@@ -1,0 +1,156 @@
+// The session screen as a newcomer meets it, on a phone against the demo PC:
+// live states stay in sight, no state without a way out, the security
+// warning looks like one, the browser's back asks before disconnecting, a
+// rotation the browser cannot do is explained, and the code form keeps the
+// keyboard up after a wrong code.
+
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { connectFromHome, expectPhase, openDemoPc, received, type DemoPcPage } from "./demo-pc";
+import { openPage, phoneContext, screenshot } from "./harness";
+
+let context: BrowserContext;
+let app: Page;
+
+beforeEach(async () => {
+  context = await phoneContext();
+  // The touch help was seen before: the picture comes up without a sheet over it.
+  await context.addInitScript(() => {
+    if (localStorage.getItem("tessaryn") === null) {
+      localStorage.setItem("tessaryn", JSON.stringify({ touchHelpSeen: true }));
+    }
+  });
+  app = await openPage(context);
+  await app.locator("[data-control=connect]").waitFor();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const control = (name: string) => app.locator(`[data-control=${name}]`);
+
+async function connect(params: Record<string, string> = {}): Promise<DemoPcPage> {
+  const pc = await openDemoPc(context, params);
+  await connectFromHome(app, pc.id, pc.password);
+  return pc;
+}
+
+async function connectWithPicture(params: Record<string, string> = {}): Promise<DemoPcPage> {
+  const pc = await connect(params);
+  await expectPhase(app, "connected");
+  await app.waitForFunction(
+    () =>
+      ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
+        ?.videoWidth ?? 0) > 0,
+    undefined,
+    { timeout: 15_000 },
+  );
+  return pc;
+}
+
+describe("live states", () => {
+  it("shows privacy mode while it is on, and its light turns it off", async () => {
+    const pc = await connectWithPicture();
+    await control("tool-more").click();
+    await control("tool-privacy").click();
+    await control("live-privacy").waitFor();
+    await screenshot(app, "newcomer-privacy-light");
+    await control("live-privacy").click();
+    await control("live-privacy-off").click();
+    await control("live-privacy").waitFor({ state: "detached" });
+    const sent = (await received(pc.page, "privacy")).map((message) => message.on);
+    expect(sent).toEqual([true, false]);
+  });
+
+  it("shows the microphone while it is on, and its light mutes it", async () => {
+    await connectWithPicture();
+    await control("tool-more").click();
+    await control("tool-mic").click();
+    await control("live-mic").waitFor({ timeout: 10_000 });
+    await control("live-mic").click();
+    await control("live-mic-off").click();
+    await control("live-mic").waitFor({ state: "detached" });
+    await control("tool-more").click();
+    expect(await control("tool-mic").getAttribute("aria-pressed")).toBe("false");
+  });
+});
+
+describe("ways out", () => {
+  it("keeps Disconnect in reach while no picture comes, and says after a while what may be wrong", async () => {
+    await connect({ video: "0" });
+    await expectPhase(app, "connected");
+    await control("waiting").waitFor();
+    expect(await control("tool-disconnect").isVisible()).toBe(true);
+    await control("waiting-hint").waitFor({ timeout: 15_000 });
+    await screenshot(app, "newcomer-no-picture");
+    await control("tool-disconnect").click();
+    await control("confirm-disconnect").click();
+    await control("connect").waitFor();
+  });
+
+  it("shows a failed channel check as a security warning with closing as the first choice", async () => {
+    await connect({ mfp: "wrong" });
+    await expectPhase(app, "failed");
+    const card = control("status");
+    expect(await card.getAttribute("data-kind")).toBe("security");
+    expect(await card.locator(".button.primary").getAttribute("data-control")).toBe(
+      "close-session",
+    );
+    await screenshot(app, "newcomer-security-warning");
+    await control("close-session").click();
+    await control("connect").waitFor();
+  });
+
+  it("asks before disconnecting when the browser goes back, and before leaving the page", async () => {
+    await connectWithPicture();
+    await app.goBack();
+    await control("confirm-disconnect").waitFor();
+    expect(await app.locator("[data-screen=session]").count()).toBe(1);
+    await app.goBack();
+    await control("confirm-disconnect").waitFor({ state: "detached" });
+    await expectPhase(app, "connected");
+
+    const asked = new Promise<string>((resolve) =>
+      app.once("dialog", (dialog) => {
+        resolve(dialog.type());
+        void dialog.accept();
+      }),
+    );
+    await app.close({ runBeforeUnload: true });
+    expect(await asked).toBe("beforeunload");
+  });
+
+  it("goes back through the page's history again once the session is over", async () => {
+    await connectWithPicture();
+    await control("tool-disconnect").click();
+    await control("confirm-disconnect").click();
+    await control("connect").waitFor();
+    // Our own history entry is gone: one back leaves the app's page.
+    const before = app.url();
+    await app.goBack({ waitUntil: "commit" }).catch(() => undefined);
+    expect(app.url()).not.toBe(before);
+  });
+});
+
+describe("small things", () => {
+  it("says to turn the phone when the browser cannot rotate the screen", async () => {
+    await connectWithPicture();
+    await control("tool-more").click();
+    await control("tool-rotate").click();
+    await expect
+      .poll(() => control("notice").textContent())
+      .toBe("This browser can’t turn the screen. Turn your phone on its side.");
+  });
+
+  it("keeps the code field focused for another try after a wrong code", async () => {
+    await connect({ code: "123456" });
+    await control("otp-code").waitFor();
+    await control("otp-code").fill("000000");
+    await control("otp-send").tap();
+    await app.getByRole("alert").waitFor();
+    const focused = await app.evaluate(() => document.activeElement?.getAttribute("data-control"));
+    expect(focused).toBe("otp-code");
+    await screenshot(app, "newcomer-wrong-code");
+  });
+});
