@@ -124,7 +124,7 @@ describe("the Computers card", () => {
     const macs = ["AA:BB:CC:DD:EE:FF"];
     const computers = [
       pc("111111111", { macs }),
-      pc("222222222", { label: "Relay" }),
+      pc("222222222", { label: "Relay", macs: ["02:00:00:00:00:02"] }),
       pc("333333333", { macs: ["11:22:33:44:55:66"] }),
     ];
     const { services, network, control } = await showList(computers);
@@ -135,7 +135,9 @@ describe("the Computers card", () => {
       document.querySelector<HTMLElement>(`[data-id="${id}"] [data-control=presence]`)!;
     await waitFor(() => expect(dot("222222222").dataset.state).toBe("online"), { timeout: 3000 });
     expect(dot("111111111").getAttribute("aria-label")).toMatch(/^Offline/);
+    // Only computers that are not online and have a MAC address can be woken.
     expect(control("wake")).toHaveLength(2);
+    expect(document.querySelector('[data-id="222222222"] [data-control=wake]')).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Wake PC 1" }));
     expect(control("wake-msg")[0]!.textContent).toBe("Waking PC 1…");
     await waitFor(
