@@ -1,6 +1,7 @@
 // The presence map of the whole run: filled by the presence watcher, never
 // emptied, so a returning address book shows the last known dots at once.
 
+import { Listeners } from "../core/listeners";
 import type { Presence } from "./probe";
 
 /** A computer's presence as the address book shows it. */
@@ -8,7 +9,7 @@ export type PresenceState = Presence | "unknown";
 
 export class PresenceCache {
   private readonly states = new Map<string, Presence>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners("presence listener");
 
   /** The last known state of `id`; `unknown` when it was never reported. */
   get(id: string): PresenceState {
@@ -19,17 +20,11 @@ export class PresenceCache {
   merge(results: ReadonlyMap<string, Presence>): void {
     if (results.size === 0) return;
     for (const [id, state] of results) this.states.set(id, state);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Adds a listener for every merge; returns the function that removes it. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 }
 
 /** The app's one presence cache. */

@@ -2,6 +2,7 @@
 // then every 30 s, and soon after the app comes back when the last poll is
 // a while ago. Never two polls at once; a stopped watcher drops late results.
 
+import { systemClock } from "../core/time";
 import type { BridgeInfo } from "../store/views";
 import type { PresenceCache } from "./cache";
 import type { Presence } from "./probe";
@@ -33,7 +34,7 @@ export class PresenceWatcher {
     private readonly deps: WatcherDeps,
     readonly ids: readonly string[],
   ) {
-    this.now = deps.now ?? (() => performance.now());
+    this.now = deps.now ?? systemClock.monotonic;
     this.unfollow = deps.visibility.onShown((shown) => {
       if (shown) this.cameBack();
     });
