@@ -165,7 +165,7 @@ function Footer({ state, actions }: { state: BrowserState; actions: PcFilesActio
   const footer = footerOf(state);
   if (footer.kind === "selected") {
     return (
-      <div class="sheet-actions fm-actions">
+      <div class="sheet-actions fm-actions selected">
         <button
           type="button"
           class="button primary"
