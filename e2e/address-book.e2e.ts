@@ -132,6 +132,10 @@ describe("address book", () => {
     expect(probes).toContainEqual(
       expect.objectContaining({ t: "wake", macs: [macForId(bravo.id)], proof: true }),
     );
+    await alpha.page.locator("#presence-probes li", { hasText: "wake" }).first().waitFor();
+    await alpha.page
+      .locator(".presence")
+      .screenshot({ path: join("e2e-output", "demo-pc-presence.png") });
     await expectState(app, bravo.id, "online", ONE_POLL);
   }, 120_000);
 

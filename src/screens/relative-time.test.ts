@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { languageList } from "../i18n/catalogue";
 import { relativeTime } from "./relative-time";
 
 const NOW = 1_800_000_000_000;
@@ -30,6 +31,15 @@ describe("relativeTime", () => {
     expect(relativeTime(ago(2 * 3600 - 1), NOW, "en")).toBe("1 hour ago");
     expect(relativeTime(ago(30 * 86_400), NOW, "en")).toBe("1 month ago");
   });
+
+  it.each(languageList.map((language) => language.code))(
+    "writes the number as a number in %s, never a word such as yesterday",
+    (code) => {
+      const text = relativeTime(ago(86_400), NOW, code);
+      expect(text).toMatch(/1/);
+      expect(text).not.toBe(relativeTime(ago(2 * 86_400), NOW, code));
+    },
+  );
 
   it("counts a time in the future as just now", () => {
     expect(relativeTime(NOW + 3_600_000, NOW, "en")).toBe("Just now");
