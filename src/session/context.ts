@@ -26,8 +26,6 @@ export interface SessionContext {
   waitForRestart(): void;
   /** The current attempt failed; `final` means no retry. */
   attemptFailed(message: string, final: boolean): void;
-  /** Ends every service for good (the microphone stops, the transfers end), with no message. */
-  endServices(): void;
-  /** Closes everything of the current attempt. */
-  cleanup(): void;
+  /** The partner took over this side: the session ends here and closes after the bye grace. */
+  switched(message: string): void;
 }

@@ -56,6 +56,8 @@ export interface HandshakeHost {
   armTimeout(ms: number, fire: () => void): void;
   disarmTimeout(): void;
   attemptFailed(message: string, final: boolean, wrongPassword?: boolean): void;
+  /** The partner accepted: connected, with `fields`; false when the phase does not allow it. */
+  accepted(fields: Partial<SessionState>): boolean;
   /** After acceptance: tells the partner again what this side had set. */
   restate(): void;
   /** After acceptance: starts the services; `resumed` after a drop. */
@@ -259,8 +261,7 @@ export class Handshake {
     host.resume = resumeTokenOf(message.resume);
     const before = this.state;
     const name = cut(asText(message.name), NAME_LENGTH);
-    host.store.set({
-      phase: "connected",
+    const entered = host.accepted({
       message: "",
       partnerName: name,
       screens: normaliseScreens(message.screens),
@@ -272,6 +273,7 @@ export class Handshake {
       endedAt: undefined,
       partnerMic: false,
     });
+    if (!entered) return;
     host.restate();
     this.recordComputer(name, message.macs);
     host.startServices(before.phase === "reconnecting" && !before.restarting);

@@ -397,3 +397,66 @@ describe("ending", () => {
     expect(stranger.closed).toBe(true);
   });
 });
+
+describe("faults of a connection's life", () => {
+  it("keeps a connection made again within the bye grace", async () => {
+    const rig = await connected();
+    rig.client.disconnect();
+    rig.client.reconnect();
+    await tick(100);
+    expect(rig.state().phase).toBe("connected");
+    const link = rig.client.conn;
+    await tick(200);
+    expect(rig.client.conn).toBe(link);
+    expect(link?.open).toBe(true);
+    expect(rig.state().phase).toBe("connected");
+  });
+
+  it("ends on switching sides, closes after the bye grace, and a new connect is kept", async () => {
+    const rig = await connected();
+    const link = rig.lastLink()!;
+    link.send({ t: "switching" });
+    await tick(10);
+    expect(rig.state()).toMatchObject({
+      phase: "ended",
+      message: "Sides switched: Office PC is now connecting to this PC.",
+      stream: undefined,
+      switched: true,
+    });
+    expect(rig.state().endedAt).toBeTypeOf("number");
+    expect(rig.host.received.at(-1)).toEqual({ t: "bye" });
+    await tick(120);
+    expect(link.open).toBe(true);
+    await tick(30);
+    expect(link.open).toBe(false);
+
+    rig.lastLink()?.send({ t: "switching" });
+    rig.client.reconnect();
+    await tick(100);
+    const again = rig.client.conn;
+    await tick(200);
+    expect(rig.state().phase).toBe("connected");
+    expect(rig.client.conn).toBe(again);
+    expect(again?.open).toBe(true);
+  });
+
+  it("takes a second video call of the attempt without losing the connection", async () => {
+    const rig = await connected();
+    const { FakeMediaLink } = await import("./broker/fake");
+    const { FakeConnection } = await import("./video/fakes");
+    const peer = rig.network.peers.at(-1)!;
+    const call = () =>
+      new FakeMediaLink(`tessaryn-${PARTNER_ID}`, {}, new FakeConnection() as never);
+    const first = call();
+    peer.incomingCall(first);
+    const second = call();
+    peer.incomingCall(second);
+    await tick(10);
+    expect(first.closed).toBe(true);
+    expect(rig.state().phase).toBe("connected");
+    // The current call going away is still a loss.
+    second.close();
+    await tick(10);
+    expect(rig.state().phase).toBe("reconnecting");
+  });
+});

@@ -10,7 +10,9 @@ import type { BridgeInfo } from "../store/views";
 import { isObject, type Json } from "../core/values";
 import type { BrokerPeer, CreatePeer, DataLink, MediaLink } from "./broker/types";
 import { Handshake, type HandshakeBridge } from "./handshake-runner";
-import { systemClock, systemTimers } from "../core/time";
+import { systemClock, systemTimers, type TimerHandle } from "../core/time";
+import { Attempt } from "./attempt";
+import { stepOf, type Effect, type LifeEvent } from "./lifecycle";
 import type { SessionContext } from "./context";
 import { brokerList, connectionErrorText } from "./ladder";
 import { createSessionParts, type SessionParts } from "./messages/session-parts";
@@ -20,6 +22,7 @@ import {
   CONNECTING_TEXT,
   initialSessionState,
   type Mode,
+  type Phase,
   type ScreenId,
   type SessionState,
 } from "./state";
@@ -56,9 +59,20 @@ export interface SessionDeps {
   warn?: (text: string) => void;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 const LOST_TEXT = mark("The connection to your partner was lost.");
+const LOST_FOR_GOOD_TEXT = mark("The connection was lost and couldn’t be restored.");
+const RESTART_OVER_TEXT = mark(
+  "Your partner’s PC didn’t come back within 5 minutes. It may be waiting at the sign-in screen.",
+);
+
+/** The effects that schedule work; they run after the new phase is written. */
+const SCHEDULING: ReadonlySet<Effect> = new Set([
+  "begin",
+  "retry-first",
+  "retry",
+  "retry-restart",
+  "close-after-grace",
+]);
 
 export class SessionClient {
   readonly store: Store<SessionState>;
@@ -70,7 +84,8 @@ export class SessionClient {
   readonly services: readonly string[];
   private readonly running: readonly RunningService[];
 
-  attempt = 0;
+  /** The current attempt; a new one begins whenever the last one is closed. */
+  private current = new Attempt(0, systemTimers);
   peer: BrokerPeer | undefined;
   conn: DataLink | undefined;
   call: MediaLink | undefined;
@@ -78,9 +93,9 @@ export class SessionClient {
   resume = "";
   readonly handshake: Handshake = new Handshake(this);
 
-  private timeout: Timer | undefined;
-  private stallTimer: Timer | undefined;
-  private retryTimer: Timer | undefined;
+  /** The current attempt's timeout and stall timer. */
+  private timeout: TimerHandle | undefined;
+  private stallTimer: TimerHandle | undefined;
   private readonly stopFollowingShown: () => void;
   private disposed = false;
 
@@ -143,8 +158,7 @@ export class SessionClient {
       ended: (message) => this.ended(message),
       waitForRestart: () => this.waitForRestart(),
       attemptFailed: (message, final) => this.attemptFailed(message, final),
-      endServices: () => this.endServices(),
-      cleanup: () => this.cleanup(),
+      switched: (message) => this.switched(message),
     };
   }
 
@@ -152,8 +166,73 @@ export class SessionClient {
     return this.store.get();
   }
 
+  /** The current attempt's number. */
+  get attempt(): number {
+    return this.current.number;
+  }
+
   private isCurrent(attempt: number): boolean {
-    return attempt === this.attempt;
+    return attempt === this.current.number;
+  }
+
+  /**
+   * Moves the session by the life table: the effects that close and end run first, then
+   * the new phase is written with `fields` and what the phase implies, then the effects
+   * that schedule. False when the phase ignores the event.
+   */
+  private transition(event: LifeEvent, fields: Partial<SessionState> = {}): boolean {
+    const step = stepOf(this.state.phase, event);
+    if (!step) return false;
+    for (const effect of step.effects) if (!SCHEDULING.has(effect)) this.carryOut(effect);
+    this.store.set({
+      ...this.entering(step.to),
+      ...fields,
+      ...(step.text === undefined ? {} : { message: translate(step.text) }),
+      phase: step.to,
+    });
+    for (const effect of step.effects) if (SCHEDULING.has(effect)) this.carryOut(effect);
+    return true;
+  }
+
+  /** What entering `phase` from another phase clears or stamps. */
+  private entering(phase: Phase): Partial<SessionState> {
+    if (phase === this.state.phase) return {};
+    switch (phase) {
+      case "ended":
+        return { stream: undefined, endedAt: Date.now() };
+      case "failed":
+        return { stream: undefined };
+      case "reconnecting":
+        return { stream: undefined, stats: undefined };
+      default:
+        return {};
+    }
+  }
+
+  private carryOut(effect: Effect): void {
+    switch (effect) {
+      case "close":
+        return this.cleanup();
+      case "end-services":
+        return this.endServices();
+      case "send-bye":
+        return this.send({ t: "bye" });
+      case "close-after-grace":
+        this.current.later(() => this.cleanup(), BYE_GRACE);
+        return;
+      case "begin":
+        return this.start();
+      case "retry-first":
+        return this.retryAfter(FIRST_RETRY);
+      case "retry":
+        return this.retryAfter(RETRY_DELAY);
+      case "retry-restart":
+        return this.retryAfter(RESTART_FIRST_RETRY);
+    }
+  }
+
+  private retryAfter(ms: number): void {
+    this.current.later(() => this.tryBrokers(0), ms);
   }
 
   warn(text: string): void {
@@ -165,9 +244,7 @@ export class SessionClient {
   connect(password: string): void {
     this.password = password;
     this.resume = "";
-    this.endServices();
-    this.store.set({
-      phase: "connecting",
+    this.transition("connect", {
       message: translate(CONNECTING_TEXT),
       wrongPassword: false,
       code: undefined,
@@ -176,7 +253,6 @@ export class SessionClient {
       startedAt: undefined,
       endedAt: undefined,
     });
-    this.start();
   }
 
   reconnect(): void {
@@ -199,7 +275,7 @@ export class SessionClient {
     const ladder = brokerList(this.info.settings);
     const entry = ladder[index];
     if (!entry) return;
-    const attempt = ++this.attempt;
+    const attempt = this.attempt;
     const current = () => this.isCurrent(attempt);
 
     const stepFailed = (type: string) => {
@@ -210,7 +286,7 @@ export class SessionClient {
 
     const peer = this.deps.createPeer(entry.options);
     this.peer = peer;
-    this.timeout = setTimeout(() => stepFailed("timeout"), ATTEMPT_TIMEOUT);
+    this.timeout = this.current.later(() => stepFailed("timeout"), ATTEMPT_TIMEOUT);
 
     peer.onOpen(() => {
       if (!current()) return;
@@ -257,8 +333,11 @@ export class SessionClient {
       call.close();
       return;
     }
-    if (this.call && this.call !== call) this.call.close();
+    // An earlier call of the attempt is closed once this one holds the place, so that its
+    // close is no loss.
+    const earlier = this.call;
     this.call = call;
+    if (earlier && earlier !== call) earlier.close();
     call.onClose(() => {
       if (this.isCurrent(attempt) && this.call === call) this.lost();
     });
@@ -271,86 +350,45 @@ export class SessionClient {
       if (!this.isCurrent(attempt)) return;
       const state = pc.connectionState;
       if (state === "connected") {
-        clearTimeout(this.stallTimer);
+        this.current.clear(this.stallTimer);
         this.stallTimer = undefined;
       } else if (state === "failed") {
         this.lost();
       } else if (state === "disconnected" && !this.stallTimer) {
-        this.stallTimer = setTimeout(() => {
+        this.stallTimer = this.current.later(() => {
           this.stallTimer = undefined;
-          if (this.isCurrent(attempt) && pc.connectionState !== "connected") this.lost();
+          if (pc.connectionState !== "connected") this.lost();
         }, STALL_DELAY);
       }
     });
   }
 
   lost(): void {
-    const { phase } = this.state;
-    if (phase === "connecting" || phase === "reconnecting") {
+    if (this.state.phase === "connected") {
+      this.transition("lost", { reconnectUntil: Date.now() + RECONNECT_WINDOW });
+    } else {
       this.attemptFailed(LOST_TEXT, false);
-    } else if (phase === "connected") {
-      this.cleanup();
-      this.store.set({
-        phase: "reconnecting",
-        reconnectUntil: Date.now() + RECONNECT_WINDOW,
-        stream: undefined,
-        stats: undefined,
-      });
-      this.retryTimer = setTimeout(() => this.tryBrokers(0), FIRST_RETRY);
     }
   }
 
   attemptFailed(message: string, final: boolean, wrongPassword = false): void {
     if (this.state.code) this.store.set({ code: undefined });
     const before = this.state;
-    this.cleanup();
-    const withinWindow =
-      before.phase === "reconnecting" && !final && Date.now() < before.reconnectUntil;
-    if (!withinWindow) this.endServices();
-    if (withinWindow) {
-      this.retryTimer = setTimeout(() => this.tryBrokers(0), RETRY_DELAY);
-    } else if (before.phase === "reconnecting" && !final) {
-      this.store.set({
-        phase: "ended",
-        stream: undefined,
-        endedAt: Date.now(),
-        message: before.restarting
-          ? translate(
-              "Your partner’s PC didn’t come back within 5 minutes. It may be waiting at the sign-in screen.",
-            )
-          : translate("The connection was lost and couldn’t be restored."),
+    if (before.phase === "reconnecting" && !final) {
+      if (Date.now() < before.reconnectUntil) {
+        this.transition("retryable");
+        return;
+      }
+      this.transition("window-over", {
+        message: translate(before.restarting ? RESTART_OVER_TEXT : LOST_FOR_GOOD_TEXT),
       });
-    } else {
-      this.store.set({
-        phase: "failed",
-        message: translate(message),
-        wrongPassword,
-        stream: undefined,
-      });
+      return;
     }
+    this.transition("failure", { message: translate(message), wrongPassword });
   }
 
   disconnect(): void {
-    switch (this.state.phase) {
-      case "connecting":
-        this.cleanup();
-        this.store.set({ phase: "failed", message: translate("Cancelled.") });
-        break;
-      case "reconnecting":
-        this.ended(mark("You ended the session."));
-        break;
-      case "connected":
-        this.send({ t: "bye" });
-        this.endServices();
-        this.store.set({
-          phase: "ended",
-          message: translate("You ended the session."),
-          stream: undefined,
-          endedAt: Date.now(),
-        });
-        setTimeout(() => this.cleanup(), BYE_GRACE);
-        break;
-    }
+    this.transition("disconnect");
   }
 
   dispose(): void {
@@ -361,37 +399,36 @@ export class SessionClient {
     this.stopFollowingShown();
   }
 
+  /** The partner ended the session; `message` is a catalogue text or a text shown as it is. */
   ended(message: string): void {
-    this.cleanup();
-    this.endServices();
-    this.store.set({
-      phase: "ended",
-      message: translate(message),
-      stream: undefined,
-      endedAt: Date.now(),
-    });
+    this.transition("partner-ended", { message: translate(message) });
+  }
+
+  /** The partner took over this side; the session ends here, closing after the bye grace. */
+  switched(message: string): void {
+    this.transition("switched", { message, switched: true });
   }
 
   waitForRestart(): void {
     if (this.state.phase !== "connected") return;
-    this.cleanup();
     this.resume = "";
-    this.store.set({
-      phase: "reconnecting",
+    this.transition("restart", {
       restarting: true,
       reconnectUntil: Date.now() + RESTART_WINDOW,
-      stream: undefined,
-      stats: undefined,
     });
-    this.retryTimer = setTimeout(() => this.tryBrokers(0), RESTART_FIRST_RETRY);
   }
 
+  /** The partner accepted: the session is connected with `fields` from the acceptance. */
+  accepted(fields: Partial<SessionState>): boolean {
+    return this.transition("accepted", fields);
+  }
+
+  /** Closes the current attempt, with everything it holds, and begins the next. */
   cleanup(): void {
-    this.attempt++;
-    clearTimeout(this.timeout);
-    clearTimeout(this.stallTimer);
-    clearTimeout(this.retryTimer);
-    this.timeout = this.stallTimer = this.retryTimer = undefined;
+    const closing = this.current;
+    this.current = new Attempt(closing.number + 1, systemTimers);
+    closing.close();
+    this.timeout = this.stallTimer = undefined;
     for (const { service } of [...this.running].reverse()) service.suspend();
     this.parts.hooks.cleanup();
     this.handshake.reset();
@@ -426,15 +463,12 @@ export class SessionClient {
 
   /** Replaces the attempt timeout, for this attempt. */
   armTimeout(ms: number, fire: () => void): void {
-    clearTimeout(this.timeout);
-    const attempt = this.attempt;
-    this.timeout = setTimeout(() => {
-      if (this.isCurrent(attempt)) fire();
-    }, ms);
+    this.current.clear(this.timeout);
+    this.timeout = this.current.later(fire, ms);
   }
 
   disarmTimeout(): void {
-    clearTimeout(this.timeout);
+    this.current.clear(this.timeout);
     this.timeout = undefined;
   }
 

@@ -213,7 +213,7 @@ describe("the end of a session", () => {
     expect(ctx.calls).toEqual([`ended ${message}`]);
   });
 
-  it("switching sides ends the session here and closes after 150 ms", () => {
+  it("switching sides ends the lock wish, says bye and ends the session here", () => {
     const { ctx, receive } = setup({
       phase: "connected",
       lockOnLeave: true,
@@ -221,18 +221,7 @@ describe("the end of a session", () => {
     });
     receive({ t: "switching" });
     expect(ctx.sent).toEqual([{ t: "lock-end", on: false }, { t: "bye" }]);
-    expect(ctx.calls).toEqual(["endServices"]);
-    expect(ctx.store.get()).toMatchObject({
-      phase: "ended",
-      message: "Sides switched: Office PC is now connecting to this PC.",
-      stream: undefined,
-      switched: true,
-      endedAt: ctx.clock.now(),
-    });
-    ctx.timers.advance(149);
-    expect(ctx.calls).not.toContain("cleanup");
-    ctx.timers.advance(1);
-    expect(ctx.calls).toEqual(["endServices", "cleanup"]);
+    expect(ctx.calls).toEqual(["switched Sides switched: Office PC is now connecting to this PC."]);
   });
 
   it("switching without a lock wish sends only bye, and outside the connected phase nothing", () => {

@@ -22,8 +22,7 @@ import {
 import { changingResolutionText, lockedText, partnerEndedText, switchedText } from "./texts";
 import { planViewers } from "./viewers";
 
-/** From sending `bye` on switching sides to closing the connections. */
-export const BYE_GRACE_MS = 150;
+/** The longest reason of a partner's `bye` that is shown. */
 const BYE_REASON_LENGTH = 500;
 
 export class SessionControls {
@@ -176,16 +175,7 @@ export class SessionControls {
     if (state.phase !== "connected") return;
     if (state.lockOnLeave) ctx.send({ t: "lock-end", on: false });
     ctx.send({ t: "bye" });
-    ctx.endServices();
-    ctx.store.set({
-      phase: "ended",
-      message: translate(switchedText, { name: state.partnerName }),
-      stream: undefined,
-      endedAt: ctx.clock.now(),
-      switched: true,
-    });
-    // Not cancelled by anything: it only closes a session that is already over.
-    ctx.timers.setTimeout(() => ctx.cleanup(), BYE_GRACE_MS);
+    ctx.switched(translate(switchedText, { name: state.partnerName }));
   }
 
   onBye(message: SessionMessage): void {

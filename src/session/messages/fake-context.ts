@@ -103,8 +103,7 @@ export function fakeContext(
     waitForRestart: () => calls.push("waitForRestart"),
     attemptFailed: (message, final) =>
       calls.push(`attemptFailed ${final ? "final" : "retry"} ${message}`),
-    endServices: () => calls.push("endServices"),
-    cleanup: () => calls.push("cleanup"),
+    switched: (message) => calls.push(`switched ${message}`),
     sentTypes: () => sent.map((message) => String(message.t)),
   };
   return ctx;

@@ -66,6 +66,16 @@ export class MediaCheck {
     return this.done;
   }
 
+  /** Whether `record` is the partner's answer for this check's channel: it mirrors its ends. */
+  mirrors(record: SessionMessage): boolean {
+    const mine = this.mine ?? channelFingerprints(this.connection);
+    return (
+      mine !== undefined &&
+      textOf(record.local) === mine.remote &&
+      textOf(record.remote) === mine.local
+    );
+  }
+
   private tryStart(): void {
     const connection = this.connection;
     if (this.started || this.done || connection?.connectionState !== "connected") return;

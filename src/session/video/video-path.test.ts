@@ -226,3 +226,32 @@ describe("statistics timer", () => {
     expect(ctx.store.get().stats).toBeUndefined();
   });
 });
+
+describe("several calls in one attempt", () => {
+  it("ignores a late mfp of the earlier call and checks the new call by its own", () => {
+    const { ctx, video, pc } = setup();
+    pc.setState("connected");
+    const second = new FakeCall(new FakeConnection("sha-256 CC:CC:CC", "sha-256 DD:DD:DD"));
+    video.takeCall(second, ctx.attempt);
+    second.peerConnection!.setState("connected");
+    const stream = fakeStream("second");
+    second.emitStream(stream);
+    // The partner's answer to the first call's check comes after the second call began.
+    video.partner(mirror);
+    expect(ctx.calls).toEqual([]);
+    expect(ctx.store.get().stream).toBeUndefined();
+    video.partner({ t: "mfp", local: "sha-256 DD:DD:DD", remote: "sha-256 CC:CC:CC" });
+    expect(ctx.calls).toEqual([]);
+    expect(ctx.store.get().stream).toBe(stream);
+  });
+
+  it("still fails the new call on an mfp that matches no call of the attempt", () => {
+    const { ctx, video, pc } = setup();
+    pc.setState("connected");
+    const second = new FakeCall(new FakeConnection("sha-256 CC:CC:CC", "sha-256 DD:DD:DD"));
+    video.takeCall(second, ctx.attempt);
+    second.peerConnection!.setState("connected");
+    video.partner({ t: "mfp", local: FP_RELAY, remote: "sha-256 CC:CC:CC" });
+    expect(ctx.calls).toEqual([`attemptFailed final ${interceptionText}`]);
+  });
+});

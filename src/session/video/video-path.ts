@@ -33,6 +33,9 @@ export class VideoPath {
   sharp = false;
   private call: VideoCall | undefined;
   private media: MediaCheck | undefined;
+  /** The checks of the attempt's earlier calls, to know their late answers. */
+  private earlier: MediaCheck[] = [];
+  private latest: MediaCheck | undefined;
   private pendingStream: MediaStream | undefined;
   private reading: StatsReading | undefined;
   private statsTimer: TimerHandle | undefined;
@@ -49,12 +52,14 @@ export class VideoPath {
     this.hostPerf = undefined;
     this.pendingStream = undefined;
     this.media?.stop();
+    if (this.latest) this.earlier.push(this.latest);
     const check = new MediaCheck(
       call.peerConnection,
       (message) => this.ctx.send(message),
       (passed) => this.settled(check, passed, attempt),
     );
     this.media = check;
+    this.latest = check;
     call.onStream((stream) => {
       if (!this.ctx.isCurrent(attempt) || this.call !== call) return;
       this.pendingStream = stream;
@@ -73,9 +78,18 @@ export class VideoPath {
     if (this.pendingStream) this.ctx.store.set({ stream: this.pendingStream });
   }
 
-  /** The partner's `mfp` of the video call. */
+  /**
+   * The partner's `mfp` of the video call. One that answers an earlier call of the attempt
+   * arrived late and says nothing of the current call's channel.
+   */
   partner(record: SessionMessage): void {
-    this.media?.partner(record);
+    const media = this.media;
+    if (!media || media.mirrors(record)) {
+      media?.partner(record);
+      return;
+    }
+    if (this.earlier.some((check) => check.mirrors(record))) return;
+    media.partner(record);
   }
 
   onPerf(message: SessionMessage): void {
@@ -151,6 +165,8 @@ export class VideoPath {
     this.media = undefined;
     this.pendingStream = undefined;
     this.call = undefined;
+    this.earlier = [];
+    this.latest = undefined;
   }
 }
 
