@@ -11,7 +11,7 @@ export {
   type EditForm,
   type Footer,
 } from "./browser-rules";
-export { MAX_ENTRIES, type Entry, type Listing } from "./listing";
+export { MAX_ENTRIES, MAX_PATH, shownText, type Entry, type Listing } from "./listing";
 export { remoteFs, replyFailure, type FsResult, type RemoteFs } from "./remote-fs";
 export { FS_TIMEOUT, type FsRecord, type FsReply, type FsRequest } from "./requests";
 export { DIDNT_WORK, NO_ANSWER } from "./texts";

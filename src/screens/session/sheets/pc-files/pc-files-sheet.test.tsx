@@ -195,6 +195,15 @@ describe("Files on the PC", () => {
     expect(picker.value).toBe("");
   });
 
+  it("shows the PC's path without the marks that reorder text, and refreshes it as sent", async () => {
+    const odd = { ...WORK, path: "D:\\\u202eexe.txt", entries: [] };
+    const { browser, fs } = await show({ "": TOP, [odd.path]: odd });
+    await act(() => browser.load(odd.path, false));
+    expect(control("fm-path").textContent).toBe("D:\\exe.txt");
+    await tap(button("fm-refresh"));
+    expect(fs.calls.at(-1)).toBe(`list ${odd.path}`);
+  });
+
   it("turns the Refresh icon while loading", async () => {
     const { browser } = await show({ "": TOP });
     let answer: (value: { ok: true; value: Listing }) => void = () => undefined;

@@ -16,7 +16,9 @@ import { translate } from "../../../../i18n/catalogue";
 import {
   atTop,
   footerOf,
+  MAX_PATH,
   MAX_TYPED_NAME,
+  shownText,
   type BrowserState,
   type EditForm,
   type Entry,
@@ -56,7 +58,10 @@ export interface PcFilesSheetProps {
 
 function Bar({ state, actions }: { state: BrowserState; actions: PcFilesActions }) {
   const top = atTop(state);
-  const path = top ? translate("Drives and folders") : (state.listing?.path ?? "");
+  // The path is the PC's text: shown without the marks that could disguise it.
+  const path = top
+    ? translate("Drives and folders")
+    : shownText(state.listing?.path ?? "", MAX_PATH);
   return (
     <div class="fm-bar">
       <button
