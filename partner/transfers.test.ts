@@ -59,9 +59,13 @@ describe("the demo PC's transfers", () => {
     const sending = phone.sendFile(pickedFile("a.bin", bytes));
     await vi.advanceTimersByTimeAsync(100);
     expect(await sending).toMatchObject({ state: "done" });
-    expect(pc.files.kept).toEqual([
-      expect.objectContaining({ name: "a.bin", size: 50_000, sha256: await sha256Hex(bytes) }),
-    ]);
+    const sha256 = await sha256Hex(bytes);
+    // The hash is worked out after the file is answered, with the real crypto.
+    await vi.waitFor(() =>
+      expect(pc.files.kept).toEqual([
+        expect.objectContaining({ name: "a.bin", size: 50_000, sha256 }),
+      ]),
+    );
     expect(pc.log.filter((r) => r.way === "out")).toEqual([
       expect.objectContaining({ t: "fa", ok: true }),
     ]);
@@ -95,7 +99,7 @@ describe("the demo PC's transfers", () => {
     expect(phone.list[0]).toMatchObject({ state: "active" });
     await vi.advanceTimersByTimeAsync(2_000);
     expect(await sending).toMatchObject({ state: "done" });
-    expect(pc.files.kept).toHaveLength(1);
+    await vi.waitFor(() => expect(pc.files.kept).toHaveLength(1));
     expect(pc.log.some((r) => r.t === "fa")).toBe(false);
   });
 
@@ -118,9 +122,12 @@ describe("the demo PC's transfers", () => {
     expect(await into).toMatchObject({ state: "done" });
     expect(await gone).toMatchObject({ state: "failed", error: "Refused by your partner" });
     expect(tree.content("D:\\Inbox\\a.bin")?.bytes(0, 20_000)).toEqual(bytes);
-    expect(pc.files.kept).toEqual([
-      expect.objectContaining({ path: "D:\\Inbox\\a.bin", sha256: await sha256Hex(bytes) }),
-    ]);
+    const sha256 = await sha256Hex(bytes);
+    await vi.waitFor(() =>
+      expect(pc.files.kept).toEqual([
+        expect.objectContaining({ path: "D:\\Inbox\\a.bin", sha256 }),
+      ]),
+    );
   });
 
   it("send the files of a folder with the job and their relative paths", async () => {
