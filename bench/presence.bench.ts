@@ -1,6 +1,8 @@
 // One presence poll of 20 saved IDs (10 demo PCs online, 10 IDs the broker
 // doesn't know) beside 20 bare broker connection attempts to the same IDs,
-// in the same run. The poll must end on its own, not at its 9 s limit.
+// in the same run. The poll must end on its own, not at its 9 s limit. The
+// broker reports an unknown ID only when its offer expires (5 s on the stock
+// broker server), so a second pair measures the 10 online IDs alone.
 
 import type { Page } from "playwright-core";
 import { median, randomId, startWorld } from "./browser.ts";
@@ -22,18 +24,23 @@ for (const id of online) {
 type BenchWindow = { presenceBench: Record<"poll" | "bare", (ids: string[]) => Promise<Timed>> };
 const page: Page = await world.page("/bench/pages/presence-bench.html");
 await page.waitForFunction(() => "presenceBench" in window);
-const run = (kind: "poll" | "bare") =>
-  page.evaluate(([k, list]) => (window as unknown as BenchWindow).presenceBench[k](list), [
+const run = (kind: "poll" | "bare", list = ids) =>
+  page.evaluate(([k, l]) => (window as unknown as BenchWindow).presenceBench[k](l), [
     kind,
-    ids,
+    list,
   ] as const);
 
 await run("poll"); // warm the page's modules and the broker
 const polls: Timed[] = [];
 const bares: Timed[] = [];
+// Only the online IDs: no wait for the broker's report of unknown ones.
+const onlinePolls: Timed[] = [];
+const onlineBares: Timed[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   polls.push(await run("poll"));
   bares.push(await run("bare"));
+  onlinePolls.push(await run("poll", online));
+  onlineBares.push(await run("bare", online));
 }
 await world.close();
 
@@ -41,6 +48,14 @@ const pollMs = median(polls.map((p) => p.ms));
 const bareMs = median(bares.map((b) => b.ms));
 console.log(`presence-poll-20/bare-connection-attempts-20: ${(pollMs / bareMs).toFixed(2)}`);
 console.log(`  poll ${pollMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms (medians of ${ROUNDS})`);
+const onlinePollMs = median(onlinePolls.map((p) => p.ms));
+const onlineBareMs = median(onlineBares.map((b) => b.ms));
+console.log(
+  `presence-poll-10-online/bare-connection-attempts-10-online: ${(onlinePollMs / onlineBareMs).toFixed(2)}`,
+);
+console.log(
+  `  poll ${onlinePollMs.toFixed(0)} ms, bare ${onlineBareMs.toFixed(0)} ms (medians of ${ROUNDS})`,
+);
 for (const [i, p] of polls.entries()) {
   console.log(`  poll ${i + 1}: ${p.ms.toFixed(0)} ms, ${p.online} online, ${p.offline} offline`);
 }
