@@ -3,6 +3,7 @@
 
 import type { Store } from "../core/store";
 import type { Clock, Timers } from "../core/time";
+import type { SessionOut } from "./messages/outgoing";
 import type { SessionState } from "./state";
 
 /** A session message: a record whose `t` names its type. */
@@ -11,7 +12,7 @@ export type SessionMessage = Record<string, unknown>;
 export interface SessionContext {
   readonly store: Store<SessionState>;
   /** Sends one message while the data connection is open; drops it otherwise. */
-  send(message: SessionMessage): void;
+  send(message: SessionOut): void;
   /** The settings values read here. */
   readonly settings: { readonly videoFormat: string };
   /** Whether `attempt` is still the client's current attempt number. */

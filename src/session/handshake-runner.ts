@@ -22,6 +22,7 @@ import {
   waitTimeoutMs,
   type Share,
 } from "./handshake";
+import type { HandshakeOut } from "./messages/outgoing";
 import { normaliseScreens, screenIdOf } from "./messages/screens";
 import type { SessionState } from "./state";
 
@@ -51,7 +52,7 @@ export interface HandshakeHost {
   readonly password: string;
   /** The resume token of the last acceptance; empty when none. */
   resume: string;
-  send(message: Json): void;
+  send(message: HandshakeOut): void;
   /** Replaces the attempt timeout; `fire` runs only while the attempt is current. */
   armTimeout(ms: number, fire: () => void): void;
   disarmTimeout(): void;
@@ -111,7 +112,7 @@ export class Handshake {
       host.warn("device proof failed: no channel fingerprints");
     }
     if (host.attempt !== attempt) return;
-    const hello: Json = {
+    const hello: Extract<HandshakeOut, { t: "hello" }> = {
       t: "hello",
       v: 2,
       name: host.info.settings.name,

@@ -4,7 +4,8 @@
 
 import { translate } from "../../i18n/catalogue";
 import { bytesFile } from "../transfers/bytes-file";
-import { cutText, displayName, tag } from "../transfers/names";
+import { cutText } from "../../core/file-names";
+import { displayName, tag } from "../transfers/names";
 import { systemTimers, type OneShotTimers } from "../../core/time";
 import { walkEntries } from "../transfers/walk";
 import type { SendableFile, TransferItem, TransferOptions, WalkEntry } from "../transfers/types";

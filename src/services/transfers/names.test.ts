@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cutText, displayName, safeRelativePath, transferId } from "./names";
+import { cutText } from "../../core/file-names";
+import { displayName, safeRelativePath, transferId } from "./names";
 
 describe("relative paths from the partner", () => {
   it.each([

@@ -4,8 +4,6 @@
 import { cutText, HIDDEN_CHARACTERS as HIDDEN, safeFileName } from "../../core/file-names";
 import { FAILED } from "./constants";
 
-export { cutText };
-
 const ID_PATTERN = /^[\w.:{}-]{1,100}$/;
 
 export const MAX_NAME = 255;

@@ -1,8 +1,8 @@
 // Input messages to the partner: pointer, buttons, wheel, keys, combinations and typed text.
 // Each builder checks and clamps its arguments and gives no message when nothing valid is left.
 
-import { COMBO_NAMES, TYPING_LIMIT } from "../../input/keys";
-import type { SessionMessage } from "../context";
+import { COMBO_NAMES, TYPING_LIMIT, type ComboName } from "../../input/keys";
+import type { InputOut } from "./outgoing";
 
 /** The mouse buttons the phone presses: left and right. */
 export const BUTTONS = [0, 2] as const;
@@ -19,19 +19,14 @@ function wholeSteps(value: unknown): number {
 
 const KEY_CODE = /^[A-Za-z][A-Za-z0-9]{0,31}$/;
 
-export function moveMessage(x: number, y: number): SessionMessage | undefined {
+export function moveMessage(x: number, y: number): InputOut | undefined {
   const fx = fraction(x);
   const fy = fraction(y);
   if (fx === undefined || fy === undefined) return undefined;
   return { t: "m", x: fx, y: fy };
 }
 
-export function buttonMessage(
-  x: number,
-  y: number,
-  b: number,
-  d: boolean,
-): SessionMessage | undefined {
+export function buttonMessage(x: number, y: number, b: number, d: boolean): InputOut | undefined {
   const fx = fraction(x);
   const fy = fraction(y);
   if (fx === undefined || fy === undefined) return undefined;
@@ -39,27 +34,31 @@ export function buttonMessage(
   return { t: "b", x: fx, y: fy, b, d };
 }
 
-export function wheelMessage(dx: number, dy: number): SessionMessage | undefined {
+export function wheelMessage(dx: number, dy: number): InputOut | undefined {
   const sx = wholeSteps(dx);
   const sy = wholeSteps(dy);
   if (sx === 0 && sy === 0) return undefined;
   return { t: "w", dx: sx, dy: sy };
 }
 
-export function keyMessage(code: string, d: boolean): SessionMessage | undefined {
+export function keyMessage(code: string, d: boolean): InputOut | undefined {
   if (typeof code !== "string" || !KEY_CODE.test(code) || typeof d !== "boolean") return undefined;
   return { t: "k", code, d };
 }
 
-export function comboMessage(name: string): SessionMessage | undefined {
-  return (COMBO_NAMES as readonly unknown[]).includes(name) ? { t: "combo", name } : undefined;
+export function comboMessage(name: string): InputOut | undefined {
+  return isComboName(name) ? { t: "combo", name } : undefined;
+}
+
+function isComboName(name: string): name is ComboName {
+  return (COMBO_NAMES as readonly string[]).includes(name);
 }
 
 /**
  * The first TYPING_LIMIT code units of `text`, one fewer when the cut would split a
  * surrogate pair; none for an empty text.
  */
-export function typeMessage(text: string): SessionMessage | undefined {
+export function typeMessage(text: string): InputOut | undefined {
   if (typeof text !== "string" || text === "") return undefined;
   let end = Math.min(text.length, TYPING_LIMIT);
   if (end < text.length) {
@@ -80,8 +79,8 @@ export interface InputSender {
 }
 
 /** The input operations of a session, sending through `send`. */
-export function inputSender(send: (message: SessionMessage) => void): InputSender {
-  const maybe = (message: SessionMessage | undefined) => {
+export function inputSender(send: (message: InputOut) => void): InputSender {
+  const maybe = (message: InputOut | undefined) => {
     if (message) send(message);
   };
   return {

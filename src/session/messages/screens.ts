@@ -3,6 +3,7 @@
 
 import { asList, cut, isObject, textOf } from "../../core/values";
 import type { SessionMessage } from "../context";
+import type { ControlOut } from "./outgoing";
 import type { Mode, ModeList, Screen, ScreenId, SessionState } from "../state";
 
 export const MAX_SCREENS = 16;
@@ -111,7 +112,7 @@ export function planModes(
 }
 
 /** The `mode` request for `mode`, or for the usual resolution when none. */
-export function modeRequest(mode: Mode | undefined): SessionMessage | undefined {
+export function modeRequest(mode: Mode | undefined): ControlOut | undefined {
   if (mode === undefined) return { t: "mode" };
   const valid = modeOf(mode);
   return valid ? { t: "mode", w: valid.w, h: valid.h } : undefined;

@@ -6,6 +6,7 @@ import { channelFingerprints } from "../../crypto/fingerprints";
 import type { ChannelFingerprints, PeerConnectionLike } from "../../crypto/fingerprints";
 import { textOf } from "../../core/values";
 import type { SessionMessage } from "../context";
+import type { MediaCheckOut } from "../messages/outgoing";
 
 /** What the check reads of a call's peer connection. */
 export interface CheckedConnection extends PeerConnectionLike {
@@ -33,7 +34,7 @@ export class MediaCheck {
    */
   constructor(
     private readonly connection: CheckedConnection | undefined,
-    private readonly send: (message: SessionMessage) => void,
+    private readonly send: (message: MediaCheckOut) => void,
     private readonly result: (passed: boolean) => void,
     private readonly options: MediaCheckOptions = {},
   ) {}
@@ -86,7 +87,7 @@ export class MediaCheck {
       return;
     }
     this.mine = mine;
-    const message: SessionMessage = { t: "mfp", local: mine.local, remote: mine.remote };
+    const message: MediaCheckOut = { t: "mfp", local: mine.local, remote: mine.remote };
     if (this.options.voice) message.voice = true;
     this.send(message);
     this.compare();
