@@ -2,19 +2,16 @@
 // filter chips, search, presence dots, wake-up and the add and edit forms.
 
 import { Plus } from "lucide-preact";
-import { useRef, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { useApp } from "../app-context";
 import { useRedraw } from "../../core/use-store";
 import { currentLocale, translate } from "../../i18n/catalogue";
-import { wakeThrough } from "../../presence/probe";
-import { onlineRelays, wakeComputer } from "../../presence/wake";
 import type { ComputerEntry } from "../../store/types";
 import { ComputerEditor } from "./computer-editor";
 import { ComputerRow } from "./computer-row";
 import { chipsFor, filterInForce, groupsOf, SEARCH_FROM, visibleRows, type Filter } from "./rows";
-import { displayName } from "./texts";
 import { usePresence } from "./use-presence";
-import { wakeMessage } from "./wake-message";
+import { useWake } from "./use-wake";
 import "./address-book.css";
 
 export interface ComputerListProps {
@@ -22,15 +19,14 @@ export interface ComputerListProps {
 }
 
 export function ComputerList({ onPick }: ComputerListProps) {
-  const { records, device, bridge, presence: services } = useApp();
+  const { records } = useApp();
   useRedraw(records.subscribeRecord);
   const list = records.currentRecord().recent;
   const presence = usePresence(list.map((c) => c.id));
   const [filter, setFilter] = useState<Filter>("all");
   const [search, setSearch] = useState("");
   const [editing, setEditing] = useState<string | undefined>(undefined);
-  const [wakeText, setWakeText] = useState("");
-  const wakes = useRef(0);
+  const { message: wakeText, wake } = useWake();
 
   const locale = currentLocale();
   const chips = chipsFor(list, locale);
@@ -38,32 +34,6 @@ export function ComputerList({ onPick }: ComputerListProps) {
   const rows = visibleRows(list, { filter, search, presence, locale });
   const groups = groupsOf(list, locale);
   const close = () => setEditing(undefined);
-
-  const wake = async (computer: ComputerEntry) => {
-    const name = displayName(computer);
-    const turn = ++wakes.current;
-    setWakeText(translate("Waking {name}…", { name }));
-    const macs = computer.macs ?? [];
-    const relays = onlineRelays(
-      list.map((c) => c.id),
-      computer.id,
-      services.cache,
-    );
-    const outcome = await wakeComputer(
-      {
-        sendWake: (list) => device.sendWake(list),
-        wakeThrough: async (ids, list) => wakeThrough(services, await bridge.info(), ids, list),
-      },
-      macs,
-      relays,
-    );
-    if (turn !== wakes.current) return;
-    const nameOf = (id: string) => {
-      const relay = records.currentRecord().recent.find((c) => c.id === id);
-      return relay ? displayName(relay) : id;
-    };
-    setWakeText(wakeMessage(name, outcome, nameOf));
-  };
 
   return (
     <section class="card computers-card" data-control="computers">
