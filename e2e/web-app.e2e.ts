@@ -2,6 +2,7 @@
 // installability check, a start with no network, the update flow between two
 // builds, and what the service worker keeps (only the build's own files).
 
+import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
@@ -73,6 +74,47 @@ function buildFiles(dir: string): Set<string> {
   walk(dir);
   return files;
 }
+
+/** Shows the page as the installed app does, without the browser's frame. */
+async function standalone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setEmulatedMedia", {
+    features: [{ name: "display-mode", value: "standalone" }],
+  });
+}
+
+/** Posts files and text to the app's share address from its page, as the phone's share sheet does. */
+async function share(
+  page: Page,
+  files: { name: string; bytes: Buffer }[],
+  text = "",
+): Promise<void> {
+  await page.evaluate((text) => {
+    const form = document.createElement("form");
+    form.id = "test-share";
+    form.method = "post";
+    form.enctype = "multipart/form-data";
+    form.action = "share-target";
+    const input = Object.assign(document.createElement("input"), { type: "file", name: "files" });
+    input.multiple = true;
+    const field = Object.assign(document.createElement("input"), { name: "text", value: text });
+    form.append(input, field);
+    document.body.append(form);
+  }, text);
+  await page.setInputFiles(
+    "#test-share input[type=file]",
+    files.map(({ name, bytes }) => ({ name, mimeType: "application/octet-stream", buffer: bytes })),
+  );
+  await Promise.all([
+    page.waitForURL(/\?shared=1$/),
+    page.evaluate(() => (document.getElementById("test-share") as HTMLFormElement).submit()),
+  ]);
+  await homeShown(page);
+}
+
+type DemoWindow = {
+  demoPc: { transfers: { files: { kept: { name: string; size: number; sha256: string }[] } } };
+};
 
 const appBuild = (page: Page) => page.evaluate(() => document.documentElement.dataset.build ?? "");
 
@@ -179,6 +221,53 @@ describe("the installable web app", () => {
     expect(chunks).toContain("/index.html");
   });
 
+  it("fills the shared-files card from a share of two files, which reach the demo PC unchanged", async () => {
+    const base = inject("prodUrl");
+    const pc = await openDemoPc(context, { video: "0" }, base);
+    const app = await openControlled(base);
+    const files = [
+      { name: "report.pdf", bytes: randomBytes(300_000) },
+      { name: "holiday photo.jpg", bytes: randomBytes(1_500_000) },
+    ];
+    await share(app, files);
+    const card = app.locator("[data-control=shared]");
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.locator("h2").textContent()).toBe("2 files are ready to send");
+    await standalone(app);
+    await screenshot(app, "web-app-shared-files");
+
+    await connectFromHome(app, pc.id, pc.password);
+    await expectPhase(app, "connected");
+    const kept = () =>
+      pc.page.evaluate(() => (window as unknown as DemoWindow).demoPc.transfers.files.kept);
+    await expect
+      .poll(async () => (await kept()).map((file) => file.name).sort(), { timeout: 30_000 })
+      .toEqual(["holiday photo.jpg", "report.pdf"]);
+    for (const file of files) {
+      expect(await kept()).toContainEqual(
+        expect.objectContaining({
+          name: file.name,
+          size: file.bytes.length,
+          sha256: createHash("sha256").update(file.bytes).digest("hex"),
+        }),
+      );
+    }
+    // Sent once: the card is gone when the session ends.
+    await app.locator("[data-control=tool-disconnect]").click();
+    await app.locator("[data-control=confirm-disconnect]").click();
+    await homeShown(app);
+    expect(await card.count()).toBe(0);
+  });
+
+  it("puts the ID of shared text into the connect form", async () => {
+    const app = await openControlled(inject("prodUrl"));
+    await share(app, [], "Please help, my Tessaryn ID is 482 193 765");
+    await expect
+      .poll(() => app.locator("[data-control=partner-id]").inputValue())
+      .toBe("482 193 765");
+    expect(await app.locator("[data-control=shared]").count()).toBe(0);
+  });
+
   it(
     "lets a second build wait through a session, shows its banner back home, and Reload brings it",
     { timeout: 120_000 },
@@ -213,6 +302,7 @@ describe("the installable web app", () => {
       await banner.waitFor({ timeout: 15_000 });
       expect(await banner.textContent()).toContain("A new version of Tessaryn is ready.");
       expect(await appBuild(app)).toBe("first");
+      await standalone(app);
       await screenshot(app, "web-app-update-banner");
 
       await Promise.all([

@@ -10,6 +10,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ViteDevServer } from "vite";
+import { SHARE_TARGET_PATH } from "../src/platform/share-address.ts";
 import { localBuildEnv, LOOPBACK, type Broker } from "./servers.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -111,7 +112,7 @@ export async function startProdServer(options: ProdServerOptions): Promise<ProdS
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? "/", "http://localhost");
     const method = request.method ?? "GET";
-    if (method === "POST" && url.pathname === "/share-target") {
+    if (method === "POST" && url.pathname === `/${SHARE_TARGET_PATH}`) {
       // The service worker answers shares; a browser without it has nothing to keep them in.
       response.writeHead(303, { Location: "/" }).end();
       return;

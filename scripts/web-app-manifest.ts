@@ -3,11 +3,9 @@
 // scripts/render-icons.ts), the dark look's colours, and the share target
 // that lets other apps share files and text into it.
 import type { ManifestOptions } from "vite-plugin-pwa";
+import { SHARE_TARGET_PATH } from "../src/platform/share-address.ts";
 
 const SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
-
-/** Where other apps' shares arrive: a POST that the service worker answers. */
-export const SHARE_TARGET_PATH = "share-target";
 
 export const webAppManifest: Partial<ManifestOptions> = {
   id: "./",

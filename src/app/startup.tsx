@@ -4,7 +4,7 @@
 import { render } from "preact";
 import { applyLanguage } from "../i18n/apply-language";
 import { createPlatform, type Platform } from "../platform/platform";
-import { createSharedFiles } from "../platform/shared-files";
+import { createSharedFiles, createSharedText } from "../platform/shared-files";
 import { presenceCache } from "../presence/cache";
 import { createPeerjsPeer } from "../session/broker/peerjs";
 import type { CreatePeer } from "../session/broker/types";
@@ -82,7 +82,8 @@ export async function startApp(
     bridge,
     clipboard,
     // A phone's browser has no share target yet: the list stays empty until one fills it.
-    sharedFiles: createSharedFiles(),
+    sharedFiles: platform.shares?.files ?? createSharedFiles(),
+    sharedText: platform.shares?.text ?? createSharedText(),
     webUpdate: options.webUpdate ?? startWebUpdates({ native: platform.native }),
     backStack: new BackStack(),
     askBeforeLeaving: (ask) => platform.lifecycle.askBeforeLeaving(ask),
@@ -120,6 +121,8 @@ export async function startApp(
     root,
   );
 
+  // Files and text shared in from other apps, after the first screen is drawn.
+  platform.shares?.receive().catch((error: unknown) => console.warn("shares not taken", error));
   void services.updates.startUpdateChecker();
   services.help.startHelpListener();
   return services;

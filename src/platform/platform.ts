@@ -9,6 +9,9 @@ import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from "./lifec
 import { isNativePlatform } from "./native";
 import { browserPreferences, capacitorPreferences, type PreferencesStore } from "./preferences";
 import { standInDevicePlugin, standInRequested } from "./stand-in-native";
+import { ShareInbox } from "./share-inbox";
+import { browserShares, type BrowserShares } from "./shared-files-browser";
+import type { FolderEntry } from "./file-plugin-browser";
 
 export interface Platform {
   /** Inside the native shell. */
@@ -22,6 +25,8 @@ export interface Platform {
   clipboard?: PlatformClipboard;
   /** A short vibration, where the browser offers one. */
   vibrate(ms: number): void;
+  /** What other apps share into the web app, where it can keep files. */
+  shares?: BrowserShares;
 }
 
 function vibrate(ms: number): void {
@@ -45,13 +50,22 @@ export function createPlatform(): Platform {
     };
   }
   const standIn = import.meta.env.DEV && standInRequested(location.search);
+  const files = browserFilesAvailable() ? browserFilePlugin() : undefined;
   return {
     native: standIn,
     preferences: browserPreferences(),
     lifecycle: browserLifecycle(),
     device: standIn ? standInDevicePlugin() : browserDevicePlugin(),
-    files: browserFilesAvailable() ? browserFilePlugin() : undefined,
+    files,
     clipboard: browserClipboard(),
     vibrate,
+    // Shared files are read through the file plugin: without it they could not be sent.
+    shares:
+      files && typeof indexedDB !== "undefined"
+        ? browserShares({
+            inbox: new ShareInbox(indexedDB),
+            root: async () => (await navigator.storage.getDirectory()) as unknown as FolderEntry,
+          })
+        : undefined,
   };
 }

@@ -1,6 +1,9 @@
 // Files that other apps shared into this app and that wait for the next
 // connection that allows files. The home screen shows and can drop them; the
 // session screen sends them. The platform's share target fills the list.
+// Text shared in beside them may hold a Tessaryn ID for the connect form.
+
+import { Listeners } from "../core/listeners";
 
 /** One shared file: a path the file plugin can read, and the name shown. */
 export interface SharedItem {
@@ -22,6 +25,37 @@ export interface SharedFilesList extends SharedFiles {
 }
 
 export const MAX_SHARED_FILES = 500;
+
+/** Text that another app shared into this one, handed out once. */
+export interface SharedText {
+  /** The text waiting, emptied by the call; an empty text when there is none. */
+  take(): { text: string; withFiles: boolean };
+  /** Adds a listener for newly shared text; returns the function that removes it. */
+  subscribe(listener: () => void): () => void;
+}
+
+export interface SharedTextBox extends SharedText {
+  put(text: string, withFiles: boolean): void;
+}
+
+export function createSharedText(): SharedTextBox {
+  let waiting = { text: "", withFiles: false };
+  const listeners = new Listeners("shared text listener");
+  return {
+    take() {
+      const taken = waiting;
+      waiting = { text: "", withFiles: false };
+      return taken;
+    },
+    subscribe: (listener) => listeners.add(listener),
+    put(text, withFiles) {
+      if (!text) return;
+      waiting = { text, withFiles };
+      listeners.notify();
+    },
+  };
+}
+
 const MAX_PATH = 4096;
 const MAX_NAME = 255;
 

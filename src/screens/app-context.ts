@@ -14,6 +14,7 @@ import type { DeviceServices } from "../bridge/device";
 import type { AppVisibility } from "../platform/visibility";
 import type { SessionFactory } from "../services/phone-session";
 import type { WebUpdate } from "../platform/web-update";
+import type { SharedText } from "../platform/shared-files";
 
 export interface AppServices {
   records: RecordStore;
@@ -25,6 +26,8 @@ export interface AppServices {
   clipboard: ClipboardView;
   /** Files shared into the app that wait for the next connection. */
   sharedFiles: SharedFilesList;
+  /** Text shared into the app; an ID in it goes into the connect form. */
+  sharedText: SharedText;
   /** Updates of the installed web app; none in the native shell. */
   webUpdate: WebUpdate;
   backStack: BackStack;

@@ -5,7 +5,7 @@ import { memoryPreferences } from "../platform/preferences";
 import { RecordStore } from "../store/record-store";
 import { fakeSealer } from "../store/test-fakes";
 import { memoryClipboard } from "../platform/clipboard";
-import { createSharedFiles } from "../platform/shared-files";
+import { createSharedFiles, createSharedText } from "../platform/shared-files";
 import { PresenceCache } from "../presence/cache";
 import { FakeNetwork } from "../session/broker/fake";
 import { noWebUpdate } from "../platform/web-update";
@@ -66,6 +66,7 @@ export async function testServices(createSession?: SessionFactory): Promise<AppS
     bridge: createBridge({ records, visibility, clipboard, files: undefined }),
     clipboard,
     sharedFiles: createSharedFiles(),
+    sharedText: createSharedText(),
     webUpdate: noWebUpdate(),
     backStack: new BackStack(),
     askBeforeLeaving: () => {},

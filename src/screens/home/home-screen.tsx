@@ -16,6 +16,7 @@ import { SharedFilesCard } from "./shared-files-card";
 import { ComputerList } from "../address-book/computer-list";
 import { HelpRequestList } from "./help-requests";
 import { UpdateBanner } from "./update-banner";
+import { useSharedId } from "./use-shared-id";
 import { WebUpdateBanner } from "./web-update-banner";
 import "./home.css";
 
@@ -28,11 +29,12 @@ export interface HomeProps {
 }
 
 export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeProps) {
-  const { records, clipboard, sharedFiles: appList, webUpdate } = useApp();
+  const { records, clipboard, sharedFiles: appList, sharedText, webUpdate } = useApp();
   const shared = sharedFiles ?? appList;
   useRedraw(records.subscribeRecord);
   const items = useSharedItems(shared);
   const form = useConnectForm(lastId);
+  useSharedId(sharedText, form);
   const record = records.currentRecord();
 
   const pick = (computer: ComputerEntry) => {
