@@ -19,11 +19,13 @@ export function shareRecords(form: FormData, now: number, newId: () => string): 
   const files = form
     .getAll("files")
     .filter((value): value is File => typeof value !== "string")
+    // A form's empty file field posts a nameless, empty part: no file was shared.
+    .filter((file) => file.name !== "" || file.size > 0)
     .slice(0, MAX_SHARED_FILES);
   const records: InboxRecord[] = files.map((file, index) => ({
     kind: "file",
     id: newId(),
-    at: now + index / 1000,
+    at: now + (index + 1) / 1000,
     rel: file.name.trim().slice(0, MAX_NAME),
     file,
   }));

@@ -65,11 +65,18 @@ describe("the share target", () => {
   it("keeps at most the list's limit of files and a bounded text, and survives a broken post", async () => {
     const form = new FormData();
     for (let i = 0; i < MAX_SHARED_FILES + 5; i++) form.append("files", new File(["x"], `${i}`));
+    form.append("files", new File([], ""));
     form.append("text", "t".repeat(9000));
     let n = 0;
     const records = shareRecords(form, 1, () => String(n++));
     expect(records.filter((r) => r.kind === "file")).toHaveLength(MAX_SHARED_FILES);
     expect(records.find((r) => r.kind === "text")).toMatchObject({ text: "t".repeat(4000) });
+    const alone = new FormData();
+    alone.append("files", new File([], ""));
+    alone.append("text", "ID 123 456 789");
+    expect(shareRecords(alone, 1, () => "t")).toEqual([
+      { kind: "text", id: "t", at: 1, text: "ID 123 456 789", withFiles: false },
+    ]);
 
     const { inbox } = phone().start();
     const broken = new Request(`${SCOPE}share-target`, {
