@@ -1,7 +1,7 @@
 import { util } from "peerjs";
 import { describe, expect, it } from "vitest";
 import { decodeRecord, RECORD_LIMITS } from "./record-decode";
-import { plain, randomValue, seeded } from "./test-records";
+import { plain, randomValue, SAMPLES, seeded } from "./test-records";
 
 const stockPack = (value: unknown): ArrayBuffer =>
   util.pack(value as Parameters<typeof util.pack>[0]) as ArrayBuffer;
@@ -18,57 +18,7 @@ function bytes(...values: number[]): Uint8Array {
 }
 
 describe("decodeRecord reads what the stock packer writes", () => {
-  const text = (length: number, unit: string) => unit.repeat(length);
-  it.each([
-    [
-      "a session record",
-      { t: "pake", shares: [{ kind: "password", point: "AAAA" }], salt: "c2FsdA==" },
-    ],
-    [
-      "every integer width",
-      [
-        0,
-        127,
-        -1,
-        -32,
-        -33,
-        -128,
-        -129,
-        255,
-        256,
-        65535,
-        65536,
-        -32768,
-        -32769,
-        2 ** 32 - 1,
-        2 ** 32,
-        -(2 ** 31),
-        -(2 ** 31) - 1,
-        2 ** 53 - 1,
-        -(2 ** 53),
-      ],
-    ],
-    ["doubles", [0.5, -1.25, 1e-300, -1e-300, Math.PI, 2 ** -1022, 123456.789]],
-    ["texts of every length class", ["", "a", text(15, "x"), text(16, "x"), text(70000, "y")]],
-    ["unicode texts", ["é", "日本語", "😀👍🏽", "\ufeffstarts with a byte order mark", "\u0000nul"]],
-    [
-      "raw bytes of every length class",
-      [
-        new Uint8Array(0).buffer,
-        new Uint8Array(15).fill(7).buffer,
-        new Uint8Array(16).fill(8).buffer,
-        new Uint8Array(70000).fill(9).buffer,
-      ],
-    ],
-    [
-      "long lists and maps",
-      {
-        list: Array.from({ length: 5000 }, (_, i) => i % 300),
-        map: Object.fromEntries(Array.from({ length: 70 }, (_, i) => [`f${i}`, i])),
-      },
-    ],
-    ["nulls and booleans", { a: null, b: true, c: false, d: undefined }],
-  ])("%s", (_, value) => {
+  it.each(SAMPLES)("%s", (_, value) => {
     const packed = stockPack(value);
     expect(plain(decoded(packed))).toEqual(plain(stockUnpack(packed)));
   });

@@ -12,6 +12,65 @@ export function plain(value: unknown): unknown {
   return value;
 }
 
+/** Values of every kind and size class the packing has, each with what it shows. */
+export const SAMPLES: [string, unknown][] = [
+  ["a session record", { t: "f0", id: "3f2a", name: "Report.pdf", size: 40000, rel: "Report.pdf" }],
+  [
+    "every integer width",
+    [
+      0,
+      127,
+      128,
+      -1,
+      -32,
+      -33,
+      -128,
+      -129,
+      255,
+      256,
+      65535,
+      65536,
+      -32768,
+      -32769,
+      2 ** 32 - 1,
+      2 ** 32,
+      -(2 ** 31),
+      -(2 ** 31) - 1,
+      2 ** 53 - 1,
+      -(2 ** 53),
+      2 ** 63,
+      2 ** 63 + 2 ** 12,
+      -0,
+    ],
+  ],
+  [
+    "doubles",
+    [0.5, -1.25, 1e-300, -1e-300, Math.PI, 2 ** -1022, 5e-324, 123456.789, -0.1, Number.NaN],
+  ],
+  ["texts of every length class", ["", "a", "x".repeat(15), "x".repeat(16), "y".repeat(70000)]],
+  ["unicode texts", ["é", "日本語", "😀👍🏽", "\ufeffbyte order mark", "\u0000nul", "\ud800 lone"]],
+  [
+    "raw bytes and views",
+    [
+      new ArrayBuffer(0),
+      new Uint8Array(15).fill(7).buffer,
+      new Uint8Array(16).fill(3),
+      new Uint8Array(70000).fill(4).buffer,
+      new Uint16Array([1, 2, 3]),
+      new Uint8Array(8).subarray(2, 5),
+    ],
+  ],
+  [
+    "lists and maps of every size class",
+    {
+      list: Array.from({ length: 5000 }, (_, i) => i % 300),
+      small: { a: 1 },
+      wide: Object.fromEntries(Array.from({ length: 70 }, (_, i) => [`f${i}`, i])),
+    },
+  ],
+  ["dates, nulls and booleans", [new Date(0), null, undefined, true, false, { d: undefined }]],
+];
+
 /** A small deterministic generator, so a failing case can be replayed. */
 export function seeded(seed: number): () => number {
   let state = seed >>> 0;
