@@ -391,6 +391,20 @@ export class DemoPc {
     return started;
   }
 
+  /** The line of the desktop's editor that has the caret, and its whole text. */
+  typedLine(): string {
+    return this.desktop.editor.line();
+  }
+
+  typedText(): string {
+    return this.desktop.editor.text();
+  }
+
+  /** Keys and mouse buttons held down on the PC now. */
+  held(): { keys: string[]; buttons: number[] } {
+    return this.desktop.heldDown();
+  }
+
   /** Input records received from viewers, in order. */
   inputs(): Message[] {
     return this.received.filter((message) => INPUT_TYPES.has(String(message.t)));
