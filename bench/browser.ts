@@ -41,3 +41,34 @@ export function median(values: number[]): number {
 export function randomId(): string {
   return String(100_000_000 + Math.floor(Math.random() * 899_999_999));
 }
+
+type HarnessPageWindow = {
+  harness: { start(id: string, password: string): unknown };
+  client: { store: { get(): { phase: string } } };
+};
+
+/**
+ * A fresh demo PC (without a video call) and a page at `path` that runs the
+ * session client harness, connected to it as `window.client`.
+ */
+export async function harnessSession(
+  world: BenchWorld,
+  path = "/e2e/pages/session-client.html",
+): Promise<{ phone: Page; pc: Page }> {
+  const id = randomId();
+  const pc = await world.page(`/partner/?id=${id}&password=bench-pass&video=0`);
+  // The first load also has the dev server build the pages: give it time.
+  await pc.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 60_000 });
+  const phone = await world.page(path);
+  await phone.waitForFunction(() => "harness" in window);
+  await phone.evaluate((id) => {
+    const w = window as unknown as HarnessPageWindow;
+    w.client = w.harness.start(id, "bench-pass") as HarnessPageWindow["client"];
+  }, id);
+  await phone.waitForFunction(
+    () => (window as unknown as HarnessPageWindow).client.store.get().phase === "connected",
+    undefined,
+    { timeout: 20_000 },
+  );
+  return { phone, pc };
+}

@@ -4,7 +4,7 @@
 // widget in the same page, in the same run.
 
 import type { Page } from "playwright-core";
-import { randomId, startWorld } from "./browser.ts";
+import { harnessSession, startWorld } from "./browser.ts";
 
 const SIZE = 5_000_000;
 const ROUNDS = Number(process.env.TERMINAL_ROUNDS ?? 3);
@@ -18,8 +18,7 @@ interface Term {
 }
 
 type BenchWindow = {
-  harness: { start(id: string, password: string): unknown };
-  client: { store: { get(): { phase: string } } };
+  client: unknown;
   terminalBench: { prepare(client: unknown, size: number): Term };
   term: Term;
 };
@@ -28,20 +27,8 @@ type DemoWindow = { demoPc: { floodTerminals(size: number): number } };
 
 /** The harness page connected to a fresh demo PC, with a terminal open and two widgets shown. */
 async function setUp(): Promise<{ phone: Page; pc: Page }> {
-  const id = randomId();
-  const pc = await world.page(`/partner/?id=${id}&password=bench-pass&video=0`);
-  await pc.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 60_000 });
-  const phone = await world.page("/bench/pages/terminal.html");
-  await phone.waitForFunction(() => "harness" in window && "terminalBench" in window);
-  await phone.evaluate((id) => {
-    const w = window as unknown as BenchWindow;
-    w.client = w.harness.start(id, "bench-pass") as BenchWindow["client"];
-  }, id);
-  await phone.waitForFunction(
-    () => (window as unknown as BenchWindow).client.store.get().phase === "connected",
-    undefined,
-    { timeout: 20_000 },
-  );
+  const { phone, pc } = await harnessSession(world, "/bench/pages/terminal.html");
+  await phone.waitForFunction(() => "terminalBench" in window);
   await phone.evaluate((size) => {
     const w = window as unknown as BenchWindow;
     w.term = w.terminalBench.prepare(w.client, size);

@@ -5,7 +5,7 @@
 // connections are opened first and kept, as a session keeps its own.
 
 import type { Page } from "playwright-core";
-import { randomId, startWorld } from "./browser.ts";
+import { harnessSession, randomId, startWorld } from "./browser.ts";
 
 const SIZE = 50_000_000;
 const RECORD = 16_000;
@@ -135,24 +135,7 @@ type HarnessWindow = {
 type DemoWindow = { demoPc: { sendFile(size: number): Promise<{ state: string }> } };
 
 /** The harness page connected to a fresh demo PC (without a video call). */
-async function appSession(): Promise<{ phone: Page; pc: Page }> {
-  const id = randomId();
-  const pc = await world.page(`/partner/?id=${id}&password=bench-pass&video=0`);
-  // The first load also has the dev server build the pages: give it time.
-  await pc.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 60_000 });
-  const phone = await world.page("/e2e/pages/session-client.html");
-  await phone.waitForFunction(() => "harness" in window);
-  await phone.evaluate((id) => {
-    const w = window as unknown as HarnessWindow;
-    w.client = w.harness.start(id, "bench-pass") as HarnessWindow["client"];
-  }, id);
-  await phone.waitForFunction(
-    () => (window as unknown as HarnessWindow).client.store.get().phase === "connected",
-    undefined,
-    { timeout: 20_000 },
-  );
-  return { phone, pc };
-}
+const appSession = () => harnessSession(world);
 
 async function phoneToPc(phone: Page, size = SIZE): Promise<number> {
   await phone.evaluate((size) => {

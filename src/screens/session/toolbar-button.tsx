@@ -87,3 +87,41 @@ export function Tile(props: TileProps) {
     </button>
   );
 }
+
+export interface IconButtonProps {
+  /** The accessible name and tooltip. */
+  label: string;
+  icon: LucideIcon;
+  action(): void;
+  control?: string;
+  /** Extra classes beside `icon-button`. */
+  kind?: string;
+  /** Shown pressed, for a toggle. */
+  pressed?: boolean;
+  disabled?: boolean;
+  busy?: boolean;
+  /** A submit button of its form. */
+  submit?: boolean;
+  size?: number;
+}
+
+/** A round button with only an icon; pressing it leaves the focus where it is. */
+export function IconButton(props: IconButtonProps) {
+  const Icon = props.icon;
+  return (
+    <button
+      type={props.submit ? "submit" : "button"}
+      class={props.kind ? `icon-button ${props.kind}` : "icon-button"}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      aria-busy={props.busy}
+      title={props.label}
+      disabled={props.disabled}
+      data-control={props.control}
+      onMouseDown={keepFocus}
+      onClick={props.submit ? undefined : props.action}
+    >
+      <Icon size={props.size ?? 20} aria-hidden="true" />
+    </button>
+  );
+}

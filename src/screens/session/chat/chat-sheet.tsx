@@ -7,7 +7,7 @@ import { mark, translate } from "../../../i18n/catalogue";
 import { registerBack } from "../../app-context";
 import { EMOJI, type ChatLine } from "../../../services/chat";
 import { Sheet } from "../sheet";
-import { keepFocus } from "../toolbar-button";
+import { IconButton, keepFocus } from "../toolbar-button";
 import "./chat.css";
 
 export const CANT_SEND_TEXT = mark("That picture can’t be sent.");
@@ -132,42 +132,33 @@ export function ChatSheet(props: ChatSheetProps) {
       {picture && (
         <div class="chat-attached" data-control="chat-attached">
           <img src={picture} alt={translate("Picture")} />
-          <button
-            type="button"
-            class="icon-button"
-            aria-label={translate("Remove the picture")}
-            title={translate("Remove the picture")}
-            onClick={() => setPicture(undefined)}
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
+          <IconButton
+            label={translate("Remove the picture")}
+            icon={X}
+            size={18}
+            action={() => setPicture(undefined)}
+          />
         </div>
       )}
       <div class="chat-row">
-        <button
-          type="button"
-          class={panel ? "icon-button on" : "icon-button"}
-          aria-label={translate("Emoji")}
-          aria-pressed={panel}
-          title={translate("Emoji")}
-          data-control="chat-emoji"
-          onMouseDown={keepFocus}
-          onClick={() => setPanel((open) => !open)}
-        >
-          <Smile size={22} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          class="icon-button"
-          aria-label={translate("Send a picture")}
-          title={translate("Send a picture")}
-          aria-busy={shrinking}
+        <IconButton
+          label={translate("Emoji")}
+          icon={Smile}
+          size={22}
+          kind={panel ? "on" : undefined}
+          pressed={panel}
+          control="chat-emoji"
+          action={() => setPanel((open) => !open)}
+        />
+        <IconButton
+          label={translate("Send a picture")}
+          icon={ImagePlus}
+          size={22}
+          busy={shrinking}
           disabled={shrinking}
-          data-control="chat-picture"
-          onClick={() => picker.current?.click()}
-        >
-          <ImagePlus size={22} aria-hidden="true" />
-        </button>
+          control="chat-picture"
+          action={() => picker.current?.click()}
+        />
         <input
           ref={field}
           class="chat-field"
@@ -179,17 +170,16 @@ export function ChatSheet(props: ChatSheetProps) {
           data-control="chat-text"
           onInput={(event) => setText(event.currentTarget.value)}
         />
-        <button
-          type="submit"
-          class="icon-button send"
-          aria-label={translate("Send")}
-          title={translate("Send")}
+        <IconButton
+          label={translate("Send")}
+          icon={SendHorizontal}
+          size={22}
+          kind="send"
+          submit
           disabled={!canSend}
-          data-control="chat-send"
-          onMouseDown={keepFocus}
-        >
-          <SendHorizontal size={22} aria-hidden="true" />
-        </button>
+          control="chat-send"
+          action={() => undefined}
+        />
       </div>
       <input
         ref={picker}

@@ -20,7 +20,7 @@ import {
   type TerminalHandle,
   type TerminalHandlers,
 } from "../../../services/terminal";
-import { keepFocus } from "../toolbar-button";
+import { IconButton, keepFocus } from "../toolbar-button";
 import "./terminal.css";
 
 export type TerminalStatus = "starting" | "ready" | "ended";
@@ -194,6 +194,12 @@ export function TerminalSheet(props: TerminalSheetProps) {
     open?.widget.focus();
   };
 
+  const toggleCtrl = () => {
+    ctrlArmed.current = !ctrlArmed.current;
+    setCtrl(ctrlArmed.current);
+    current.current?.widget.focus();
+  };
+
   const paste = async () => {
     const text = await props.readClipboard().catch(() => "");
     if (typeof text === "string" && text !== "") sendKey(text);
@@ -227,29 +233,19 @@ export function TerminalSheet(props: TerminalSheetProps) {
           </p>
         </div>
         {status === "ended" && (
-          <button
-            type="button"
-            class="icon-button"
-            aria-label={translate("Open again")}
-            title={translate("Open again")}
-            data-control="term-reopen"
-            onMouseDown={keepFocus}
-            onClick={() => setReopen((n) => n + 1)}
-          >
-            <RotateCcw size={20} aria-hidden="true" />
-          </button>
+          <IconButton
+            label={translate("Open again")}
+            icon={RotateCcw}
+            control="term-reopen"
+            action={() => setReopen((n) => n + 1)}
+          />
         )}
-        <button
-          type="button"
-          class="icon-button"
-          aria-label={translate("Close")}
-          title={translate("Close")}
-          data-control="term-close"
-          onMouseDown={keepFocus}
-          onClick={props.onClose}
-        >
-          <X size={20} aria-hidden="true" />
-        </button>
+        <IconButton
+          label={translate("Close")}
+          icon={X}
+          control="term-close"
+          action={props.onClose}
+        />
       </header>
       <div
         ref={area}
@@ -258,36 +254,22 @@ export function TerminalSheet(props: TerminalSheetProps) {
         onClick={() => current.current?.widget.focus()}
       />
       <div class="term-keys" role="toolbar" data-control="term-keys" onMouseDown={keepFocus}>
-        {EXTRA_KEYS.map((key) =>
-          key.sends === "" ? (
+        {EXTRA_KEYS.map((key) => {
+          const isCtrl = key.sends === "";
+          return (
             <button
               key={key.control}
               type="button"
-              class={ctrl ? "term-key on" : "term-key"}
-              aria-pressed={ctrl}
+              class={isCtrl && ctrl ? "term-key on" : "term-key"}
+              aria-pressed={isCtrl ? ctrl : undefined}
               data-control={key.control}
               onMouseDown={keepFocus}
-              onClick={() => {
-                ctrlArmed.current = !ctrl;
-                setCtrl(!ctrl);
-                current.current?.widget.focus();
-              }}
+              onClick={() => (isCtrl ? toggleCtrl() : sendKey(key.sends))}
             >
               {translate(key.label)}
             </button>
-          ) : (
-            <button
-              key={key.control}
-              type="button"
-              class="term-key"
-              data-control={key.control}
-              onMouseDown={keepFocus}
-              onClick={() => sendKey(key.sends)}
-            >
-              {translate(key.label)}
-            </button>
-          ),
-        )}
+          );
+        })}
         <button
           type="button"
           class="term-key"
