@@ -12,12 +12,17 @@ export class RecordConnection extends BufferedConnection {
   readonly serialization = "binary";
   private readonly reader = new FrameReader();
   private chunkCount = 1;
+  /** Reasons already written to the log: a flood of bad messages writes each once. */
+  private readonly told = new Set<string>();
 
   protected override _handleDataMessage({ data }: MessageEvent): void {
     const frame = this.reader.read(data);
     if (frame.kind === "close") this.close();
     else if (frame.kind === "record") this.emit("data", frame.value);
-    else if (frame.dropped) console.warn(`record dropped: ${frame.dropped}`);
+    else if (frame.dropped && !this.told.has(frame.dropped)) {
+      this.told.add(frame.dropped);
+      console.warn(`record dropped: ${frame.dropped} (told once per connection)`);
+    }
   }
 
   protected override _send(data: unknown): void {
