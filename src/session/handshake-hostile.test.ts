@@ -127,6 +127,20 @@ describe("the acceptance", () => {
 });
 
 describe("a failure inside the handshake", () => {
+  it("while sending hello is written to the log", async () => {
+    const rig = sessionRig({ scenario: { silent: true } });
+    rig.bridge.signDevice.mockImplementation(() => {
+      throw new Error("no key store");
+    });
+    vi.spyOn(rig.client, "send").mockImplementation(() => {
+      throw new Error("channel broke");
+    });
+    rig.client.connect(PASSWORD);
+    await tick(100);
+    expect(rig.warn).toHaveBeenCalledWith("device proof failed: no key store");
+    expect(rig.warn).toHaveBeenCalledWith("hello failed: channel broke");
+  });
+
   it("is written to the log, naming only the type, and goes no further", async () => {
     const rig = await silentPartner();
     vi.spyOn(rig.client, "armTimeout").mockImplementation(() => {

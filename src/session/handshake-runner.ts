@@ -96,8 +96,14 @@ export class Handshake {
     this.derivation = undefined;
   }
 
-  /** Waits for the channel's fingerprints, signs them, and sends `hello`. */
-  async sendHello(conn: DataLink, attempt: number): Promise<void> {
+  /** Waits for the channel's fingerprints, signs them, and sends `hello`; a failure is logged. */
+  sendHello(conn: DataLink, attempt: number): Promise<void> {
+    return this.hello(conn, attempt).catch((error: unknown) =>
+      this.host.warn(`hello failed: ${reason(error)}`),
+    );
+  }
+
+  private async hello(conn: DataLink, attempt: number): Promise<void> {
     const { host } = this;
     const channel = await waitForChannel(conn);
     if (host.attempt !== attempt) return;
