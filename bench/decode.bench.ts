@@ -6,6 +6,10 @@
 //   chunk to the others and reads the whole;
 // - the stock unpacker of the broker library, which builds it one character at a time.
 // Every read runs as one task, so its time is the longest task it causes.
+// Then the heap that a kept 5 MB text holds after collection, read by each,
+// beside the text's own length in bytes.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import * as peerjs from "peerjs";
 import { decodeRecord } from "../src/session/broker/record-decode";
 import { encodeRecord } from "../src/session/broker/record-encode";
@@ -69,3 +73,35 @@ function bench(name: string, unit: string): void {
 
 bench("ascii", "Clipboard text 0123456789. ");
 bench("mixed", "Texte copié — 日本語 😀 ");
+
+/** Heap still used after collection while the value `read` gives is held. */
+function retained(read: () => unknown): number {
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+  gc();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  const kept = read();
+  gc();
+  gc();
+  const after = process.memoryUsage().heapUsed;
+  if (kept === undefined) throw new Error("nothing read");
+  return after - before;
+}
+
+function benchRetained(): void {
+  const { packed, text } = record("Copied on the PC. ");
+  const ours = retained(() => decodeRecord(packed));
+  const stock = retained(() => util.unpack(packed));
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+  console.log(
+    `retained-heap-5mb-text/text-bytes: ${(ours / text.length).toFixed(2)}` +
+      `  (record reader ${mb(ours)} MB, text ${mb(text.length)} MB)`,
+  );
+  console.log(
+    `stock-retained-heap-5mb-text/text-bytes: ${(stock / text.length).toFixed(1)}` +
+      `  (stock unpacker ${mb(stock)} MB)`,
+  );
+}
+
+benchRetained();
