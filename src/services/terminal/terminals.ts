@@ -25,6 +25,41 @@ export type TermOut =
   | { t: "term"; id: number; op: "resize"; cols: number; rows: number }
   | { t: "term"; id: number; op: "close" };
 
+/** A `term` record from the PC, as read: the terminal's ID and what happened. */
+export type TermIn =
+  | { id: number; op: "ready" }
+  | { id: number; op: "out"; bytes: Uint8Array }
+  | { id: number; op: "exit"; code: number }
+  | { id: number; op: "no"; why: string };
+
+/**
+ * Reads a `term` record: the ID as a number; `out` only with Base64 text that
+ * decodes; an exit code as a number, 0 when it gives none; `why` as text.
+ * Anything else is none.
+ */
+export function readTermRecord(record: Record<string, unknown>): TermIn | undefined {
+  const id = numberOf(record.id, Number.NaN);
+  if (Number.isNaN(id)) return undefined;
+  switch (record.op) {
+    case "ready":
+      return { id, op: "ready" };
+    case "out": {
+      if (typeof record.data !== "string") return undefined;
+      try {
+        return { id, op: "out", bytes: base64ToBytes(record.data) };
+      } catch {
+        return undefined;
+      }
+    }
+    case "exit":
+      return { id, op: "exit", code: numberOf(record.code, 0) };
+    case "no":
+      return { id, op: "no", why: typeof record.why === "string" ? record.why : "" };
+    default:
+      return undefined;
+  }
+}
+
 export interface TerminalDeps {
   send(message: TermOut): void;
   connected(): boolean;
@@ -72,32 +107,20 @@ export class Terminals {
 
   /** A `term` record from the partner. */
   handle(record: Record<string, unknown>): void {
-    const id = numberOf(record.id, Number.NaN);
-    const handlers = this.terms.get(id);
-    if (!handlers) return;
-    switch (record.op) {
+    const message = readTermRecord(record);
+    const handlers = message && this.terms.get(message.id);
+    if (!message || !handlers) return;
+    switch (message.op) {
       case "ready":
-        handlers.ready();
-        break;
-      case "out": {
-        if (typeof record.data !== "string") return;
-        let bytes: Uint8Array;
-        try {
-          bytes = base64ToBytes(record.data);
-        } catch {
-          return;
-        }
-        handlers.out(bytes);
-        break;
-      }
+        return handlers.ready();
+      case "out":
+        return handlers.out(message.bytes);
       case "exit":
-        this.terms.delete(id);
-        handlers.exit(numberOf(record.code, 0));
-        break;
+        this.terms.delete(message.id);
+        return handlers.exit(message.code);
       case "no":
-        this.terms.delete(id);
-        handlers.no(typeof record.why === "string" ? record.why : "");
-        break;
+        this.terms.delete(message.id);
+        return handlers.no(message.why);
     }
   }
 
