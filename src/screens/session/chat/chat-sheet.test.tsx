@@ -127,6 +127,19 @@ describe("the chat sheet", () => {
     expect(control("chat-attached")).toBeNull();
   });
 
+  it("draws the newest 200 lines and earlier ones on request", () => {
+    const many = Array.from({ length: 450 }, (_, i) => ({ me: false, text: `line ${i}`, at: i }));
+    show(many);
+    const drawn = () => document.querySelectorAll(".chat-line").length;
+    expect(drawn()).toBe(200);
+    expect(document.querySelector(".chat-line")?.textContent).toBe("line 250");
+    fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));
+    expect(drawn()).toBe(400);
+    fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));
+    expect(drawn()).toBe(450);
+    expect(screen.queryByRole("button", { name: "Show earlier messages" })).toBeNull();
+  });
+
   it("scrolls to the end when the number of lines changes", () => {
     const lines: ChatLine[] = [{ me: true, text: "one", at: 1 }];
     const { rerender } = show(lines);

@@ -10,6 +10,9 @@ import { Sheet } from "../sheet";
 import { IconButton, keepFocus } from "../toolbar-button";
 import "./chat.css";
 
+/** The newest lines drawn at first; earlier ones come on request, as many again each time. */
+export const SHOWN_LINES = 200;
+
 export const CANT_SEND_TEXT = mark("That picture can’t be sent.");
 
 export interface ChatSheetProps {
@@ -69,6 +72,8 @@ export function ChatSheet(props: ChatSheetProps) {
   const [panel, setPanel] = useState(false);
   const [shrinking, setShrinking] = useState(false);
   const [shown, setShown] = useState<string | undefined>(undefined);
+  const [shownCount, setShownCount] = useState(SHOWN_LINES);
+  const first = Math.max(0, lines.length - shownCount);
   const end = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const picker = useRef<HTMLInputElement>(null);
@@ -206,11 +211,23 @@ export function ChatSheet(props: ChatSheetProps) {
         {lines.length === 0 ? (
           <p class="sheet-note">{translate("No messages yet.")}</p>
         ) : (
-          <ol class="chat-lines" data-control="chat-lines">
-            {lines.map((line, index) => (
-              <Line key={index} line={line} onPicture={setShown} />
-            ))}
-          </ol>
+          <>
+            {first > 0 && (
+              <button
+                type="button"
+                class="button secondary chat-earlier"
+                data-control="chat-earlier"
+                onClick={() => setShownCount((count) => count + SHOWN_LINES)}
+              >
+                {translate("Show earlier messages")}
+              </button>
+            )}
+            <ol class="chat-lines" data-control="chat-lines">
+              {lines.slice(first).map((line, index) => (
+                <Line key={first + index} line={line} onPicture={setShown} />
+              ))}
+            </ol>
+          </>
         )}
         <div ref={end} />
       </Sheet>
