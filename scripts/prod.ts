@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createGzip } from "node:zlib";
 import type { ViteDevServer } from "vite";
 import { SHARE_TARGET_PATH } from "../src/platform/share-address.ts";
 import { localBuildEnv, LOOPBACK, type Broker } from "./servers.ts";
@@ -77,18 +78,30 @@ function buildFile(dir: string, pathname: string): string | undefined {
   }
 }
 
-function sendFile(response: ServerResponse, path: string, pathname: string, head: boolean): void {
+/** Types worth compressing, as any web server of a real deployment does. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+
+function sendFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+  pathname: string,
+): void {
   // Hashed chunks never change; the page, the manifest and the service worker are always asked anew.
   const cache = pathname.startsWith("/assets/")
     ? "public, max-age=31536000, immutable"
     : "no-cache";
+  const type = TYPES[extname(path)] ?? "application/octet-stream";
+  const gzip = COMPRESSIBLE.test(type) && /\bgzip\b/.test(request.headers["accept-encoding"] ?? "");
   response.writeHead(200, {
-    "Content-Type": TYPES[extname(path)] ?? "application/octet-stream",
-    "Content-Length": statSync(path).size,
+    "Content-Type": type,
     "Cache-Control": cache,
     "X-Content-Type-Options": "nosniff",
+    Vary: "Accept-Encoding",
+    ...(gzip ? { "Content-Encoding": "gzip" } : { "Content-Length": statSync(path).size }),
   });
-  if (head) response.end();
+  if (request.method === "HEAD") response.end();
+  else if (gzip) createReadStream(path).pipe(createGzip()).pipe(response);
   else createReadStream(path).pipe(response);
 }
 
@@ -118,7 +131,7 @@ export async function startProdServer(options: ProdServerOptions): Promise<ProdS
       return;
     }
     const file = method === "GET" || method === "HEAD" ? buildFile(dir, url.pathname) : undefined;
-    if (file) return sendFile(response, file, url.pathname, method === "HEAD");
+    if (file) return sendFile(request, response, file, url.pathname);
     if (vite && url.pathname !== "/index.html") {
       vite.middlewares(request, response, () => response.writeHead(404).end());
       return;
