@@ -11,6 +11,7 @@ import type { Store } from "../core/store";
 import type { Json } from "../core/values";
 import type { DataLink, MediaLink } from "./broker/types";
 import type { SessionMessage } from "./context";
+import type { MfpReport } from "./messages/incoming";
 import type { SessionState } from "./state";
 
 /** What a service may use of the session client that runs it. */
@@ -56,7 +57,7 @@ export interface SessionService {
   /** A media call whose metadata carries the def's `media` flag, of the attempt `attempt`. */
   takeCall?(call: MediaLink, attempt: number): void;
   /** The partner's channel check (`mfp`) that carries the def's `media` flag. */
-  mediaCheck?(message: SessionMessage): void;
+  mediaCheck?(report: MfpReport): void;
 }
 
 export interface SessionServiceDef<

@@ -4,6 +4,7 @@
 
 import type { MediaLink } from "../../session/broker/types";
 import type { SessionMessage } from "../../session/context";
+import type { MfpReport } from "../../session/messages/incoming";
 import type { SessionService, SessionServiceDef } from "../../session/service";
 import { VoiceControl, type VoiceDeps, type VoiceHost } from "./voice-control";
 
@@ -38,8 +39,8 @@ export class VoiceService implements SessionService {
     this.control.takeCall(call, attempt);
   }
 
-  mediaCheck(message: SessionMessage): void {
-    this.control.partner(message);
+  mediaCheck(report: MfpReport): void {
+    this.control.partner(report);
   }
 
   /** Turns the microphone on or off and tells the partner. */

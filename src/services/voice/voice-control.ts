@@ -5,6 +5,7 @@ import { mark, translate } from "../../i18n/catalogue";
 import type { SessionMessage } from "../../session/context";
 import type { ServiceHost } from "../../session/service";
 import { interceptionText } from "../../session/handshake";
+import type { ChannelAnswer } from "../../session/video/media-check";
 import { browserCapture, captureFailureText, type CaptureMic } from "./microphone";
 import { sharedSilence } from "./silence";
 import { VoiceLink, type AudioPlayer, type VoiceLinkCall } from "./voice-link";
@@ -75,7 +76,7 @@ export class VoiceControl {
   }
 
   /** The partner's `mfp` of the voice call. */
-  partner(record: SessionMessage): void {
+  partner(record: ChannelAnswer): void {
     this.link?.partner(record);
   }
 

@@ -2,7 +2,11 @@
 // the microphone go on the call and the partner's sound play.
 
 import type { SessionMessage } from "../../session/context";
-import { MediaCheck, type CheckedConnection } from "../../session/video/media-check";
+import {
+  MediaCheck,
+  type ChannelAnswer,
+  type CheckedConnection,
+} from "../../session/video/media-check";
 
 /** What is used of the call's sending side. */
 export interface AudioSender {
@@ -67,7 +71,7 @@ export class VoiceLink {
   }
 
   /** The partner's `mfp` of the voice call. */
-  partner(record: SessionMessage): void {
+  partner(record: ChannelAnswer): void {
     this.check?.partner(record);
   }
 

@@ -23,6 +23,10 @@ import {
 } from "./microphone";
 import { SilentTrack } from "./silence";
 import { VoiceControl } from "./voice-control";
+import { parseIncoming, type MfpReport } from "../../session/messages/incoming";
+
+/** The partner's `mfp` as the session hands it on, parsed at the edge. */
+const answer = (record: Record<string, unknown>) => parseIncoming(record) as MfpReport;
 
 const mirror = { t: "mfp", local: FP_PC, remote: FP_PHONE, voice: true };
 
@@ -39,7 +43,7 @@ function setup(state: Partial<SessionState> = { phase: "connected" }) {
   sender.track = deps.silentTracks[0]!;
   const passCheck = () => {
     pc.setState("connected");
-    voice.partner(mirror);
+    voice.partner(answer(mirror));
   };
   const micOn = async () => {
     const turning = voice.setMic(true);
@@ -69,7 +73,7 @@ describe("voice calls", () => {
     pc.setState("connected");
     expect(ctx.sent.at(-1)).toEqual({ t: "mfp", local: FP_PHONE, remote: FP_PC, voice: true });
     expect(sender.replaced).toEqual([]);
-    voice.partner(mirror);
+    voice.partner(answer(mirror));
     expect(sender.replaced).toEqual([mic]);
   });
 
@@ -119,14 +123,14 @@ describe("voice calls", () => {
   it("fails the attempt for good on a fingerprint mismatch, only while it is current", () => {
     const first = setup();
     first.pc.setState("connected");
-    first.voice.partner({ t: "mfp", local: FP_RELAY, remote: FP_PHONE, voice: true });
+    first.voice.partner(answer({ t: "mfp", local: FP_RELAY, remote: FP_PHONE, voice: true }));
     expect(first.ctx.calls).toEqual([`attemptFailed final ${interceptionText}`]);
     expect(first.deps.players[0]!.srcObject).toBeNull();
 
     const stale = setup();
     stale.ctx.attempt += 1;
     stale.pc.setState("connected");
-    stale.voice.partner({ t: "mfp", local: FP_RELAY, remote: FP_PHONE, voice: true });
+    stale.voice.partner(answer({ t: "mfp", local: FP_RELAY, remote: FP_PHONE, voice: true }));
     expect(stale.ctx.calls).toEqual([]);
   });
 

@@ -3,27 +3,16 @@
 // switching sides and the end of a session.
 
 import { translate } from "../../i18n/catalogue";
-import { asText, cut } from "../../core/values";
-import type { SessionContext, SessionMessage } from "../context";
-import { normalisePerms } from "../handshake";
+import type { SessionContext } from "../context";
 import { sameScreen, type Mode, type ScreenId } from "../state";
+import type { IncomingOf } from "./incoming";
 import type { InkEvent } from "./ink";
-import { inkEventOf } from "./ink";
 import { inputSender, type InputSender } from "./input";
 import { PrivacyMode } from "./privacy";
 import { modeRequest, planModes, planScreen, screenIdOf } from "./screens";
-import {
-  cursorAfter,
-  inputStateNotice,
-  normaliseInputState,
-  normaliseRestartInfo,
-  normaliseSystemInfo,
-} from "./status";
+import { cursorAfter, inputStateNotice } from "./status";
 import { changingResolutionText, lockedText, partnerEndedText, switchedText } from "./texts";
 import { planViewers } from "./viewers";
-
-/** The longest reason of a partner's `bye` that is shown. */
-const BYE_REASON_LENGTH = 500;
 
 export class SessionControls {
   readonly input: InputSender;
@@ -109,35 +98,35 @@ export class SessionControls {
 
   // ---- reports from the partner ----
 
-  onScreen(message: SessionMessage): void {
-    const plan = planScreen(this.state, message);
+  onScreen(report: IncomingOf<"screen">): void {
+    const plan = planScreen(this.state, report);
     this.ctx.store.set(plan.patch);
     if (plan.requestModes) this.requestModes();
   }
 
-  onModes(message: SessionMessage): void {
-    const patch = planModes(this.state, message, translate(changingResolutionText));
+  onModes(report: IncomingOf<"modes">): void {
+    const patch = planModes(this.state, report.list, translate(changingResolutionText));
     if (patch) this.ctx.store.set(patch);
   }
 
-  onCursor(message: SessionMessage): void {
-    const cursor = cursorAfter(this.state.cursor, message.shape);
+  onCursor(report: IncomingOf<"cursor">): void {
+    const cursor = cursorAfter(this.state.cursor, report.shape);
     if (cursor !== this.state.cursor) this.ctx.store.set({ cursor });
   }
 
-  onSecure(message: SessionMessage): void {
-    this.ctx.store.set({ secureScreen: message.on === true });
+  onSecure(report: IncomingOf<"secure">): void {
+    this.ctx.store.set({ secureScreen: report.on });
   }
 
-  onInputState(message: SessionMessage): void {
+  onInputState(report: IncomingOf<"input-state">): void {
     const previous = this.state.inputState;
-    const inputState = normaliseInputState(message);
+    const inputState = report.state;
     const notice = inputStateNotice(previous, inputState, this.state.partnerName);
     this.ctx.store.set(notice === undefined ? { inputState } : { inputState, notice });
   }
 
-  onRestartInfo(message: SessionMessage): void {
-    this.ctx.store.set({ restartInfo: normaliseRestartInfo(message) });
+  onRestartInfo(report: IncomingOf<"restart-info">): void {
+    this.ctx.store.set({ restartInfo: report.info });
   }
 
   /** The partner goes down for a restart: wait for it, only while connected. */
@@ -145,16 +134,16 @@ export class SessionControls {
     if (this.state.phase === "connected") this.ctx.waitForRestart();
   }
 
-  onPrivacy(message: SessionMessage): void {
-    this.privacy.received(message);
+  onPrivacy(report: IncomingOf<"privacy">): void {
+    this.privacy.received(report);
   }
 
-  onPerms(message: SessionMessage): void {
-    this.ctx.store.set({ perms: normalisePerms(message.perms) });
+  onPerms(report: IncomingOf<"perms">): void {
+    this.ctx.store.set({ perms: report.perms });
   }
 
-  onViewers(message: SessionMessage): void {
-    const plan = planViewers(this.state.others, this.othersKnown, message.names);
+  onViewers(report: IncomingOf<"viewers">): void {
+    const plan = planViewers(this.state.others, this.othersKnown, report.names);
     this.othersKnown = true;
     this.ctx.store.set(
       plan.notice === undefined
@@ -163,8 +152,8 @@ export class SessionControls {
     );
   }
 
-  onSysinfo(message: SessionMessage): void {
-    const sysinfo = normaliseSystemInfo(message.info);
+  onSysinfo(report: IncomingOf<"sysinfo">): void {
+    const sysinfo = report.info;
     if (sysinfo) this.ctx.store.set({ sysinfo });
   }
 
@@ -178,16 +167,12 @@ export class SessionControls {
     ctx.switched(translate(switchedText, { name: state.partnerName }));
   }
 
-  onBye(message: SessionMessage): void {
-    const reason = cut(asText(message.reason), BYE_REASON_LENGTH);
-    this.ctx.ended(reason.trim() === "" ? partnerEndedText : reason);
+  onBye(report: IncomingOf<"bye">): void {
+    this.ctx.ended(report.reason.trim() === "" ? partnerEndedText : report.reason);
   }
 
-  onInk(message: SessionMessage): void {
-    const listener = this.inkListener;
-    if (!listener) return;
-    const event = inkEventOf(message);
-    if (event) listener(event);
+  onInk(event: InkEvent | undefined): void {
+    if (event) this.inkListener?.(event);
   }
 
   // ---- life of the session ----

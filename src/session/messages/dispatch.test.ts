@@ -18,7 +18,7 @@ function setup(services: ServiceRoute[] = []) {
       type,
       (m: Record<string, unknown>) => void seen.push(`own ${String(m.t)}`),
     ]),
-  ) as OwnHandlers;
+  ) as unknown as OwnHandlers;
   const warn = vi.fn();
   const dispatcher = new Dispatcher(own, services, warn);
   return { seen, dispatcher, warn };

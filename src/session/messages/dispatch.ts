@@ -1,9 +1,11 @@
-// Routes each incoming session message by its `t`. The control and status types have fixed
-// handlers; the types that a registered service declares go to that service. Non-records,
+// Routes each incoming session message by its `t`. The control and status types are parsed
+// into typed reports for their fixed handlers; the types that a registered service declares
+// go to that service, which reads its own family. Non-records,
 // unknown types and the handshake's types (handled before dispatch) fall on the floor.
 
 import { isObject } from "../../core/values";
 import type { SessionMessage } from "../context";
+import { INCOMING_TYPES, parseIncoming, type IncomingOf, type IncomingType } from "./incoming";
 
 export type Handler = (message: SessionMessage) => void;
 
@@ -11,30 +13,11 @@ export type Handler = (message: SessionMessage) => void;
 export const HANDSHAKE_TYPES = ["pake", "wait", "code", "auth"] as const;
 
 /** The incoming types handled by the session's own parts. */
-export const OWN_TYPES = [
-  "screen",
-  "modes",
-  "cursor",
-  "secure",
-  "input-state",
-  "restart-info",
-  "restarting",
-  "privacy",
-  "perms",
-  "viewers",
-  "sysinfo",
-  "switching",
-  "bye",
-  "ink",
-  "ink-clear",
-  "ptr",
-  "ptr-off",
-  "mfp",
-  "perf",
-] as const;
+export const OWN_TYPES = INCOMING_TYPES;
 
-export type OwnType = (typeof OWN_TYPES)[number];
-export type OwnHandlers = Record<OwnType, Handler>;
+export type OwnType = IncomingType;
+/** The session's own handlers, each taking the typed report of its type. */
+export type OwnHandlers = { readonly [T in OwnType]: (report: IncomingOf<T>) => void };
 
 /** A service's part in the routing: the types it declared and where they go. */
 export interface ServiceRoute {
@@ -55,7 +38,11 @@ export class Dispatcher {
     const taken = new Map<string, string>(HANDSHAKE_TYPES.map((type) => [type, "the handshake"]));
     for (const type of OWN_TYPES) {
       taken.set(type, "the session");
-      this.routes.set(type, own[type]);
+      const handler = own[type] as (report: IncomingOf<typeof type>) => void;
+      this.routes.set(type, (message) => {
+        const report = parseIncoming(message);
+        if (report) handler(report as IncomingOf<typeof type>);
+      });
     }
     for (const service of services) {
       for (const type of service.types) {

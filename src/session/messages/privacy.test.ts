@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { fakeContext } from "./fake-context";
 import { planPrivacyAnswer, PrivacyMode } from "./privacy";
+import { parseIncoming, type IncomingOf, type IncomingType } from "./incoming";
+
+/** A record as the session's edge parses it. */
+const parsed = <T extends IncomingType>(record: { t: T } & Record<string, unknown>) =>
+  parseIncoming(record) as IncomingOf<T>;
 
 const ON =
   "Privacy mode is on: Office PC’s screen is black and its own keyboard and mouse are paused. You still see and control it.";
@@ -18,7 +23,7 @@ describe("privacy answers", () => {
     ["input", "Office PC’s screen is black, but its own keyboard and mouse couldn’t be paused."],
   ])("why %s gives its own notice", (why, notice) => {
     expect(
-      planPrivacyAnswer(false, true, { t: "privacy", on: false, why }, "Office PC").notice,
+      planPrivacyAnswer(false, true, parsed({ t: "privacy", on: false, why }), "Office PC").notice,
     ).toBe(notice);
   });
 
@@ -40,7 +45,9 @@ describe("privacy answers", () => {
     ["off drops the wish", true, true, { on: false }, false, false, undefined],
     ["on only when exactly true", false, true, { on: "true" }, false, false, undefined],
   ])("%s", (_name, privacy, wanted, fields, on, wantedAfter, notice) => {
-    expect(planPrivacyAnswer(privacy, wanted, { t: "privacy", ...fields }, "Office PC")).toEqual(
+    expect(
+      planPrivacyAnswer(privacy, wanted, parsed({ t: "privacy", ...fields }), "Office PC"),
+    ).toEqual(
       notice === undefined
         ? { privacy: on, wanted: wantedAfter }
         : { privacy: on, wanted: wantedAfter, notice },
@@ -84,7 +91,7 @@ describe("PrivacyMode", () => {
     const ctx = fakeContext({ phase: "connected" });
     const mode = new PrivacyMode(ctx);
     mode.set(true);
-    mode.received({ t: "privacy", on: true });
+    mode.received(parsed({ t: "privacy", on: true }));
     expect(ctx.store.get()).toMatchObject({ privacy: true, notice: ON });
     expect(ctx.timers.pending).toBe(0);
   });
@@ -94,7 +101,7 @@ describe("PrivacyMode", () => {
     const mode = new PrivacyMode(ctx);
     mode.set(true);
     ctx.timers.advance(8000);
-    mode.received({ t: "privacy", on: true, why: "input" });
+    mode.received(parsed({ t: "privacy", on: true, why: "input" }));
     expect(ctx.store.get().privacy).toBe(true);
     expect(ctx.store.get().notice).toContain("couldn’t be paused");
   });

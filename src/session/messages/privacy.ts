@@ -3,7 +3,8 @@
 
 import { translate } from "../../i18n/catalogue";
 import type { TimerHandle } from "../../core/time";
-import type { SessionContext, SessionMessage } from "../context";
+import type { SessionContext } from "../context";
+import type { IncomingOf, PrivacyWhy } from "./incoming";
 import { privacyOlderText, privacyOnText, privacyWhyTexts } from "./texts";
 
 export const PRIVACY_WAIT_MS = 8000;
@@ -15,23 +16,17 @@ export interface PrivacyAnswer {
   notice?: string;
 }
 
-function whyText(why: unknown): string | undefined {
-  return typeof why === "string" && Object.prototype.hasOwnProperty.call(privacyWhyTexts, why)
-    ? privacyWhyTexts[why as keyof typeof privacyWhyTexts]
-    : undefined;
-}
-
 /** What a `privacy` answer changes, given the stored state, the wish and the partner's name. */
 export function planPrivacyAnswer(
   privacy: boolean,
   wanted: boolean,
-  message: SessionMessage,
+  report: { on: boolean; why: PrivacyWhy | undefined },
   name: string,
 ): PrivacyAnswer {
-  const on = message.on === true;
+  const { on } = report;
   const asking = wanted && !privacy;
   const answer: PrivacyAnswer = { privacy: on, wanted: on ? wanted : false };
-  const why = whyText(message.why);
+  const why = report.why === undefined ? undefined : privacyWhyTexts[report.why];
   if (why !== undefined) answer.notice = translate(why, { name });
   else if (on && asking) answer.notice = translate(privacyOnText, { name });
   return answer;
@@ -63,11 +58,11 @@ export class PrivacyMode {
   }
 
   /** The partner's `privacy` report; applied even after the wait ran out. */
-  received(message: SessionMessage): void {
+  received(report: IncomingOf<"privacy">): void {
     const { store } = this.ctx;
     this.cancel();
     const state = store.get();
-    const answer = planPrivacyAnswer(state.privacy, this.wanted, message, state.partnerName);
+    const answer = planPrivacyAnswer(state.privacy, this.wanted, report, state.partnerName);
     this.wanted = answer.wanted;
     store.set(
       answer.notice === undefined

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { initialSessionState, type ModeList, type SessionState } from "../state";
 import { modeRequest, normaliseModeList, normaliseScreens, planModes, planScreen } from "./screens";
+import { parseIncoming, type IncomingOf, type IncomingType } from "./incoming";
+
+/** A record as the session's edge parses it. */
+const parsed = <T extends IncomingType>(record: { t: T } & Record<string, unknown>) =>
+  parseIncoming(record) as IncomingOf<T>;
 
 const base = (over: Partial<SessionState> = {}): SessionState => ({
   ...initialSessionState({ defaultQuality: "auto", hideWallpaper: true }),
@@ -14,14 +19,14 @@ describe("screen reports", () => {
     ["the mode list is of another monitor", list("2"), true],
     ["the mode list is of this monitor", list("1"), false],
   ])("ask for the modes again when %s", (_name, modes, again) => {
-    const plan = planScreen(base({ modes }), { t: "screen", id: "1", screens: [] });
+    const plan = planScreen(base({ modes }), parsed({ t: "screen", id: "1", screens: [] }));
     expect(plan.requestModes).toBe(again);
     expect("modes" in plan.patch).toBe(again);
     expect(plan.patch.screen).toBe("1");
   });
 
   it("keeps a numeric id as a number, and asks for the modes afresh for it", () => {
-    const plan = planScreen(base({ modes: list("2") }), { t: "screen", id: 2 });
+    const plan = planScreen(base({ modes: list("2") }), parsed({ t: "screen", id: 2 }));
     expect(plan.patch.screen).toBe(2);
     expect(plan.requestModes).toBe(true);
   });
@@ -33,7 +38,7 @@ describe("screen reports", () => {
     ["a record", { id: 1 }, ""],
     ["a long text", "x".repeat(500), "x".repeat(100)],
   ])("takes %s as the shown monitor's id", (_name, id, screen) => {
-    expect(planScreen(base(), { t: "screen", id }).patch.screen).toEqual(screen);
+    expect(planScreen(base(), parsed({ t: "screen", id })).patch.screen).toEqual(screen);
   });
 
   it("keeps the monitors with an id and checked sizes", () => {
@@ -117,13 +122,17 @@ describe("mode lists", () => {
   it("clears the pending change and only the resolution notice", () => {
     const notice = "Changing…";
     const pending = base({ modePending: "usual", notice });
-    expect(planModes(pending, { t: "modes", modes: [] }, notice)).toMatchObject({
+    expect(planModes(pending, parsed({ t: "modes", modes: [] }).list, notice)).toMatchObject({
       modePending: undefined,
       notice: undefined,
     });
-    const other = planModes(base({ notice: "Something else" }), { t: "modes", modes: [] }, notice)!;
+    const other = planModes(
+      base({ notice: "Something else" }),
+      parsed({ t: "modes", modes: [] }).list,
+      notice,
+    )!;
     expect("notice" in other).toBe(false);
-    expect(planModes(pending, { t: "modes" }, notice)).toBeUndefined();
+    expect(planModes(pending, parsed({ t: "modes" }).list, notice)).toBeUndefined();
   });
 
   it.each([

@@ -47,9 +47,12 @@ export interface ScreenPlan {
  * monitor is kept as text, counts for the new id only when that id is the
  * same text, so a partner with numeric ids is asked for the modes afresh.
  */
-export function planScreen(state: SessionState, message: SessionMessage): ScreenPlan {
-  const screen = screenIdOf(message.id);
-  const patch: Partial<SessionState> = { screen, screens: normaliseScreens(message.screens) };
+export function planScreen(
+  state: SessionState,
+  report: { id: ScreenId; screens: Screen[] },
+): ScreenPlan {
+  const screen = report.id;
+  const patch: Partial<SessionState> = { screen, screens: report.screens };
   const stale = state.modes === undefined || state.modes.screen !== screen;
   if (stale) patch.modes = undefined;
   return { patch, requestModes: stale };
@@ -101,10 +104,9 @@ export function normaliseModeList(message: SessionMessage): ModeList | undefined
  */
 export function planModes(
   state: SessionState,
-  message: SessionMessage,
+  modes: ModeList | undefined,
   changingNotice: string,
 ): Partial<SessionState> | undefined {
-  const modes = normaliseModeList(message);
   if (!modes) return undefined;
   const patch: Partial<SessionState> = { modes, modePending: undefined };
   if (state.notice === changingNotice) patch.notice = undefined;

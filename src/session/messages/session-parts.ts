@@ -8,6 +8,8 @@ import type { AnyServiceDef, SessionService } from "../service";
 import { VideoPath } from "../video/video-path";
 import { SessionControls } from "./controls";
 import { Dispatcher, type OwnHandlers } from "./dispatch";
+import type { MfpReport } from "./incoming";
+import type { InkEvent } from "./ink";
 
 /** One registered service of a client: its declaration and the instance built from it. */
 export interface RunningService {
@@ -48,9 +50,9 @@ export interface SessionParts {
 export function ownHandlers(
   controls: SessionControls,
   video: VideoPath,
-  mediaCheck: (m: SessionMessage) => void,
+  mediaCheck: (m: MfpReport) => void,
 ): OwnHandlers {
-  const ink = (message: SessionMessage) => controls.onInk(message);
+  const ink = (report: { event: InkEvent | undefined }) => controls.onInk(report.event);
   return {
     screen: (m) => controls.onScreen(m),
     modes: (m) => controls.onModes(m),
@@ -70,7 +72,7 @@ export function ownHandlers(
     ptr: ink,
     "ptr-off": ink,
     mfp: mediaCheck,
-    perf: (m) => video.onPerf(m),
+    perf: (m) => video.onPerf(m.perf),
   };
 }
 
@@ -96,8 +98,8 @@ export function createSessionParts(ctx: SessionContext, deps: SessionPartsDeps =
   const video = new VideoPath(ctx);
   const mediaService = (flag: (key: string) => boolean) =>
     services.find(({ def }) => def.media !== undefined && flag(def.media));
-  const mediaCheck = (m: SessionMessage) => {
-    const owner = mediaService((key) => m[key] === true);
+  const mediaCheck = (m: MfpReport) => {
+    const owner = mediaService((key) => m.flags.has(key));
     if (owner) owner.service.mediaCheck?.(m);
     else video.partner(m);
   };

@@ -2,6 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { SessionMessage } from "../context";
 import { FakeConnection, FP_PC, FP_PHONE, FP_RELAY } from "./fakes";
 import { MediaCheck } from "./media-check";
+import { parseIncoming, type MfpReport } from "../messages/incoming";
+
+/** The partner's `mfp` as the session hands it on, parsed at the edge. */
+const answer = (record: Record<string, unknown>) => parseIncoming(record) as MfpReport;
 
 function setup(connection: FakeConnection | undefined, voice = false) {
   const sent: SessionMessage[] = [];
@@ -26,14 +30,14 @@ describe("MediaCheck", () => {
     connection!.setState("connected");
     expect(sent).toEqual([{ t: "mfp", local: FP_PHONE, remote: FP_PC }]);
     expect(results).toEqual([]);
-    check.partner(mirror);
+    check.partner(answer(mirror));
     expect(results).toEqual([true]);
   });
 
   it("passes when the partner's record arrives before the connection is up", () => {
     const { connection, sent, results, check } = setup(new FakeConnection());
     check.start();
-    check.partner(mirror);
+    check.partner(answer(mirror));
     expect(results).toEqual([]);
     connection!.setState("connected");
     expect(sent).toHaveLength(1);
@@ -56,14 +60,14 @@ describe("MediaCheck", () => {
   ])("fails on %s, in either order of arrival", (_name, fields) => {
     const early = setup(new FakeConnection());
     early.check.start();
-    early.check.partner({ t: "mfp", ...fields });
+    early.check.partner(answer({ t: "mfp", ...fields }));
     early.connection!.setState("connected");
     expect(early.results).toEqual([false]);
 
     const late = setup(new FakeConnection());
     late.check.start();
     late.connection!.setState("connected");
-    late.check.partner({ t: "mfp", ...fields });
+    late.check.partner(answer({ t: "mfp", ...fields }));
     expect(late.results).toEqual([false]);
   });
 
@@ -87,8 +91,8 @@ describe("MediaCheck", () => {
   it("counts only the first partner record and reports once", () => {
     const { connection, results, check } = setup(new FakeConnection());
     check.start();
-    check.partner({ t: "mfp", local: FP_RELAY, remote: FP_PHONE });
-    check.partner(mirror);
+    check.partner(answer({ t: "mfp", local: FP_RELAY, remote: FP_PHONE }));
+    check.partner(answer(mirror));
     connection!.setState("connected");
     connection!.setState("connected");
     expect(results).toEqual([false]);
@@ -101,7 +105,7 @@ describe("MediaCheck", () => {
     check.stop();
     expect(connection!.listenerCount).toBe(0);
     connection!.setState("connected");
-    check.partner(mirror);
+    check.partner(answer(mirror));
     expect(sent).toEqual([]);
     expect(results).toEqual([]);
     expect(check.settled).toBe(true);

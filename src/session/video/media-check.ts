@@ -4,9 +4,13 @@
 
 import { channelFingerprints } from "../../crypto/fingerprints";
 import type { ChannelFingerprints, PeerConnectionLike } from "../../crypto/fingerprints";
-import { textOf } from "../../core/values";
-import type { SessionMessage } from "../context";
 import type { MediaCheckOut } from "../messages/outgoing";
+
+/** The partner's side of a channel check: the fingerprints it sees at each end. */
+export interface ChannelAnswer {
+  readonly local: string;
+  readonly remote: string;
+}
 
 /** What the check reads of a call's peer connection. */
 export interface CheckedConnection extends PeerConnectionLike {
@@ -52,9 +56,9 @@ export class MediaCheck {
   }
 
   /** The partner's `mfp`: only the first one counts. */
-  partner(record: SessionMessage): void {
+  partner(report: ChannelAnswer): void {
     if (this.done || this.theirs) return;
-    this.theirs = { local: textOf(record.local), remote: textOf(record.remote) };
+    this.theirs = { local: report.local, remote: report.remote };
     this.compare();
   }
 
@@ -68,13 +72,9 @@ export class MediaCheck {
   }
 
   /** Whether `record` is the partner's answer for this check's channel: it mirrors its ends. */
-  mirrors(record: SessionMessage): boolean {
+  mirrors(report: ChannelAnswer): boolean {
     const mine = this.mine ?? channelFingerprints(this.connection);
-    return (
-      mine !== undefined &&
-      textOf(record.local) === mine.remote &&
-      textOf(record.remote) === mine.local
-    );
+    return mine !== undefined && report.local === mine.remote && report.remote === mine.local;
   }
 
   private tryStart(): void {

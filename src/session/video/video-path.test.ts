@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import { interceptionText } from "../handshake";
 import { fakeContext } from "../messages/fake-context";
 import { FakeCall, FakeConnection, fakeStream, FP_PC, FP_PHONE, FP_RELAY } from "./fakes";
+import { normalisePerf } from "./perf";
 import { VideoPath } from "./video-path";
+import { parseIncoming, type MfpReport } from "../messages/incoming";
+
+/** The partner's `mfp` as the session hands it on, parsed at the edge. */
+const answer = (record: Record<string, unknown>) => parseIncoming(record) as MfpReport;
 
 const mirror = { t: "mfp", local: FP_PC, remote: FP_PHONE };
 
@@ -41,14 +46,14 @@ describe("taking the video call", () => {
     expect(ctx.store.get().stream).toBeUndefined();
     pc.setState("connected");
     expect(ctx.sent).toEqual([{ t: "mfp", local: FP_PHONE, remote: FP_PC }]);
-    video.partner(mirror);
+    video.partner(answer(mirror));
     expect(ctx.store.get().stream).toBe(stream);
   });
 
   it("shows a stream that arrives after the check passed at once", () => {
     const { ctx, video, call, pc } = setup();
     pc.setState("connected");
-    video.partner(mirror);
+    video.partner(answer(mirror));
     expect(ctx.store.get().stream).toBeUndefined();
     const stream = fakeStream("screen");
     call.emitStream(stream);
@@ -67,7 +72,7 @@ describe("taking the video call", () => {
     const { ctx, video, call, pc } = setup();
     call.emitStream(fakeStream("screen"));
     pc.setState("connected");
-    video.partner({ t: "mfp", local: FP_RELAY, remote: FP_PHONE });
+    video.partner(answer({ t: "mfp", local: FP_RELAY, remote: FP_PHONE }));
     expect(ctx.calls).toEqual([`attemptFailed final ${interceptionText}`]);
     expect(ctx.store.get().stream).toBeUndefined();
   });
@@ -85,7 +90,7 @@ describe("taking the video call", () => {
     const { ctx, video, call, pc } = setup();
     ctx.attempt += 1;
     pc.setState("connected");
-    video.partner({ t: "mfp", local: FP_RELAY, remote: FP_PHONE });
+    video.partner(answer({ t: "mfp", local: FP_RELAY, remote: FP_PHONE }));
     call.emitStream(fakeStream("late"));
     expect(ctx.calls).toEqual([]);
     expect(ctx.store.get().stream).toBeUndefined();
@@ -93,14 +98,14 @@ describe("taking the video call", () => {
 
   it("stops the previous call's check and forgets its report when a new call comes", () => {
     const { ctx, video, call: first, pc: firstPc } = setup();
-    video.onPerf({ fps: 30 });
+    video.onPerf(normalisePerf({ fps: 30 }));
     const second = new FakeCall();
     video.takeCall(second, ctx.attempt);
     expect(video.hostPerf).toBeUndefined();
     expect(firstPc.listenerCount).toBe(0);
     first.emitStream(fakeStream("old"));
     second.peerConnection!.setState("connected");
-    video.partner(mirror);
+    video.partner(answer(mirror));
     expect(ctx.store.get().stream).toBeUndefined();
     const stream = fakeStream("new");
     second.emitStream(stream);
@@ -112,7 +117,7 @@ describe("taking the video call", () => {
     call.emitStream(fakeStream("screen"));
     video.cleanup();
     pc.setState("connected");
-    video.partner(mirror);
+    video.partner(answer(mirror));
     expect(ctx.sent).toEqual([]);
     expect(ctx.store.get().stream).toBeUndefined();
   });
@@ -179,7 +184,7 @@ describe("statistics timer", () => {
 
   it("reads every 2 s, from 0 kbps at first, and starts again from 0 after cleanup", async () => {
     const { ctx, video, pc } = setup();
-    video.onPerf({ fps: 24, limit: "cpu" });
+    video.onPerf(normalisePerf({ fps: 24, limit: "cpu" }));
     video.startStats();
     withReport(pc, 1000);
     ctx.timers.advance(1999);
@@ -237,10 +242,10 @@ describe("several calls in one attempt", () => {
     const stream = fakeStream("second");
     second.emitStream(stream);
     // The partner's answer to the first call's check comes after the second call began.
-    video.partner(mirror);
+    video.partner(answer(mirror));
     expect(ctx.calls).toEqual([]);
     expect(ctx.store.get().stream).toBeUndefined();
-    video.partner({ t: "mfp", local: "sha-256 DD:DD:DD", remote: "sha-256 CC:CC:CC" });
+    video.partner(answer({ t: "mfp", local: "sha-256 DD:DD:DD", remote: "sha-256 CC:CC:CC" }));
     expect(ctx.calls).toEqual([]);
     expect(ctx.store.get().stream).toBe(stream);
   });
@@ -251,7 +256,7 @@ describe("several calls in one attempt", () => {
     const second = new FakeCall(new FakeConnection("sha-256 CC:CC:CC", "sha-256 DD:DD:DD"));
     video.takeCall(second, ctx.attempt);
     second.peerConnection!.setState("connected");
-    video.partner({ t: "mfp", local: FP_RELAY, remote: "sha-256 CC:CC:CC" });
+    video.partner(answer({ t: "mfp", local: FP_RELAY, remote: "sha-256 CC:CC:CC" }));
     expect(ctx.calls).toEqual([`attemptFailed final ${interceptionText}`]);
   });
 });

@@ -3,14 +3,13 @@
 // the encoder reports and the statistics reading every two seconds.
 
 import type { TimerHandle } from "../../core/time";
-import type { SessionContext, SessionMessage } from "../context";
+import type { SessionContext } from "../context";
 import { interceptionText } from "../handshake";
 import { QUALITIES } from "../../store/settings";
 import type { Quality } from "../../store/types";
 import type { HostPerf } from "../state";
 import { codecFor, preferCodec } from "./codec";
-import { MediaCheck, type CheckedConnection } from "./media-check";
-import { normalisePerf } from "./perf";
+import { MediaCheck, type ChannelAnswer, type CheckedConnection } from "./media-check";
 import { readStats, type StatsReading, type StatsReportLike } from "./stats";
 
 export const STATS_INTERVAL_MS = 2000;
@@ -82,7 +81,7 @@ export class VideoPath {
    * The partner's `mfp` of the video call. One that answers an earlier call of the attempt
    * arrived late and says nothing of the current call's channel.
    */
-  partner(record: SessionMessage): void {
+  partner(record: ChannelAnswer): void {
     const media = this.media;
     if (!media || media.mirrors(record)) {
       media?.partner(record);
@@ -92,8 +91,9 @@ export class VideoPath {
     media.partner(record);
   }
 
-  onPerf(message: SessionMessage): void {
-    this.hostPerf = normalisePerf(message);
+  /** The partner's encoder report. */
+  onPerf(perf: HostPerf): void {
+    this.hostPerf = perf;
   }
 
   setQuality(q: Quality): void {
