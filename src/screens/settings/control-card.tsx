@@ -1,5 +1,5 @@
 // "When I control another PC": touch mode, picture quality, video format,
-// turning sideways and clipboard sharing.
+// turning sideways, clipboard sharing and the key strip.
 
 import { translate } from "../../i18n/catalogue";
 import type { Quality, TouchMode, VideoFormat } from "../../store/types";
@@ -63,6 +63,15 @@ export function ControlCard({ settings, edit }: CardProps) {
           "Text you copy on the phone goes to the PC, and the other way round. Passwords copied from a password manager are never sent.",
         )}
         onCheck={(shareClipboard) => edit({ shareClipboard })}
+      />
+      <Check
+        control="key-strip-setting"
+        checked={settings.keyStrip}
+        label={translate("Show the key strip above the keyboard")}
+        hint={translate(
+          "Esc, Tab, Ctrl, Alt, Shift, Win, arrows, Home, End and Del while the keyboard is open. Tap Ctrl, Alt, Shift or Win once for the next key, twice to keep it down.",
+        )}
+        onCheck={(keyStrip) => edit({ keyStrip })}
       />
     </Card>
   );

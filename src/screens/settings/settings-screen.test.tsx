@@ -136,6 +136,7 @@ describe("the pending settings", () => {
     choose("video-format", "av1");
     fireEvent.click(field("landscape"));
     fireEvent.click(field("share-clipboard"));
+    fireEvent.click(field("key-strip-setting"));
     type("turn-url", "turn:relay.example.com:3478");
     type("turn-username", "me");
     type("turn-password", "pw");
@@ -147,6 +148,7 @@ describe("the pending settings", () => {
       videoFormat: "av1",
       landscape: false,
       shareClipboard: false,
+      keyStrip: false,
       turn: { url: "turn:relay.example.com:3478", username: "me", credential: "pw" },
     });
   });
