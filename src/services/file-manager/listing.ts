@@ -1,16 +1,15 @@
 // A folder listing as the partner sends it, checked and clamped: every
 // field of every entry may be hostile.
 
+import { cutText, HIDDEN_CHARACTERS } from "../../core/file-names";
+import { isObject as isRecord } from "../../core/values";
+
 /** The most entries one listing keeps; the partner sets `more` when it left some out. */
 export const MAX_ENTRIES = 5000;
 /** Longest name shown. */
 export const MAX_ENTRY_NAME = 255;
 /** Longest path taken; a longer one is no path this phone sends back. */
 export const MAX_PATH = 4096;
-
-/** C0 and C1 controls, and the marks that reorder text (they can disguise a name). */
-// eslint-disable-next-line no-control-regex
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 export interface Entry {
   /** The name shown. */
@@ -36,21 +35,9 @@ export interface Listing {
   more: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** First `max` code units, never half a surrogate pair. */
-function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  const last = cut.charCodeAt(max - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
-}
-
 /** A text fit to show: hidden characters out, cut to `max`. */
 export function shownText(value: string, max: number): string {
-  return cutText(value.replace(HIDDEN, "").trim(), max);
+  return cutText(value.replace(HIDDEN_CHARACTERS, "").trim(), max);
 }
 
 /** A path as given, when it is a usable one. */
