@@ -144,6 +144,12 @@ describe("Files on the PC", () => {
     await row("Plan.txt").locator(".fm-check").check();
     await settle();
     await screenshot(app, "pc-files-selected");
+    await app.setViewportSize({ width: 844, height: 390 });
+    await settle();
+    await screenshot(app, "pc-files-selected-landscape");
+    expect(await row("Empty").isVisible()).toBe(true);
+    expect(await control("fm-delete").isVisible()).toBe(true);
+    await app.setViewportSize({ width: 390, height: 844 });
 
     await control("fm-delete").click();
     expect(await control("fm-confirm").textContent()).toContain("Move 1 items to the Recycle Bin?");
