@@ -54,7 +54,8 @@ export function createDeviceServices(platform: Platform): DeviceServices {
         return undefined;
       }
     },
-    setSessionMode: (on) => ignore(() => device.sessionMode({ on })),
+    // In a browser, session mode lets the installed app turn with the phone.
+    setSessionMode: (on) => void device.sessionMode({ on }).catch(() => undefined),
     // The browser has a lock of its own, so this one is asked off the native platform too.
     setOrientation: (mode) =>
       Promise.resolve()

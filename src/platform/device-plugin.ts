@@ -52,13 +52,26 @@ function unavailable(): Promise<never> {
 /**
  * The browser's own orientation lock (Screen Orientation API). Most browsers
  * grant it only to an installed app or in full screen; elsewhere it rejects.
+ * The installed app stands upright outside sessions (its manifest says
+ * portrait); during a session "auto" lets the phone turn freely.
  */
-async function lockOrientation({ mode }: { mode: Orientation }): Promise<void> {
-  const screenOrientation = globalThis.screen?.orientation as
-    (ScreenOrientation & { lock?(kind: string): Promise<void> }) | undefined;
-  if (!screenOrientation?.lock) throw new Error(NOT_AVAILABLE);
-  if (mode === "auto") return screenOrientation.unlock();
-  await screenOrientation.lock(mode);
+function browserOrientation() {
+  let inSession = false;
+  const lock = async (mode: Orientation) => {
+    const screenOrientation = globalThis.screen?.orientation as
+      (ScreenOrientation & { lock?(kind: string): Promise<void> }) | undefined;
+    if (!screenOrientation?.lock) throw new Error(NOT_AVAILABLE);
+    if (mode !== "auto") return screenOrientation.lock(mode);
+    if (inSession) return screenOrientation.lock("any");
+    screenOrientation.unlock();
+  };
+  return {
+    orientation: ({ mode }: { mode: Orientation }) => lock(mode),
+    sessionMode: ({ on }: { on: boolean }) => {
+      inSession = on === true;
+      return lock("auto");
+    },
+  };
 }
 
 /**
@@ -68,11 +81,12 @@ async function lockOrientation({ mode }: { mode: Orientation }): Promise<void> {
  * callers take their fallbacks.
  */
 export function browserDevicePlugin(sealer = createBrowserSealer()): DevicePlugin {
+  const { orientation, sessionMode } = browserOrientation();
   return {
     device: unavailable,
-    sessionMode: unavailable,
+    sessionMode,
     haptic: unavailable,
-    orientation: lockOrientation,
+    orientation,
     seal: async ({ text }) => ({ data: await sealer.seal(text) }),
     unseal: async ({ data }) => ({ text: await sealer.unseal(data) }),
     clipInfo: unavailable,
