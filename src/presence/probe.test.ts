@@ -99,6 +99,17 @@ describe("checkPresence", () => {
     expect(ms).toBeLessThan(PROBE_GRACE_MS + 100);
   });
 
+  it("a broker that never answers holds the poll to the 9 s limit; the others' results count", async () => {
+    const { network, deps } = setup();
+    network.behaviour.set("silent.example", "silent");
+    testPc(network, A);
+    const { result, ms } = await timed(
+      checkPresence(deps, testInfo("987654321", "silent.example"), [A]),
+    );
+    expect(result).toEqual(new Map([[A, "online"]]));
+    expect(ms).toBeGreaterThanOrEqual(PROBE_LIMIT_MS);
+  });
+
   it("sends a device proof over the connection's channel, or no proof when signing fails", async () => {
     for (const works of [true, false]) {
       const { network, deps } = setup(async (ch) => {
