@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppServices } from "../../../app-context";
+import { testServices, WithServices } from "../../../test-services";
 import {
   FileBrowser,
   type Entry,
@@ -10,6 +12,10 @@ import {
 import { entryDetail } from "./entry-detail";
 import { PcFilesView } from "./pc-files-view";
 
+let services: AppServices;
+beforeEach(async () => {
+  services = await testServices();
+});
 afterEach(cleanup);
 
 const MTIME = Date.UTC(2026, 10, 3, 9, 41);
@@ -79,7 +85,9 @@ async function show(listings: Record<string, Listing>, allowed = true) {
     notice,
   });
   const view = (on: boolean) => (
-    <PcFilesView browser={browser} name="Office PC" allowed={on} onClose={() => undefined} />
+    <WithServices services={services}>
+      <PcFilesView browser={browser} name="Office PC" allowed={on} onClose={() => undefined} />
+    </WithServices>
   );
   const rendered = render(view(allowed));
   await act(async () => {});
@@ -148,6 +156,11 @@ describe("Files on the PC", () => {
     expect(button("fm-delete").disabled).toBe(false);
     await tap(button("fm-delete"));
     expect(control("fm-confirm").textContent).toContain("Move 2 items to the Recycle Bin?");
+    await act(async () => {
+      services.backStack.press();
+    });
+    expect(control("fm-confirm")).toBeNull();
+    expect(document.querySelectorAll(".fm-row.selected")).toHaveLength(2);
   });
 
   it("opens the edit form focused, keeps Rename off for blanks, and submits the trimmed name", async () => {
@@ -164,6 +177,12 @@ describe("Files on the PC", () => {
     await act(async () => {});
     await tap(button("fm-submit"));
     expect(fs.calls).toContain("mkdir D:\\Work Reports");
+    expect(control("fm-edit")).toBeNull();
+    // Back closes an open form, and then the delete question, before the sheet.
+    await tap(button("fm-new"));
+    await act(async () => {
+      services.backStack.press();
+    });
     expect(control("fm-edit")).toBeNull();
   });
 

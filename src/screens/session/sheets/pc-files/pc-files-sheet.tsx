@@ -24,6 +24,7 @@ import {
   type Entry,
 } from "../../../../services/file-manager";
 import type { SendableFile } from "../../../../services/transfers";
+import { registerBack } from "../../../app-context";
 import { Sheet } from "../../sheet";
 import { EntryList } from "./entry-list";
 import "./pc-files.css";
@@ -105,6 +106,8 @@ function Bar({ state, actions }: { state: BrowserState; actions: PcFilesActions 
 }
 
 function EditFormView({ edit, actions }: { edit: EditForm; actions: PcFilesActions }) {
+  // Back closes the form first, not the whole sheet.
+  registerBack(() => actions.cancelEdit());
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), [edit.kind, edit.path]);
   const label = edit.kind === "new" ? translate("New folder") : translate("Rename");
@@ -145,6 +148,7 @@ function EditFormView({ edit, actions }: { edit: EditForm; actions: PcFilesActio
 }
 
 function DeleteConfirm({ count, actions }: { count: number; actions: PcFilesActions }) {
+  registerBack(() => actions.cancelDelete());
   return (
     <div class="fm-confirm" role="alertdialog" data-control="fm-confirm">
       <p>{translate("Move {n} items to the Recycle Bin?", { n: count })}</p>
