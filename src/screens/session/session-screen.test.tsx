@@ -240,6 +240,32 @@ describe("files", () => {
     expect(client.sendFiles).toHaveBeenCalledWith([file]);
     expect(client.store.get().notice).toBe("Sending “note.txt”…");
   });
+
+  it("being sent turn the Sending notice into Sent, and the notice opens the Files sheet", async () => {
+    const { client } = await showSession();
+    const chooser = document.querySelector("input[type=file]") as HTMLInputElement;
+    Object.defineProperty(chooser, "files", {
+      configurable: true,
+      value: [new File(["hello"], "note.txt")],
+    });
+    fireEvent.change(chooser);
+    const sending = { id: "o1", name: "note.txt", dir: "out" as const };
+    act(() => client.transfers.set([transfer(sending)]));
+    expect(client.store.get().notice).toBe("Sending “note.txt”…");
+    act(() => client.transfers.set([transfer({ ...sending, state: "done" })]));
+    expect(client.store.get().notice).toBe("Sent “note.txt”");
+    fireEvent.click(control("notice"));
+    expect(openSheet()).toBe("Files");
+    expect(client.dismissNotice).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves other notices as they are when tapped", async () => {
+    const { client } = await showSession();
+    fireEvent.click(control("tool-mode"));
+    fireEvent.click(control("notice"));
+    expect(openSheet()).toBeUndefined();
+    expect(client.dismissNotice).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("typing", () => {

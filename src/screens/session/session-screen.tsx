@@ -88,8 +88,14 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   useSharpness(client, touch.view.scale);
   useNoticeDismissal(client, state.notice);
   useChatReading(client, sheet, state.chat.length);
-  useTransferNotices(client, transfers);
-  useSharedFilesSending(client, state, sharedFiles, shared);
+  // A notice about files opens the Files sheet when tapped.
+  const filesNotice = useRef<string | undefined>(undefined);
+  const noticeOfFiles = (text: string) => {
+    filesNotice.current = text;
+    giveNotice(client, text);
+  };
+  useTransferNotices(transfers, noticeOfFiles);
+  useSharedFilesSending(client, state, sharedFiles, shared, noticeOfFiles);
 
   // Nothing may stay held on the PC: the releases go out before the connection closes.
   const leave = () => {
@@ -145,7 +151,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
     input.value = "";
     if (files.length === 0 || !client.sendFiles) return;
     client.sendFiles(files);
-    notice(sendingNotice(files.map((file) => file.name)));
+    noticeOfFiles(sendingNotice(files.map((file) => file.name)));
   };
 
   const showSheet = connected && sheet !== undefined && sheet !== "leave";
@@ -189,7 +195,13 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         />
       )}
       {connected && state.notice && (
-        <NoticeBanner notice={state.notice} onDismiss={() => client.dismissNotice()} />
+        <NoticeBanner
+          notice={state.notice}
+          onDismiss={() => {
+            if (state.notice === filesNotice.current) setSheet("files");
+            client.dismissNotice();
+          }}
+        />
       )}
       {showSheet && (
         <SheetHost

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { TransferItem } from "../../services/transfers/types";
-import { sendingNotice, transferNotice, type SeenStates } from "./transfer-notices";
+import {
+  newSendingWatch,
+  sendingNotice,
+  sentFilesNotice,
+  transferNotice,
+  type SeenStates,
+} from "./transfer-notices";
 
 const item = (change: Partial<TransferItem>): TransferItem => ({
   id: "t1",
@@ -49,5 +55,59 @@ describe("sendingNotice", () => {
     [["a.pdf", "b.png", "c"], "Sending 3 files…"],
   ])("%j: %s", (names, notice) => {
     expect(sendingNotice(names)).toBe(notice);
+  });
+});
+
+describe("sentFilesNotice", () => {
+  const out = (id: string, change: Partial<TransferItem> = {}) =>
+    item({ id, name: `${id}.txt`, dir: "out", ...change });
+
+  it.each<[string, Partial<TransferItem>[], string]>([
+    ["one file sent", [{ state: "done" }], "Sent “a.txt”"],
+    [
+      "one file failed",
+      [{ state: "failed", error: "Cancelled." }],
+      "“a.txt” couldn’t be sent: Cancelled.",
+    ],
+    ["one file failed without a reason", [{ state: "failed" }], "“a.txt” couldn’t be sent: Failed"],
+    ["three files sent", [{ state: "done" }, { state: "done" }, { state: "done" }], "Sent 3 files"],
+    [
+      "one of three failed",
+      [{ state: "done" }, { state: "failed" }, { state: "done" }],
+      "1 of 3 files couldn’t be sent",
+    ],
+  ])("%s: %s", (_name, ends, notice) => {
+    const watch = newSendingWatch();
+    const ids = ends.map((_, index) => String.fromCharCode(97 + index));
+    expect(
+      sentFilesNotice(
+        watch,
+        ids.map((id) => out(id)),
+      ),
+    ).toBeUndefined();
+    expect(
+      sentFilesNotice(
+        watch,
+        ids.map((id, index) => out(id, ends[index])),
+      ),
+    ).toBe(notice);
+    expect(
+      sentFilesNotice(
+        watch,
+        ids.map((id, index) => out(id, ends[index])),
+      ),
+    ).toBeUndefined();
+  });
+
+  it("waits for the last of a batch, ignores incoming and clipboard files, and starts anew", () => {
+    const watch = newSendingWatch();
+    const incoming = item({ id: "in" });
+    const clip = out("clip", { clip: "c1" });
+    expect(sentFilesNotice(watch, [out("a"), out("b"), incoming, clip])).toBeUndefined();
+    expect(sentFilesNotice(watch, [out("a", { state: "done" }), out("b"), clip])).toBeUndefined();
+    const ended = [out("a", { state: "done" }), out("b", { state: "done" })];
+    expect(sentFilesNotice(watch, [...ended, clip])).toBe("Sent 2 files");
+    expect(sentFilesNotice(watch, [...ended, out("c")])).toBeUndefined();
+    expect(sentFilesNotice(watch, [...ended, out("c", { state: "done" })])).toBe("Sent “c.txt”");
   });
 });

@@ -46,3 +46,52 @@ export function sendingNotice(names: readonly string[]): string {
     ? translate("Sending “{name}”…", { name: names[0] ?? "" })
     : translate("Sending {n} files…", { n: names.length });
 }
+
+/** The files sent since the last "Sending …" ended: ids ever seen, and those still followed. */
+export interface SendingWatch {
+  seen: Set<string>;
+  followed: Set<string>;
+}
+
+export const newSendingWatch = (): SendingWatch => ({ seen: new Set(), followed: new Set() });
+
+function sentNotice(ended: readonly TransferItem[]): string {
+  const failed = ended.filter((item) => item.state === "failed");
+  const first = ended[0];
+  if (ended.length === 1 && first) {
+    return first.state === "failed"
+      ? translate("“{name}” couldn’t be sent: {error}", {
+          name: first.name,
+          error: first.error ? translate(first.error) : translate("Failed"),
+        })
+      : translate("Sent “{name}”", { name: first.name });
+  }
+  return failed.length > 0
+    ? translate("{failed} of {n} files couldn’t be sent", {
+        failed: failed.length,
+        n: ended.length,
+      })
+    : translate("Sent {n} files", { n: ended.length });
+}
+
+/**
+ * Follows the files this phone sends (not the clipboard's own): every new
+ * outgoing item joins the followed ones, and once all of them have ended the
+ * notice that replaces "Sending …" is answered.
+ */
+export function sentFilesNotice(
+  watch: SendingWatch,
+  items: readonly TransferItem[],
+): string | undefined {
+  const outgoing = items.filter((item) => item.dir === "out" && item.clip === undefined);
+  for (const item of outgoing) {
+    if (watch.seen.has(item.id)) continue;
+    watch.seen.add(item.id);
+    watch.followed.add(item.id);
+  }
+  if (watch.followed.size === 0) return undefined;
+  const followed = outgoing.filter((item) => watch.followed.has(item.id));
+  if (followed.some((item) => item.state === "active")) return undefined;
+  watch.followed.clear();
+  return followed.length > 0 ? sentNotice(followed) : undefined;
+}

@@ -10,7 +10,13 @@ import type { TransferItem } from "../../services/transfers/types";
 import type { Phase, SessionState } from "../../session/state";
 import { giveNotice, type SessionActions } from "./actions";
 import type { Orientation, SheetId } from "./rules";
-import { sendingNotice, transferNotice, type SeenStates } from "./transfer-notices";
+import {
+  newSendingWatch,
+  sendingNotice,
+  sentFilesNotice,
+  transferNotice,
+  type SeenStates,
+} from "./transfer-notices";
 
 /**
  * Session mode while the screen is shown, and the orientation asked for;
@@ -87,13 +93,24 @@ export function useChatReading(client: SessionActions, sheet: SheetId | undefine
   }, [client, open, lines]);
 }
 
-/** A notice for each new state of an incoming transfer. */
-export function useTransferNotices(client: SessionActions, transfers: readonly TransferItem[]) {
+/**
+ * A notice for each new state of an incoming transfer, and one when the files
+ * being sent have all ended; each given through `notify`.
+ */
+export function useTransferNotices(
+  transfers: readonly TransferItem[],
+  notify: (text: string) => void,
+) {
   const seen = useRef<SeenStates>(new Map());
+  const sending = useRef(newSendingWatch());
+  const current = useRef(notify);
+  current.current = notify;
   useEffect(() => {
-    const notice = transferNotice(seen.current, transfers);
-    if (notice) giveNotice(client, notice);
-  }, [client, transfers]);
+    const sent = sentFilesNotice(sending.current, transfers);
+    const received = transferNotice(seen.current, transfers);
+    const notice = sent ?? received;
+    if (notice) current.current(notice);
+  }, [transfers]);
 }
 
 /** Files shared into the app go out once connected and the partner allows files. */
@@ -102,9 +119,13 @@ export function useSharedFilesSending(
   state: Pick<SessionState, "phase" | "perms">,
   shared: SharedFiles,
   items: readonly SharedItem[],
+  /** Gives the "Sending …" notice. */
+  notifySending: (text: string) => void = (text) => giveNotice(client, text),
 ): void {
   const connected = state.phase === "connected";
   const files = state.perms.files;
+  const notify = useRef(notifySending);
+  notify.current = notifySending;
   useEffect(() => {
     if (!connected || items.length === 0 || !client.sendPaths) return;
     if (!files) {
@@ -112,7 +133,7 @@ export function useSharedFilesSending(
       return;
     }
     client.sendPaths(items.map((item) => item.path));
-    giveNotice(client, sendingNotice(items.map((item) => item.rel)));
+    notify.current(sendingNotice(items.map((item) => item.rel)));
     shared.clear();
   }, [client, connected, files, items, shared]);
 }
