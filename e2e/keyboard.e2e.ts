@@ -240,7 +240,7 @@ describe("a hardware keyboard", () => {
 });
 
 describe("a mouse", () => {
-  it("moves, clicks left and right at the remote point and scrolls the wheel", async () => {
+  it("moves, clicks left and right at the remote point, scrolls the wheel and zooms on a pinch", async () => {
     const pc = await connectWithPicture(context, app);
     await control("help-done").tap();
     const box = await app.evaluate(() => {
@@ -284,6 +284,19 @@ describe("a mouse", () => {
     ]);
     expect(await held(pc)).toEqual(NOTHING_HELD);
     await screenshot(app, "session-mouse");
+
+    // A trackpad pinch comes as a wheel with Ctrl but no Ctrl key: it zooms the picture here.
+    const cdp = await context.newCDPSession(app);
+    await cdp.send("Input.dispatchMouseEvent", {
+      type: "mouseWheel",
+      x,
+      y,
+      deltaX: 0,
+      deltaY: -100,
+      modifiers: 2,
+    });
+    await control("tool-fit").waitFor();
+    expect((await inputs(pc)).filter((m) => m.t === "w")).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ControllerEvent } from "./gesture";
-import { MouseInput } from "./mouse";
+import { MouseInput, pinchRatio } from "./mouse";
 
 describe("mouse input", () => {
   let control: boolean;
@@ -85,5 +85,17 @@ describe("mouse input", () => {
     control = true;
     mouse.wheel(0, 0.3, 0);
     expect(events).toHaveLength(1);
+  });
+});
+
+describe("trackpad pinches", () => {
+  it.each([
+    [-100, 0, 2],
+    [100, 0, 0.5],
+    [0, 0, 1],
+    [-1, 1, 2 ** 0.4],
+    [Number.NaN, 0, 1],
+  ])("a pinch wheel of %d (mode %d) zooms by %d", (deltaY, mode, ratio) => {
+    expect(pinchRatio(deltaY, mode)).toBeCloseTo(ratio, 6);
   });
 });

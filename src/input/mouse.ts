@@ -18,6 +18,18 @@ const BUTTONS: readonly (readonly [bit: number, button: 0 | 2])[] = [
 ];
 
 /**
+ * The zoom factor of a trackpad pinch, which browsers report as a wheel event
+ * with Ctrl down: 100 px of wheel doubles or halves the picture. A Ctrl key
+ * really held goes to the PC with the wheel instead.
+ */
+export function pinchRatio(deltaY: number, deltaMode: number): number {
+  const pixels = Number.isFinite(deltaY)
+    ? deltaY * (deltaMode === 1 ? 40 : deltaMode === 2 ? 800 : 1)
+    : 0;
+  return 2 ** (-Math.max(-500, Math.min(500, pixels)) / 100);
+}
+
+/**
  * Wheel units per unit of `deltaMode`: pixels scroll like the same distance of
  * a two-finger drag; a line counts as 40 px and a page as 800 px, as browsers
  * convert them.

@@ -263,4 +263,14 @@ describe("view", () => {
     r.controller.resetZoom();
     expect(r.take()).toEqual([{ t: "view", view: { scale: 1, x: 0, y: 0 } }]);
   });
+
+  it("zooms about a point for a trackpad pinch, keeping that point in place, within 1 to 5", () => {
+    const r = wideRig();
+    r.controller.zoomAt({ x: 100, y: 100 }, 2);
+    expect(lastView(r.take())).toEqual({ scale: 2, x: -100, y: -100 });
+    r.controller.zoomAt({ x: 100, y: 100 }, 10);
+    expect(lastView(r.take())).toMatchObject({ scale: 5 });
+    r.controller.zoomAt({ x: 100, y: 100 }, 0.01);
+    expect(lastView(r.take())).toEqual({ scale: 1, x: 0, y: 0 });
+  });
 });

@@ -96,6 +96,11 @@ export class TouchController {
     this.setView(identityView());
   }
 
+  /** Zooms by `ratio` about a stage point, as a trackpad's pinch does; the point stays put. */
+  zoomAt(point: Point, ratio: number): void {
+    this.setView(pinchView(this.current, point, point, ratio, this.w, this.h));
+  }
+
   shown(): Rect {
     return shownRect(this.picture, this.current);
   }

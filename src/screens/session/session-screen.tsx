@@ -165,6 +165,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
       <Stage
         controller={touch.controller}
         mouse={touch.mouse}
+        ctrlHeld={() => keys.held.pressed().some((code) => code.startsWith("Control"))}
         stream={state.stream}
         view={touch.view}
         pointer={mode === "trackpad" && connected ? touch.pointer : undefined}

@@ -4,7 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { Point } from "../../input/geometry";
-import type { MouseInput } from "../../input/mouse";
+import { pinchRatio, type MouseInput } from "../../input/mouse";
 import type { TouchController } from "../../input/touch-controller";
 import { fitPicture, type View } from "../../input/view";
 import { TOOLBAR_STRIP } from "./rules";
@@ -12,6 +12,8 @@ import { TOOLBAR_STRIP } from "./rules";
 export interface StageProps {
   controller: TouchController;
   mouse: MouseInput;
+  /** A Ctrl key is held on the PC, so a wheel with Ctrl down is the user's Ctrl + wheel. */
+  ctrlHeld(): boolean;
   stream: MediaStream | undefined;
   view: View;
   /** The trackpad pointer to draw, or none. */
@@ -24,6 +26,8 @@ export interface StageProps {
 
 export function Stage(props: StageProps) {
   const { controller, mouse, stream, view, pointer, onOverlap, onVideoSize } = props;
+  const ctrlHeld = useRef(props.ctrlHeld);
+  ctrlHeld.current = props.ctrlHeld;
   const stage = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
   const latest = useRef({ onOverlap, onVideoSize });
@@ -81,11 +85,17 @@ export function Stage(props: StageProps) {
     if (!box) return;
     const wheel = (event: WheelEvent) => {
       event.preventDefault();
-      mouse.wheel(event.deltaX, event.deltaY, event.deltaMode);
+      if (event.ctrlKey && !ctrlHeld.current()) {
+        const rect = box.getBoundingClientRect();
+        const point = { x: event.clientX - rect.left, y: event.clientY - rect.top };
+        controller.zoomAt(point, pinchRatio(event.deltaY, event.deltaMode));
+      } else {
+        mouse.wheel(event.deltaX, event.deltaY, event.deltaMode);
+      }
     };
     box.addEventListener("wheel", wheel, { passive: false });
     return () => box.removeEventListener("wheel", wheel);
-  }, [mouse]);
+  }, [mouse, controller]);
 
   const at = (event: PointerEvent) => {
     const rect = stage.current?.getBoundingClientRect();
