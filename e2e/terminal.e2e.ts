@@ -104,6 +104,16 @@ describe("PowerShell on the demo PC", () => {
     await screenshot(app, "terminal-refused");
   });
 
+  it("gives up on a PC that never answers after 10 s", async () => {
+    await connectAndOpen({ term: "silent" });
+    await expect.poll(statusLine).toBe("Starting…");
+    await app.waitForTimeout(8_000);
+    expect(await statusLine()).toBe("Starting…");
+    await expect
+      .poll(statusLine, { timeout: 6_000 })
+      .toBe("Your partner’s Tessaryn is older: it doesn’t have PowerShell.");
+  });
+
   it("says PowerShell ended with a dropped connection", async () => {
     const pc = await connectAndOpen();
     await expect.poll(statusLine).toBe("Runs as the user signed in there.");
