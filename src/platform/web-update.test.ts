@@ -3,17 +3,16 @@ import { createWebUpdate, TAKEOVER_WAIT_MS, type WorkerHandle } from "./web-upda
 
 /** A service worker registration that the test drives by its events. */
 function fakeWorker() {
-  const handlers = new Map<string, (() => void)[]>();
+  let events = { waiting: () => {}, takeover: () => {} };
   const worker = {
-    addEventListener: (type: string, handler: () => void) => {
-      handlers.set(type, [...(handlers.get(type) ?? []), handler]);
-    },
-    register: vi.fn(async () => undefined),
+    start: vi.fn((given: typeof events) => {
+      events = given;
+    }),
     update: vi.fn(async () => undefined),
-    messageSkipWaiting: vi.fn(),
+    skipWaiting: vi.fn(),
   };
-  const fire = (type: string) => handlers.get(type)?.forEach((handler) => handler());
-  return { worker: worker as unknown as WorkerHandle, calls: worker, fire };
+  const fire = (type: "waiting" | "takeover") => events[type]();
+  return { worker: worker satisfies WorkerHandle, calls: worker, fire };
 }
 
 function setup() {
@@ -34,7 +33,7 @@ function setup() {
 describe("web app updates", () => {
   it("registers, becomes ready when a new version waits, and tells listeners once", () => {
     const { update, calls, fire } = setup();
-    expect(calls.register).toHaveBeenCalledTimes(1);
+    expect(calls.start).toHaveBeenCalledTimes(1);
     const heard = vi.fn();
     const stop = update.subscribe(heard);
     expect(update.get().ready).toBe(false);
@@ -52,9 +51,9 @@ describe("web app updates", () => {
     fire("waiting");
     update.reload();
     update.reload();
-    expect(calls.messageSkipWaiting).toHaveBeenCalledTimes(1);
+    expect(calls.skipWaiting).toHaveBeenCalledTimes(1);
     expect(reloadPage).not.toHaveBeenCalled();
-    fire("controlling");
+    fire("takeover");
     expect(reloadPage).toHaveBeenCalledTimes(1);
     // The fallback timer finds the reload already done.
     timers.forEach((run) => run());
@@ -72,9 +71,9 @@ describe("web app updates", () => {
   it("never reloads on a takeover that another window asked for, nor without a waiting version", () => {
     const { update, calls, fire, reloadPage, timers } = setup();
     update.reload();
-    expect(calls.messageSkipWaiting).not.toHaveBeenCalled();
+    expect(calls.skipWaiting).not.toHaveBeenCalled();
     fire("waiting");
-    fire("controlling");
+    fire("takeover");
     timers.forEach((run) => run());
     expect(reloadPage).not.toHaveBeenCalled();
   });

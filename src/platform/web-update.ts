@@ -3,7 +3,6 @@
 // into it. Only a reload the user asked for activates it, so a session is
 // never cut short by an update.
 
-import { Workbox } from "workbox-window";
 import { Listeners } from "../core/listeners";
 
 export interface WebUpdateState {
@@ -32,11 +31,60 @@ export function noWebUpdate(): WebUpdate {
   };
 }
 
-/** The parts of `Workbox` that the updates use. */
-export type WorkerHandle = Pick<
-  Workbox,
-  "addEventListener" | "register" | "update" | "messageSkipWaiting"
->;
+/** The service worker's registration, as the updates see it. */
+export interface WorkerHandle {
+  /**
+   * Registers the worker; `waiting` runs whenever a newer version is
+   * installed and waits (at start too), `takeover` when a new version has
+   * taken control of the page.
+   */
+  start(events: { waiting(): void; takeover(): void }): void;
+  update(): Promise<void>;
+  /** Asks the waiting version to take over. */
+  skipWaiting(): void;
+}
+
+/**
+ * The registration of `url` in this browser. Every update is followed, not
+ * only the first, for an app that stays open through several releases.
+ */
+export function browserWorker(url: string, scope: string): WorkerHandle {
+  const container = navigator.serviceWorker;
+  let registration: ServiceWorkerRegistration | undefined;
+  return {
+    start(events) {
+      container.addEventListener("controllerchange", () => events.takeover());
+      const watch = (found: ServiceWorkerRegistration) => {
+        registration = found;
+        // A first install has nothing to replace: only a version beside a running one waits.
+        const check = () => {
+          if (found.waiting && container.controller) events.waiting();
+        };
+        check();
+        found.addEventListener("updatefound", () => {
+          const installing = found.installing;
+          installing?.addEventListener("statechange", () => {
+            if (installing.state === "installed") check();
+          });
+        });
+      };
+      const register = () =>
+        container
+          .register(url, { scope })
+          .then(watch)
+          .catch((error: unknown) => console.warn("service worker not registered", error));
+      // After the page has loaded, so that it never competes with the app's own start.
+      if (document.readyState === "complete") void register();
+      else window.addEventListener("load", () => void register(), { once: true });
+    },
+    update: async () => {
+      await registration?.update();
+    },
+    skipWaiting() {
+      registration?.waiting?.postMessage({ type: "SKIP_WAITING" });
+    },
+  };
+}
 
 export interface WebUpdateDeps {
   worker: WorkerHandle;
@@ -63,10 +111,8 @@ export function createWebUpdate({ worker, reloadPage, later }: WebUpdateDeps): W
     reloadPage();
   };
 
-  worker.addEventListener("waiting", () => set(true));
   // Another window may let the new version take over; this one reloads only when it asked to.
-  worker.addEventListener("controlling", reloadOnce);
-  worker.register().catch((error: unknown) => console.warn("service worker not registered", error));
+  worker.start({ waiting: () => set(true), takeover: reloadOnce });
 
   return {
     get: () => state,
@@ -77,7 +123,7 @@ export function createWebUpdate({ worker, reloadPage, later }: WebUpdateDeps): W
     reload() {
       if (!state.ready || reloading) return;
       reloading = true;
-      worker.messageSkipWaiting();
+      worker.skipWaiting();
       later(reloadOnce, TAKEOVER_WAIT_MS);
     },
   };
@@ -93,10 +139,9 @@ export function startWebUpdates(options: { native: boolean }): WebUpdate {
   if (options.native || !import.meta.env.PROD || !("serviceWorker" in navigator)) {
     return noWebUpdate();
   }
+  const base = import.meta.env.BASE_URL;
   const update = createWebUpdate({
-    worker: new Workbox(`${import.meta.env.BASE_URL}service-worker.js`, {
-      scope: import.meta.env.BASE_URL,
-    }),
+    worker: browserWorker(`${base}service-worker.js`, base),
     reloadPage: () => location.reload(),
     later: (run, ms) => void setTimeout(run, ms),
   });
