@@ -67,7 +67,11 @@ describe("the chat sheet", () => {
     ]);
     const items = [...document.querySelectorAll(".chat-line")];
     expect(items.map((item) => item.classList.contains("me"))).toEqual([false, true, false]);
-    expect(items[0]?.textContent).toBe("Ann<b>hi</b>");
+    expect(items[0]?.querySelector(".chat-from")?.textContent).toBe("Ann");
+    expect(items[0]?.querySelector(".chat-text")?.textContent).toBe("<b>hi</b>");
+    expect(items[0]?.querySelector("time")?.getAttribute("datetime")).toBe(
+      new Date(1).toISOString(),
+    );
     expect(items[0]?.querySelector("b")).toBeNull();
     expect(items[1]?.querySelector("img")?.getAttribute("src")).toBe(PIC);
     expect(items[2]?.textContent).toContain("This picture was removed to save memory.");
@@ -132,7 +136,7 @@ describe("the chat sheet", () => {
     show(many);
     const drawn = () => document.querySelectorAll(".chat-line").length;
     expect(drawn()).toBe(200);
-    expect(document.querySelector(".chat-line")?.textContent).toBe("line 250");
+    expect(document.querySelector(".chat-line .chat-text")?.textContent).toBe("line 250");
     fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));
     expect(drawn()).toBe(400);
     fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));

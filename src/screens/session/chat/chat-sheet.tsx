@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ImagePlus, SendHorizontal, Smile, X } from "lucide-preact";
-import { mark, translate } from "../../../i18n/catalogue";
+import { currentLocale, mark, translate } from "../../../i18n/catalogue";
 import { registerBack } from "../../app-context";
 import { EMOJI, type ChatLine } from "../../../services/chat";
 import { Sheet } from "../sheet";
@@ -26,6 +26,15 @@ export interface ChatSheetProps {
   onClose(): void;
 }
 
+/** The hour and minute of `at` in the current language. */
+function clockTime(at: number): string {
+  try {
+    return new Intl.DateTimeFormat(currentLocale(), { timeStyle: "short" }).format(at);
+  } catch {
+    return "";
+  }
+}
+
 function Line({ line, onPicture }: { line: ChatLine; onPicture(url: string): void }) {
   const image = line.image;
   return (
@@ -45,6 +54,9 @@ function Line({ line, onPicture }: { line: ChatLine; onPicture(url: string): voi
         <span class="chat-released">{translate("This picture was removed to save memory.")}</span>
       )}
       {line.text !== "" && <span class="chat-text">{line.text}</span>}
+      <time class="chat-time" dateTime={new Date(line.at).toISOString()}>
+        {clockTime(line.at)}
+      </time>
     </li>
   );
 }
