@@ -9,7 +9,6 @@ import type { SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
 import type { SheetId } from "./rules";
 import { Sheet } from "./sheet";
-import { FileManagerSheet } from "./sheets/pc-files/file-manager-sheet";
 import { loadTerminalWidget } from "../../platform/terminal-widget";
 import { lazyView } from "./lazy-view";
 
@@ -48,10 +47,14 @@ function LoadingSheet({ id, onClose }: ServiceSheetProps) {
   );
 }
 
-// The chat and the terminal are fetched when first opened (the terminal's
-// widget along with it); their frame shows meanwhile.
+// The chat, the file manager and the terminal are fetched when first opened
+// (the terminal's widget along with it); their frame shows meanwhile.
 const ChatView = lazyView(
   () => import("./chat/chat-view").then((module) => module.ChatView),
+  LoadingSheet,
+);
+const FileManagerSheet = lazyView(
+  () => import("./sheets/pc-files/file-manager-sheet").then((module) => module.FileManagerSheet),
   LoadingSheet,
 );
 const TerminalView = lazyView(() => {
