@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppRoot } from "./app-root";
@@ -68,8 +68,7 @@ describe("AppRoot", () => {
       </WithServices>,
     );
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
-    // The settings screen's code is fetched on first use.
-    await waitFor(() => expect(container.querySelector("[data-screen=settings]")).toBeTruthy());
+    expect(container.querySelector("[data-screen=settings]")).toBeTruthy();
     act(() => void services.backStack.press());
     expect(container.querySelector("[data-screen=home]")).toBeTruthy();
     expect(services.backStack.press()).toBe(false);
