@@ -1,26 +1,64 @@
-// What the browser benchmarks share: a broker, the dev server and Chromium,
-// started once for the run.
+// What the browser benchmarks share: a broker, the app's server and
+// Chromium, started once for the run. The app's server is either the dev
+// server, or a production build (with the benchmark pages as extra inputs)
+// served statically, the demo PC's pages beside it from the dev server.
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
-import { startBroker, startDevServer } from "../scripts/servers.ts";
+import { buildProduction, startProdServer } from "../scripts/prod.ts";
+import {
+  localBuildEnv,
+  startBroker,
+  startDevServer,
+  type Broker,
+  type DevServer,
+} from "../scripts/servers.ts";
+
+export type BenchBuild = "production" | "dev";
 
 export interface BenchWorld {
   browser: Browser;
   url: string;
-  page(path: string): Promise<Page>;
+  build: BenchBuild;
+  /** A fresh page at `path`, in a context of its own; `storage` is put in its localStorage first. */
+  page(path: string, storage?: Record<string, string>): Promise<Page>;
   close(): Promise<void>;
 }
 
-export async function startWorld(): Promise<BenchWorld> {
+async function startProduction(broker: Broker): Promise<DevServer> {
+  const dir = mkdtempSync(join(tmpdir(), "tessaryn-bench-"));
+  const env = localBuildEnv(broker);
+  // The demo PC's pages read the same settings from the dev server's environment.
+  Object.assign(process.env, env);
+  await buildProduction(dir, env, "bench/vite.bench.config.ts");
+  const server = await startProdServer({ dir, devPages: true });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startWorld(build: BenchBuild = "dev"): Promise<BenchWorld> {
   const broker = await startBroker();
-  const dev = await startDevServer(broker);
+  const dev = build === "production" ? await startProduction(broker) : await startDevServer(broker);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   return {
     browser,
     url: dev.url,
-    async page(path) {
+    build,
+    async page(path, storage) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      if (storage) {
+        await context.addInitScript((entries) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }, storage);
+      }
       const page = await context.newPage();
       await page.goto(new URL(path, dev.url).href);
       return page;

@@ -1,12 +1,16 @@
 // Time from Connect to the connected phase, and to the first decoded video
 // frame, against the demo PC; beside a bare broker data connection, and a
 // bare connection plus media call, opened between two pages in the same run.
+// The app runs from a production build; its trace of the connection's steps
+// (and the demo PC's own marks) shows where the time above the bare
+// connection goes. The same figures from the dev server follow as a second line.
 
 import type { Page } from "playwright-core";
-import { median, randomId, startWorld } from "./browser.ts";
+import { TRACE_PREFIX, TRACE_SWITCH } from "../src/session/trace.ts";
+import { median, randomId, startWorld, type BenchBuild, type BenchWorld } from "./browser.ts";
 
 const ROUNDS = 5;
-const world = await startWorld();
+const DEV_ROUNDS = 3;
 
 interface BareCall {
   answer(): void;
@@ -30,7 +34,10 @@ type BareWindow = {
   };
 };
 
-async function bareConnection(host: Page, client: Page): Promise<number> {
+/** Times of named steps, in milliseconds since the start of one connection. */
+type Steps = Record<string, number>;
+
+async function bareConnection(host: Page, client: Page): Promise<Steps> {
   const id = `bare-${randomId()}`;
   await host.evaluate(
     (peerId) =>
@@ -42,13 +49,16 @@ async function bareConnection(host: Page, client: Page): Promise<number> {
   );
   return client.evaluate(
     (peerId) =>
-      new Promise<number>((resolve) => {
+      new Promise<Steps>((resolve) => {
         const { Peer, options } = (window as unknown as BareWindow).bare;
         const start = performance.now();
         const peer = new Peer(options);
         peer.on("open", () => {
+          const open = performance.now() - start;
           const conn = peer.connect(peerId, { reliable: true, serialization: "binary" });
-          conn.on("open", () => resolve(performance.now() - start));
+          conn.on("open", () =>
+            resolve({ "broker-open": open, "channel-open": performance.now() - start }),
+          );
         });
       }),
     id,
@@ -56,7 +66,7 @@ async function bareConnection(host: Page, client: Page): Promise<number> {
 }
 
 /** A bare connection plus a media call from the host, until the first decoded frame. */
-async function bareFirstFrame(host: Page, client: Page): Promise<number> {
+async function bareFirstFrame(host: Page, client: Page): Promise<Steps> {
   const id = `bare-${randomId()}`;
   await host.evaluate(
     (peerId) =>
@@ -73,34 +83,64 @@ async function bareFirstFrame(host: Page, client: Page): Promise<number> {
   );
   return client.evaluate(
     (peerId) =>
-      new Promise<number>((resolve) => {
+      new Promise<Steps>((resolve) => {
         const { Peer, options, video } = (window as unknown as BareWindow).bare;
         const start = performance.now();
+        // Stamped inline: a named helper would need the bundler's name runtime in the page.
+        const steps: Steps = {};
         const peer = new Peer(options);
         peer.on("call", (call: BareCall) => {
+          steps["call-offered"] = performance.now() - start;
           call.answer();
           call.on("stream", (stream) => {
+            steps["call-stream"] = performance.now() - start;
             video.srcObject = stream;
-            video.requestVideoFrameCallback(() => resolve(performance.now() - start));
+            video.requestVideoFrameCallback(() =>
+              resolve({ ...steps, frame: performance.now() - start }),
+            );
           });
         });
-        peer.on("open", () => peer.connect(peerId, { reliable: true, serialization: "binary" }));
+        peer.on("open", () => {
+          steps["broker-open"] = performance.now() - start;
+          const conn = peer.connect(peerId, { reliable: true, serialization: "binary" });
+          conn.on("open", () => (steps["channel-open"] = performance.now() - start));
+        });
       }),
     id,
   );
 }
 
+interface AppTimes {
+  connected: number;
+  frame: number;
+  /** The phone's traced steps and the demo PC's marks, since the tap. */
+  steps: Steps;
+}
+
+/** The marks of `prefix` on a page's timeline, in milliseconds since the epoch. */
+function marksOf(page: Page, prefix: string): Promise<Record<string, number>> {
+  return page.evaluate((prefix) => {
+    const found: Record<string, number> = {};
+    for (const entry of performance.getEntriesByType("mark")) {
+      if (entry.name.startsWith(prefix) && !(entry.name in found)) {
+        found[entry.name] = performance.timeOrigin + entry.startTime;
+      }
+    }
+    return found;
+  }, prefix);
+}
+
 /** Times from the tap on Connect to the connected phase and to the first video frame. */
-async function appConnection(): Promise<{ connected: number; frame: number }> {
+async function appConnection(world: BenchWorld): Promise<AppTimes> {
   const id = randomId();
   const pc = await world.page(`/partner/?id=${id}&password=bench-pass`);
   await pc.locator("#pc-status", { hasText: "online" }).waitFor();
-  const app = await world.page("/");
+  const app = await world.page("/", { [TRACE_SWITCH]: "1" });
   await app.locator("[data-control=partner-id]").fill(id);
   await app.locator("[data-control=partner-password]").fill("bench-pass");
   const times = await app.evaluate(
     () =>
-      new Promise<{ connected: number; frame: number }>((resolve) => {
+      new Promise<{ connected: number; frame: number; start: number }>((resolve) => {
         const start = performance.now();
         let connected = 0;
         const observer = new MutationObserver(() => {
@@ -112,7 +152,11 @@ async function appConnection(): Promise<{ connected: number; frame: number }> {
             video.dataset.benchWatched = "1";
             video.requestVideoFrameCallback(() => {
               observer.disconnect();
-              resolve({ connected, frame: performance.now() - start });
+              resolve({
+                connected,
+                frame: performance.now() - start,
+                start: performance.timeOrigin + start,
+              });
             });
           }
         });
@@ -120,32 +164,111 @@ async function appConnection(): Promise<{ connected: number; frame: number }> {
         (document.querySelector("[data-control=connect]") as HTMLButtonElement).click();
       }),
   );
+  const steps: Steps = {};
+  const marks = { ...(await marksOf(app, TRACE_PREFIX)), ...(await marksOf(pc, "pc:")) };
+  for (const [name, at] of Object.entries(marks)) {
+    steps[name.replace(TRACE_PREFIX, "")] = at - times.start;
+  }
+  steps["first-frame"] = times.frame;
   await app.context().close();
   await pc.context().close();
-  return times;
+  return { connected: times.connected, frame: times.frame, steps };
 }
 
-const bare: number[] = [];
-const bareFrame: number[] = [];
-const app: number[] = [];
-const appFrame: number[] = [];
-const bareHost = await world.page("/bench/pages/bare-peer.html");
-const bareClient = await world.page("/bench/pages/bare-peer.html");
-await appConnection(); // warm the dev server's module graph
-for (let round = 0; round < ROUNDS; round++) {
-  bare.push(await bareConnection(bareHost, bareClient));
-  bareFrame.push(await bareFirstFrame(bareHost, bareClient));
-  const times = await appConnection();
-  app.push(times.connected);
-  appFrame.push(times.frame);
+interface Run {
+  build: BenchBuild;
+  rounds: number;
+  bare: Steps[];
+  bareFrame: Steps[];
+  app: AppTimes[];
 }
-await world.close();
 
-function report(name: string, mine: number[], theirs: number[]): void {
-  console.log(`${name}: ${(median(mine) / median(theirs)).toFixed(2)}`);
-  console.log(
-    `  app ${median(mine).toFixed(0)} ms, bare ${median(theirs).toFixed(0)} ms (medians of ${ROUNDS})`,
+async function run(build: BenchBuild, rounds: number): Promise<Run> {
+  const world = await startWorld(build);
+  try {
+    const result: Run = { build, rounds, bare: [], bareFrame: [], app: [] };
+    const bareHost = await world.page("/bench/pages/bare-peer.html");
+    const bareClient = await world.page("/bench/pages/bare-peer.html");
+    await appConnection(world); // warm the server and the browser's caches
+    for (let round = 0; round < rounds; round++) {
+      result.bare.push(await bareConnection(bareHost, bareClient));
+      result.bareFrame.push(await bareFirstFrame(bareHost, bareClient));
+      result.app.push(await appConnection(world));
+    }
+    return result;
+  } finally {
+    await world.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** Each step's median time since the start, in order, with what it adds to the one before. */
+function breakdown(runs: Steps[], indent = "    "): string[] {
+  const names = [...new Set(runs.flatMap((steps) => Object.keys(steps)))];
+  const rows = names
+    .map((name) => ({
+      name,
+      at: median(runs.map((steps) => steps[name]).filter((at) => at !== undefined)),
+    }))
+    .sort((a, b) => a.at - b.at);
+  return rows.map(
+    (row, i) =>
+      `${indent}${row.name.padEnd(18)} at ${ms(row.at).padStart(7)}  +${ms(row.at - (rows[i - 1]?.at ?? 0))}`,
   );
 }
-report("connect-to-connected/bare-data-connection", app, bare);
-report("connect-to-first-frame/bare-connection-and-call", appFrame, bareFrame);
+
+/** Median of `b - a` over the rounds that have both steps. */
+function span(runs: Steps[], a: string, b: string): number {
+  return median(
+    runs
+      .filter((steps) => steps[a] !== undefined && steps[b] !== undefined)
+      .map((steps) => (steps[b] ?? 0) - (steps[a] ?? 0)),
+  );
+}
+
+function ratios(result: Run) {
+  const bare = median(result.bare.map((steps) => steps["channel-open"] ?? Number.NaN));
+  const bareFrame = median(result.bareFrame.map((steps) => steps.frame ?? Number.NaN));
+  const connected = median(result.app.map((times) => times.connected));
+  const frame = median(result.app.map((times) => times.frame));
+  return { bare, bareFrame, connected, frame };
+}
+
+const production = await run("production", ROUNDS);
+const dev = await run("dev", DEV_ROUNDS);
+
+const figures = ratios(production);
+console.log(
+  `connect-to-connected/bare-data-connection: ${(figures.connected / figures.bare).toFixed(2)}`,
+);
+console.log(
+  `  app ${ms(figures.connected)}, bare ${ms(figures.bare)} (medians of ${ROUNDS}, production build)`,
+);
+console.log(
+  `connect-to-first-frame/bare-connection-and-call: ${(figures.frame / figures.bareFrame).toFixed(2)}`,
+);
+console.log(
+  `  app ${ms(figures.frame)}, bare ${ms(figures.bareFrame)} (medians of ${ROUNDS}, production build)`,
+);
+const steps = production.app.map((times) => times.steps);
+console.log("  the phone's steps (tessaryn trace) and the demo PC's (pc:), median since the tap:");
+for (const line of breakdown(steps)) console.log(line);
+console.log("  the bare connection plus call, median since its start:");
+for (const line of breakdown(production.bareFrame)) console.log(line);
+console.log(
+  `  the demo PC's own work: hello to its pake ${ms(span(steps, "pc:hello-received", "pc:pake-sent"))}, ` +
+    `the phone's pake to auth ${ms(span(steps, "pc:pake-received", "pc:auth-sent"))}, ` +
+    `auth to placing the call ${ms(span(steps, "pc:auth-sent", "pc:call-placed"))}`,
+);
+console.log(
+  `  the phone's own work: channel open to hello ${ms(span(steps, "channel-open", "hello-sent"))}, ` +
+    `pake in to pake out ${ms(span(steps, "pake-received", "pake-sent"))}`,
+);
+const devFigures = ratios(dev);
+console.log(
+  `  dev server: connect-to-connected ${(devFigures.connected / devFigures.bare).toFixed(2)} ` +
+    `(${ms(devFigures.connected)} against ${ms(devFigures.bare)}), connect-to-first-frame ` +
+    `${(devFigures.frame / devFigures.bareFrame).toFixed(2)} (${ms(devFigures.frame)} against ` +
+    `${ms(devFigures.bareFrame)}), medians of ${DEV_ROUNDS}`,
+);

@@ -100,6 +100,7 @@ export class PartnerConnection {
     const { pc } = this;
     this.perfTimer = setInterval(() => this.send(perfReport(pc.controls)), 2000);
     if (pc.settings.noVideo || !pc.peer) return;
+    performance.mark("pc:call-placed");
     this.video = placeVideoCall(
       pc.peer,
       this.link.peer,

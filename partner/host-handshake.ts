@@ -90,6 +90,8 @@ export class HostHandshake {
   }
 
   private onHello(hello: Message): void {
+    // The PC's steps on the page's timeline, for the connect benchmark.
+    performance.mark("pc:hello-received");
     this.hello = hello;
     if (this.scenario.silent) return;
     const channel = this.events.channel();
@@ -109,9 +111,11 @@ export class HostHandshake {
       t: "pake",
       shares: this.shares.map(({ kind, exchange }) => ({ kind, point: exchange.point })),
     });
+    performance.mark("pc:pake-sent");
   }
 
   private onPake(message: Message): void {
+    performance.mark("pc:pake-received");
     const channel = this.events.channel();
     const points = Array.isArray(message.points) ? message.points : [];
     const tags = Array.isArray(message.tags) ? message.tags : [];
@@ -178,6 +182,7 @@ export class HostHandshake {
       quality: this.info.quality,
       macs: this.info.macs,
     });
+    performance.mark("pc:auth-sent");
     this.events.accepted({
       resumed: this.resumed,
       help: this.help,

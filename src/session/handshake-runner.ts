@@ -25,6 +25,7 @@ import {
 import type { HandshakeOut } from "./messages/outgoing";
 import { normaliseScreens, screenIdOf } from "./messages/screens";
 import type { SessionState } from "./state";
+import { traceStep } from "./trace";
 
 /** The bridge operations the handshake uses. */
 export interface HandshakeBridge {
@@ -106,6 +107,7 @@ export class Handshake {
   private async hello(conn: DataLink, attempt: number): Promise<void> {
     const { host } = this;
     const channel = await waitForChannel(conn);
+    traceStep("channel-string");
     if (host.attempt !== attempt) return;
     let proof: { key: string; sig: string } | undefined;
     if (channel) {
@@ -117,6 +119,7 @@ export class Handshake {
     } else {
       host.warn("device proof failed: no channel fingerprints");
     }
+    traceStep("device-proof");
     if (host.attempt !== attempt) return;
     const hello: Extract<HandshakeOut, { t: "hello" }> = {
       t: "hello",
@@ -133,6 +136,7 @@ export class Handshake {
     if (host.creds.help) hello.help = true;
     if (this.state.plain) hello.plain = true;
     host.send(hello);
+    traceStep("hello-sent");
   }
 
   /**
@@ -202,6 +206,7 @@ export class Handshake {
   /** Answers a `pake`; a newer one, or a new attempt, abandons the answer. */
   async answerCheck(message: Json): Promise<void> {
     const { host } = this;
+    traceStep("pake-received");
     const attempt = host.attempt;
     const round = ++this.round;
     const current = () => host.attempt === attempt && this.round === round;
@@ -221,6 +226,7 @@ export class Handshake {
     if (!answer || !current()) return;
     this.hostTags = answer.hostTags;
     host.send({ t: "pake", points: answer.points, tags: answer.tags });
+    traceStep("pake-sent");
   }
 
   private onWait(message: Json): void {
@@ -246,6 +252,7 @@ export class Handshake {
   }
 
   private onAuth(message: Json): void {
+    traceStep("auth");
     const { host } = this;
     host.disarmTimeout();
     if (this.state.code) host.store.set({ code: undefined });

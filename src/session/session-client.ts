@@ -12,6 +12,7 @@ import type { BrokerPeer, CreatePeer, DataLink, MediaLink } from "./broker/types
 import { Handshake, type HandshakeBridge } from "./handshake-runner";
 import { systemClock, systemTimers, type TimerHandle } from "../core/time";
 import { Attempt } from "./attempt";
+import { traceStep } from "./trace";
 import { stepOf, type Effect, type LifeEvent } from "./lifecycle";
 import type { SessionContext } from "./context";
 import { brokerList, connectionErrorText } from "./ladder";
@@ -242,6 +243,7 @@ export class SessionClient {
   // ---- the life of the connection ----
 
   connect(password: string): void {
+    traceStep("connect");
     this.password = password;
     this.resume = "";
     this.transition("connect", {
@@ -284,16 +286,19 @@ export class SessionClient {
       else this.attemptFailed(connectionErrorText(type), false);
     };
 
+    traceStep("broker-peer");
     const peer = this.deps.createPeer(entry.options);
     this.peer = peer;
     this.timeout = this.current.later(() => stepFailed("timeout"), ATTEMPT_TIMEOUT);
 
     peer.onOpen(() => {
       if (!current()) return;
+      traceStep("broker-open");
       const conn = peer.connect(this.hostPeerId);
       this.conn = conn;
       conn.onOpen(() => {
         if (!current()) return;
+        traceStep("channel-open");
         if (this.state.phase === "connecting") {
           this.store.set({ message: translate("Checking password…") });
         }
@@ -317,6 +322,7 @@ export class SessionClient {
   }
 
   private takeCall(call: MediaLink, attempt: number): void {
+    traceStep("call-offered");
     if (!this.isCurrent(attempt) || call.peer !== this.hostPeerId) {
       call.close();
       return;
@@ -420,6 +426,7 @@ export class SessionClient {
 
   /** The partner accepted: the session is connected with `fields` from the acceptance. */
   accepted(fields: Partial<SessionState>): boolean {
+    traceStep("connected");
     return this.transition("accepted", fields);
   }
 

@@ -11,6 +11,7 @@ import type { HostPerf } from "../state";
 import { codecFor, preferCodec } from "./codec";
 import { MediaCheck, type ChannelAnswer, type CheckedConnection } from "./media-check";
 import { readStats, type StatsReading, type StatsReportLike } from "./stats";
+import { traceStep } from "../trace";
 
 export const STATS_INTERVAL_MS = 2000;
 
@@ -48,19 +49,25 @@ export class VideoPath {
     const codec = codecFor(this.ctx.settings.videoFormat);
     this.call = call;
     call.answer(undefined, { sdpTransform: (sdp) => safePreferCodec(sdp, codec) });
+    traceStep("call-answered");
     this.hostPerf = undefined;
     this.pendingStream = undefined;
     this.media?.stop();
     if (this.latest) this.earlier.push(this.latest);
     const check = new MediaCheck(
       call.peerConnection,
-      (message) => this.ctx.send(message),
+      (message) => {
+        // Sent as soon as the call's connection is up.
+        traceStep("mfp-sent");
+        this.ctx.send(message);
+      },
       (passed) => this.settled(check, passed, attempt),
     );
     this.media = check;
     this.latest = check;
     call.onStream((stream) => {
       if (!this.ctx.isCurrent(attempt) || this.call !== call) return;
+      traceStep("call-stream");
       this.pendingStream = stream;
       if (!this.media) this.ctx.store.set({ stream });
     });
@@ -74,6 +81,7 @@ export class VideoPath {
       return;
     }
     this.media = undefined;
+    traceStep("picture");
     if (this.pendingStream) this.ctx.store.set({ stream: this.pendingStream });
   }
 
@@ -82,6 +90,7 @@ export class VideoPath {
    * arrived late and says nothing of the current call's channel.
    */
   partner(record: ChannelAnswer): void {
+    traceStep("mfp-received");
     const media = this.media;
     if (!media || media.mirrors(record)) {
       media?.partner(record);
