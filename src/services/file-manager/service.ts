@@ -62,7 +62,10 @@ export class FileManagerService implements SessionService {
       fs: remoteFs((request) => this.fs(request)),
       // The phone always asks with an empty folder: the files land in Downloads.
       copyToPhone: (paths) => this.fmGet(paths, ""),
-      sendFilesTo: (files, folder) => void this.sendFilesTo(files, folder),
+      sendFilesTo: (files, folder) => {
+        // Each file that fails shows as a failed transfer; nothing else is to be done here.
+        this.sendFilesTo(files, folder).catch(() => undefined);
+      },
       notice: (text: string, values?: Values) =>
         this.host.store.set({ notice: translate(text, values) }),
     });
