@@ -4,6 +4,7 @@
 // rotation the browser cannot do is explained, and the code form keeps the
 // keyboard up after a wrong code.
 
+import { spawnSync } from "node:child_process";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectFromHome, expectPhase, openDemoPc, received, type DemoPcPage } from "./demo-pc";
@@ -131,6 +132,43 @@ describe("ways out", () => {
     await app.goBack({ waitUntil: "commit" }).catch(() => undefined);
     expect(app.url()).not.toBe(before);
   });
+});
+
+/** nftables in this test's own network namespace, where the browser tests may change it. */
+const nft = (...args: string[]) => spawnSync("nft", args, { encoding: "utf8" });
+const canCutPorts =
+  process.getuid?.() === 0 && nft("list", "tables").status === 0 && !process.env.TESSARYN_NO_NETNS;
+
+describe("a connection that goes quiet", () => {
+  it.skipIf(!canCutPorts)(
+    "marks the picture as unstable before the drop is declared, and clears it when packets come back",
+    async () => {
+      const pc = await connectWithPicture();
+      const ports = await pc.page.evaluate(() =>
+        (window as unknown as { demoPc: { ports(): Promise<number[]> } }).demoPc.ports(),
+      );
+      expect(ports.length).toBeGreaterThan(0);
+      // Only this demo PC's routes are cut; the other tests' traffic goes on.
+      const table = `quiet${process.pid}`;
+      expect(nft("add", "table", "inet", table).status).toBe(0);
+      nft("add", "chain", "inet", table, "out", "{ type filter hook output priority 0; }");
+      for (const port of ports) {
+        nft("add", "rule", "inet", table, "out", "udp", "sport", String(port), "drop");
+        nft("add", "rule", "inet", table, "out", "udp", "dport", String(port), "drop");
+      }
+      try {
+        await control("unstable").waitFor({ timeout: 10_000 });
+        expect(await app.locator("[data-screen=session]").getAttribute("data-phase")).toBe(
+          "connected",
+        );
+        await screenshot(app, "newcomer-unstable");
+      } finally {
+        nft("delete", "table", "inet", table);
+      }
+      await control("unstable").waitFor({ state: "detached", timeout: 10_000 });
+      await expectPhase(app, "connected");
+    },
+  );
 });
 
 describe("small things", () => {

@@ -410,4 +410,27 @@ export class DemoPc {
   inputs(): Message[] {
     return this.received.filter((message) => INPUT_TYPES.has(String(message.t)));
   }
+
+  /**
+   * The local UDP ports of the routes in use by every connection and call, so
+   * that a test can cut them off at the network.
+   */
+  async ports(): Promise<number[]> {
+    const connections = [...this.connections].flatMap((connection) => [
+      connection.link.peerConnection,
+      connection.video?.call.peerConnection,
+      connection.voice?.call.peerConnection,
+    ]);
+    const ports = new Set<number>();
+    for (const pc of connections) {
+      if (!pc) continue;
+      const report = await pc.getStats();
+      report.forEach((entry: Record<string, unknown>) => {
+        if (entry.type !== "candidate-pair" || entry.state !== "succeeded") return;
+        const local = report.get(String(entry.localCandidateId)) as { port?: number } | undefined;
+        if (typeof local?.port === "number") ports.add(local.port);
+      });
+    }
+    return [...ports];
+  }
 }

@@ -13,6 +13,7 @@ import { delimiter, join } from "node:path";
 
 const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 // Latin, Devanagari, Tamil, Telugu, Kannada and Malayalam come with fonts-noto-core; Japanese with fonts-noto-cjk.
+// nftables lets a browser test cut one demo PC off inside the tests' own network namespace.
 const FONT_PACKAGES = ["fonts-noto-core", "fonts-noto-cjk"];
 const FONT_FAMILIES = ["Noto Sans Tamil", "Noto Sans Devanagari", "Noto Sans CJK JP"];
 
@@ -66,7 +67,12 @@ if (!modulesAreCurrent()) {
 
 if (process.argv.includes("--browser")) {
   const hasChromium = Boolean(process.env.TESSARYN_CHROMIUM) || CHROMIUM_NAMES.some(onPath);
-  const wanted = [...(hasChromium ? [] : ["chromium"]), ...missingFonts()];
+  const hasNft = ["/usr/sbin/nft", "/sbin/nft"].some(existsSync) || onPath("nft");
+  const wanted = [
+    ...(hasChromium ? [] : ["chromium"]),
+    ...missingFonts(),
+    ...(hasNft || process.getuid?.() !== 0 ? [] : ["nftables"]),
+  ];
   if (wanted.length > 0) {
     if (!mayInstallPackages() || !installPackages(wanted)) {
       const how = `apt-get install ${wanted.join(" ")}`;

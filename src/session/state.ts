@@ -122,6 +122,8 @@ export interface SessionState {
   chat: ChatLine[];
   unread: number;
   stats?: Stats;
+  /** The partner's packets have stopped coming for a while, though the connection still stands. */
+  unstable: boolean;
   notice?: string;
   cursor: string;
   inputState?: InputState;
@@ -170,6 +172,7 @@ export function initialSessionState(settings: {
     chat: [],
     unread: 0,
     stats: undefined,
+    unstable: false,
     notice: undefined,
     cursor: "default",
     inputState: undefined,

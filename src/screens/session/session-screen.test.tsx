@@ -131,8 +131,24 @@ describe("the device", () => {
       fireEvent.click(control("tool-rotate"));
       await act(async () => undefined);
       expect(client.store.get().notice).toBe(notice);
+      // Asking again asks the phone again.
+      act(() => client.store.set({ notice: undefined }));
+      fireEvent.click(control("tool-more"));
+      fireEvent.click(control("tool-rotate"));
+      await act(async () => undefined);
+      expect(client.store.get().notice).toBe(notice);
     },
   );
+
+  it("turns sideways for a wide first picture without a word when the browser cannot", async () => {
+    const services = await testServices();
+    const setOrientation = vi.spyOn(services.device, "setOrientation").mockResolvedValue(false);
+    const { client } = await showSession({ ...CONNECTED, stream: new MediaStream() }, { services });
+    pictureArrives(1920, 1080);
+    await act(async () => undefined);
+    expect(setOrientation).toHaveBeenCalledWith("landscape");
+    expect(client.store.get().notice).toBeUndefined();
+  });
 
   it("releases every key and button when the app is hidden", async () => {
     const { services, client } = await showSession();

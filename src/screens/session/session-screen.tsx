@@ -77,13 +77,19 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   );
 
   const notice = (text: string) => giveNotice(client, text);
-  useDeviceMode(orientation, (refused) =>
+  // An orientation the phone cannot take is let go, so that asking again tries again;
+  // only the user's own Rotate hears why.
+  const rotateAsked = useRef(false);
+  useDeviceMode(orientation, (refused) => {
+    setOrientation("auto");
+    if (!rotateAsked.current) return;
+    rotateAsked.current = false;
     notice(
       refused === "landscape"
         ? translate("This browser can’t turn the screen. Turn your phone on its side.")
         : translate("This browser can’t turn the screen. Hold your phone upright."),
-    ),
-  );
+    );
+  });
   useLeaveQuestion(state.phase);
   useSharpness(client, touch.view.scale);
   useNoticeDismissal(client, state.notice);
@@ -218,9 +224,10 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           pickFiles={() => chooser.current?.click()}
           typeClipboard={() => void typeMyClipboard()}
           haptic={() => device.hapticTap()}
-          rotate={() =>
-            setOrientation(window.innerWidth > window.innerHeight ? "portrait" : "landscape")
-          }
+          rotate={() => {
+            rotateAsked.current = true;
+            setOrientation(window.innerWidth > window.innerHeight ? "portrait" : "landscape");
+          }}
         />
       )}
       {connected && (

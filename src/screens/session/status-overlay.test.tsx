@@ -31,6 +31,13 @@ describe("the status card", () => {
     expect(control("status")).toBeNull();
   });
 
+  it("marks the picture as maybe frozen while the link is unstable, and lets taps through", () => {
+    const { client } = showStatus({ ...CONNECTED, stream: {} as MediaStream, unstable: true });
+    expect(control("unstable")?.textContent).toBe("Connection unstable…");
+    act(() => client.store.set({ unstable: false }));
+    expect(control("unstable")).toBeNull();
+  });
+
   it("says after a while what may keep the picture away, with a way out of its own", () => {
     vi.useFakeTimers();
     try {

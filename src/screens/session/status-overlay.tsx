@@ -2,7 +2,7 @@
 // picture. Connecting and reconnecting show progress and Cancel; a failure or
 // the end shows the message and the ways on.
 
-import { LoaderCircle, MonitorX, ShieldAlert, ShieldCheck } from "lucide-preact";
+import { LoaderCircle, MonitorX, ShieldAlert, ShieldCheck, WifiOff } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useStore } from "../../core/use-store";
 import { translate } from "../../i18n/catalogue";
@@ -35,7 +35,7 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
   const state = useStore(client.store);
   switch (state.phase) {
     case "connected":
-      if (state.stream) return null;
+      if (state.stream) return state.unstable ? <UnstableMark /> : null;
       return <WaitingCard name={partnerOf(state)} onClose={onClose} />;
     case "connecting":
     case "reconnecting":
@@ -110,6 +110,18 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
         </div>
       );
   }
+}
+
+/** The picture may be frozen: the partner's packets have stopped for a while. */
+function UnstableMark() {
+  return (
+    <div class="unstable-layer" data-control="unstable" role="status">
+      <span class="unstable-chip">
+        <WifiOff size={16} aria-hidden="true" />
+        {translate("Connection unstable…")}
+      </span>
+    </div>
+  );
 }
 
 /**

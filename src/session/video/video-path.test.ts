@@ -232,6 +232,50 @@ describe("statistics timer", () => {
   });
 });
 
+describe("the link's liveness", () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const route = (packets: number) =>
+    new Map([
+      ["T", { type: "transport", selectedCandidatePairId: "P" }],
+      ["P", { type: "candidate-pair", packetsReceived: packets }],
+    ]);
+
+  /** One second on the clocks and the timers, then the reading's answer. */
+  async function second(ctx: ReturnType<typeof setup>["ctx"]) {
+    ctx.monotonicNow += 1000;
+    ctx.timers.advance(1000);
+    await flush();
+  }
+
+  it("marks the session unstable two seconds after the packets stop, and stable when they come back", async () => {
+    const { ctx, video, pc } = setup();
+    video.startStats();
+    pc.report = route(100);
+    await second(ctx);
+    pc.report = route(180);
+    await second(ctx);
+    await second(ctx);
+    expect(ctx.store.get().unstable).toBe(false);
+    await second(ctx);
+    expect(ctx.store.get().unstable).toBe(true);
+    pc.report = route(181);
+    await second(ctx);
+    expect(ctx.store.get().unstable).toBe(false);
+  });
+
+  it("takes the call's own report of trouble at once, and forgets it all when readings stop", async () => {
+    const { ctx, video, pc } = setup();
+    video.startStats();
+    pc.report = route(10);
+    pc.connectionState = "disconnected";
+    await second(ctx);
+    expect(ctx.store.get().unstable).toBe(true);
+    video.stopStats();
+    expect(ctx.store.get().unstable).toBe(false);
+    expect(ctx.timers.pending).toBe(0);
+  });
+});
+
 describe("several calls in one attempt", () => {
   it("ignores a late mfp of the earlier call and checks the new call by its own", () => {
     const { ctx, video, pc } = setup();

@@ -9,6 +9,7 @@ import { QUALITIES } from "../../store/settings";
 import type { Quality } from "../../store/types";
 import type { HostPerf } from "../state";
 import { codecFor, preferCodec } from "./codec";
+import { LIVENESS_INTERVAL_MS, nextLiveness, packetsReceived, type Liveness } from "./liveness";
 import { MediaCheck, type ChannelAnswer, type CheckedConnection } from "./media-check";
 import { readStats, type StatsReading, type StatsReportLike } from "./stats";
 import { traceStep } from "../trace";
@@ -41,6 +42,7 @@ export class VideoPath {
   private statsTimer: TimerHandle | undefined;
   /** Moves on whenever the readings stop, so that a reading still under way is dropped. */
   private statsRun = 0;
+  private liveness: Liveness | undefined;
 
   constructor(private readonly ctx: SessionContext) {}
 
@@ -133,9 +135,17 @@ export class VideoPath {
     if (this.sharp) this.ctx.send({ t: "sharp", on: true });
   }
 
+  /**
+   * One timer for both readings: the link's liveness every second, the statistics on
+   * every second tick (every `STATS_INTERVAL_MS`), from one report when they coincide.
+   */
   startStats(): void {
     this.stopStats();
-    this.statsTimer = this.ctx.timers.setInterval(() => void this.readStats(), STATS_INTERVAL_MS);
+    let tick = 0;
+    this.statsTimer = this.ctx.timers.setInterval(() => {
+      tick += 1;
+      void this.read(tick % (STATS_INTERVAL_MS / LIVENESS_INTERVAL_MS) === 0);
+    }, LIVENESS_INTERVAL_MS);
   }
 
   stopStats(): void {
@@ -143,10 +153,16 @@ export class VideoPath {
     this.statsTimer = undefined;
     this.statsRun += 1;
     this.reading = undefined;
+    this.liveness = undefined;
+    if (this.ctx.store.get().unstable) this.ctx.store.set({ unstable: false });
   }
 
   /** One statistics reading; nothing without a video call. */
-  async readStats(): Promise<void> {
+  readStats(): Promise<void> {
+    return this.read(true);
+  }
+
+  private async read(withStats: boolean): Promise<void> {
     const connection = this.call?.peerConnection;
     if (!connection) return;
     const run = this.statsRun;
@@ -157,14 +173,23 @@ export class VideoPath {
       return;
     }
     if (run !== this.statsRun) return;
-    const { stats, reading } = readStats(
-      report,
-      this.reading,
-      this.ctx.clock.monotonic(),
-      this.hostPerf,
-    );
+    const now = this.ctx.clock.monotonic();
+    this.followLiveness(report, now, connection.connectionState);
+    if (!withStats) return;
+    const { stats, reading } = readStats(report, this.reading, now, this.hostPerf);
     this.reading = reading;
     this.ctx.store.set({ stats });
+  }
+
+  /**
+   * Marks the link unstable while the partner's packets have stopped or the call's
+   * connection reports trouble, and stable again once they come back.
+   */
+  private followLiveness(report: StatsReportLike, now: number, connectionState: string): void {
+    const { liveness, quiet } = nextLiveness(this.liveness, packetsReceived(report), now);
+    this.liveness = liveness;
+    const unstable = quiet || connectionState === "disconnected";
+    if (unstable !== this.ctx.store.get().unstable) this.ctx.store.set({ unstable });
   }
 
   /** The attempt closes: readings stop, the check ends, the call and its stream are dropped. */

@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import { nextLiveness, packetsReceived, QUIET_AFTER_MS } from "./liveness";
+import type { StatsReportLike } from "./stats";
+
+function report(entries: Record<string, unknown>[]): StatsReportLike {
+  const byId = new Map(entries.map((entry) => [String(entry.id), entry]));
+  return { forEach: (callback) => byId.forEach(callback), get: (id) => byId.get(id) };
+}
+
+describe("packetsReceived", () => {
+  it.each<[string, Record<string, unknown>[], number | undefined]>([
+    [
+      "the transport's chosen pair",
+      [
+        { id: "t", type: "transport", selectedCandidatePairId: "p2" },
+        {
+          id: "p1",
+          type: "candidate-pair",
+          nominated: true,
+          state: "succeeded",
+          packetsReceived: 5,
+        },
+        { id: "p2", type: "candidate-pair", packetsReceived: 40 },
+      ],
+      40,
+    ],
+    [
+      "the nominated pair without a transport entry",
+      [
+        {
+          id: "p1",
+          type: "candidate-pair",
+          nominated: true,
+          state: "succeeded",
+          packetsReceived: 7,
+        },
+      ],
+      7,
+    ],
+    [
+      "no route",
+      [
+        {
+          id: "p1",
+          type: "candidate-pair",
+          nominated: false,
+          state: "in-progress",
+          packetsReceived: 3,
+        },
+      ],
+      undefined,
+    ],
+    [
+      "a count that is no number",
+      [
+        {
+          id: "p",
+          type: "candidate-pair",
+          nominated: true,
+          state: "succeeded",
+          packetsReceived: "9",
+        },
+      ],
+      undefined,
+    ],
+  ])("reads %s", (_name, entries, packets) => {
+    expect(packetsReceived(report(entries))).toBe(packets);
+  });
+});
+
+describe("nextLiveness", () => {
+  it("is quiet once no packet came for the whole window, and lively again with the next", () => {
+    let { liveness, quiet } = nextLiveness(undefined, 10, 0);
+    expect(quiet).toBe(false);
+    ({ liveness, quiet } = nextLiveness(liveness, 10, QUIET_AFTER_MS - 1));
+    expect(quiet).toBe(false);
+    ({ liveness, quiet } = nextLiveness(liveness, 10, QUIET_AFTER_MS));
+    expect(quiet).toBe(true);
+    ({ liveness, quiet } = nextLiveness(liveness, undefined, QUIET_AFTER_MS + 500));
+    expect(quiet).toBe(true);
+    ({ liveness, quiet } = nextLiveness(liveness, 11, QUIET_AFTER_MS + 1000));
+    expect(quiet).toBe(false);
+    expect(liveness).toEqual({ packets: 11, grewAt: QUIET_AFTER_MS + 1000 });
+  });
+
+  it("takes a lower count (a new route) as a fresh start, and knows nothing without readings", () => {
+    expect(nextLiveness({ packets: 50, grewAt: 0 }, 3, 5000)).toEqual({
+      liveness: { packets: 3, grewAt: 5000 },
+      quiet: false,
+    });
+    expect(nextLiveness(undefined, undefined, 5000)).toEqual({ liveness: undefined, quiet: false });
+  });
+});
