@@ -78,7 +78,7 @@ if (process.argv.includes("--browser")) {
       const how = `apt-get install ${wanted.join(" ")}`;
       console.log(
         hasChromium
-          ? `prepare: some fonts are missing, so screenshots may show boxes for some languages; install them with \`${how}\`.`
+          ? `prepare: ${wanted.join(", ")} missing, so some screenshots or tests fall short; install with \`${how}\`.`
           : `prepare: no Chromium found; install it with \`${how}\` (as root) or set TESSARYN_CHROMIUM to its path.`,
       );
     }
