@@ -19,12 +19,19 @@ import {
 
 export type BenchBuild = "production" | "dev";
 
+export interface PageOptions {
+  /** Put into the page's localStorage before its scripts run. */
+  storage?: Record<string, string>;
+  /** A phone's touch screen instead of a mouse. */
+  touch?: boolean;
+}
+
 export interface BenchWorld {
   browser: Browser;
   url: string;
   build: BenchBuild;
-  /** A fresh page at `path`, in a context of its own; `storage` is put in its localStorage first. */
-  page(path: string, storage?: Record<string, string>): Promise<Page>;
+  /** A fresh page at `path`, in a context of its own. */
+  page(path: string, options?: PageOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -52,8 +59,12 @@ export async function startWorld(build: BenchBuild = "dev"): Promise<BenchWorld>
     browser,
     url: dev.url,
     build,
-    async page(path, storage) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    async page(path, { storage, touch = false } = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: touch,
+        isMobile: touch,
+      });
       if (storage) {
         await context.addInitScript((entries) => {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

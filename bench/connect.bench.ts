@@ -135,7 +135,7 @@ async function appConnection(world: BenchWorld): Promise<AppTimes> {
   const id = randomId();
   const pc = await world.page(`/partner/?id=${id}&password=bench-pass`);
   await pc.locator("#pc-status", { hasText: "online" }).waitFor();
-  const app = await world.page("/", { [TRACE_SWITCH]: "1" });
+  const app = await world.page("/", { storage: { [TRACE_SWITCH]: "1" } });
   await app.locator("[data-control=partner-id]").fill(id);
   await app.locator("[data-control=partner-password]").fill("bench-pass");
   const times = await app.evaluate(
