@@ -82,39 +82,34 @@ export function browserShares(deps: {
     async receive() {
       const records = await deps.inbox.all();
       const folder = await (await deps.root()).getDirectoryHandle(SHARED_FOLDER, { create: true });
-      const keep = new Set<string>();
+      const listed: { id: string; path: string; rel: string }[] = [];
       const moved: InboxFile[] = [];
       const taken: string[] = [];
-      const failed: string[] = [];
       for (const record of records) {
         if (record.kind === "text") {
           text.put(record.text, record.withFiles);
           taken.push(record.id);
           continue;
         }
-        if (!record.path && record.file) {
+        let path = record.path;
+        if (!path && record.file) {
           try {
-            moved.push({
-              ...record,
-              file: undefined,
-              path: await copyInto(folder, record, record.file),
-            });
+            path = await copyInto(folder, record, record.file);
+            moved.push({ ...record, file: undefined, path });
           } catch (error) {
+            // Most likely the storage is full: the share is dropped rather than tried at every start.
             console.warn("shared file not kept", error);
-            failed.push(record.id);
+            taken.push(record.id);
             continue;
           }
         }
-        keep.add(record.id);
+        if (path) listed.push({ id: record.id, path, rel: record.rel });
       }
       await deps.inbox.put(moved);
-      await deps.inbox.remove([...taken, ...failed]);
-      const listed = [...(await deps.inbox.all())].filter(
-        (record): record is InboxFile & { path: string } =>
-          record.kind === "file" && record.path !== undefined && keep.has(record.id),
-      );
-      for (const record of listed) ids.set(record.path, record.id);
-      list.add(listed.map((record) => ({ path: record.path, rel: record.rel })));
+      await deps.inbox.remove(taken);
+      for (const { id, path } of listed) ids.set(path, id);
+      list.add(listed.map(({ path, rel }) => ({ path, rel })));
+      const keep = new Set(listed.map((item) => item.id));
       await sweep(folder, keep);
     },
   };
