@@ -153,3 +153,12 @@ describe("a partner that sends what no record is", () => {
     expect(after - before).toBeLessThan(20 * MB);
   });
 });
+
+describe("a partner that floods the handshake", () => {
+  it("answers its rounds in order, so the PC's real round is the one that counts, and connects", async () => {
+    const pc = await openDemoPc(context, { pakeFlood: "50" });
+    await connectFromHome(app, pc.id, pc.password);
+    await expectPhase(app, "connected", 30_000);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@
 // PC can answer. The demo PC and the client's unit tests both play it.
 
 import { finishExchange, startExchange, type CPaceExchange } from "../src/crypto/cpace";
-import { constantTimeEqual } from "../src/crypto/encoding";
+import { constantTimeEqual, encodeBase64 } from "../src/crypto/encoding";
 import { verifyDeviceProof } from "../src/crypto/device";
 
 type Message = Record<string, unknown>;
@@ -19,6 +19,12 @@ export interface HostScenario {
   relay?: boolean;
   /** Never answer `hello`. */
   silent?: boolean;
+  /**
+   * Before the real `pake`, send this many more, each with one "personal"
+   * share under a salt of its own, as a PC that floods the viewer with key
+   * derivations would.
+   */
+  pakeFlood?: number;
 }
 
 export interface HostInfo {
@@ -107,6 +113,11 @@ export class HostHandshake {
       kind,
       exchange: startExchange(kind, secret, channel),
     }));
+    for (let n = 0; n < (this.scenario.pakeFlood ?? 0); n++) {
+      const salt = encodeBase64(crypto.getRandomValues(new Uint8Array(16)));
+      const point = startExchange("personal", `flood ${n}`, channel).point;
+      this.events.send({ t: "pake", shares: [{ kind: "personal", point }], salt });
+    }
     this.events.send({
       t: "pake",
       shares: this.shares.map(({ kind, exchange }) => ({ kind, point: exchange.point })),
@@ -131,6 +142,8 @@ export class HostHandshake {
           : result.hostTag;
       }
     });
+    // A PC that flooded the viewer waits for the answer to its real round.
+    if (!this.proof && this.scenario.pakeFlood) return;
     if (this.scenario.refuse) return this.refuse(this.scenario.refuse);
     if (!this.proof) return this.refuse("password");
     if (this.scenario.code) {

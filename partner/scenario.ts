@@ -3,6 +3,7 @@
 // Files: files=refuse (answer fx) or files=silent (no fa), dropAt=BYTES (drop the
 // connection once, when a transfer has moved that many bytes).
 // Terminals: term=off, control, many or any other refusal reason; term=silent never answers.
+// Handshake: pakeFlood=N sends N pake rounds of one "personal" share each before the real one.
 // File manager: fs=slow (answers after fsDelay ms, 3000 by default), fs=silent
 // (never answers), fs=fail (ok false with a text) or fs=fail-bare (ok false alone).
 // Typing: backspace=codepoint makes Backspace take one code point of an emoji
@@ -97,6 +98,7 @@ export function readSettings(search: string): DemoSettings {
       code: params.get("code") || undefined,
       relay: params.get("relay") === "1",
       silent: params.get("silent") === "1",
+      pakeFlood: number(params.get("pakeFlood")),
     },
   };
 }

@@ -6,6 +6,7 @@ import { finishExchange, startExchange } from "../crypto/cpace";
 import { utf8 } from "../crypto/encoding";
 import { channelString } from "../crypto/fingerprints";
 import type { FakeDataLink } from "./broker/fake";
+import { MAX_DERIVATIONS } from "./handshake-runner";
 import { PARTNER_ID, PASSWORD, sessionRig } from "./test-rig";
 
 beforeEach(() => {
@@ -67,6 +68,44 @@ describe("pake rounds", () => {
     expect(most).toBe(1);
     expect(salts).toEqual(["c2FsdA0", "c2FsdA49"]);
     expect(rig.answers()).toHaveLength(1);
+  });
+
+  it("never derive two keys at once when the rounds come while one is under way", async () => {
+    const rig = await silentPartner();
+    let running = 0;
+    let most = 0;
+    const salts: string[] = [];
+    rig.bridge.derivePersonalKey.mockImplementation(async (...args: unknown[]) => {
+      salts.push(String(args[1]));
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      running--;
+      return "key";
+    });
+    const point = startExchange("personal", utf8("x"), rig.channel).point;
+    for (let n = 0; n < 10; n++) {
+      rig.link.send({ t: "pake", shares: [{ kind: "personal", point }], salt: `c2FsdA${n}` });
+      await tick(100);
+    }
+    await tick(3000);
+    expect(most).toBe(1);
+    expect(salts.length).toBeLessThan(5);
+    expect(salts.at(-1)).toBe("c2FsdA9");
+    expect(rig.answers()).toHaveLength(1);
+  });
+
+  it("derive a few keys in one attempt at the most, answering each round in order", async () => {
+    const rig = await silentPartner();
+    rig.bridge.derivePersonalKey.mockImplementation(
+      async (...args: unknown[]) => `key ${String(args[1])}`,
+    );
+    const point = startExchange("personal", utf8("x"), rig.channel).point;
+    for (let n = 0; n < 10; n++) {
+      rig.link.send({ t: "pake", shares: [{ kind: "personal", point }], salt: `c2FsdA${n}` });
+      await tick(50);
+    }
+    expect(rig.bridge.derivePersonalKey).toHaveBeenCalledTimes(MAX_DERIVATIONS);
+    expect(rig.answers()).toHaveLength(10);
   });
 
   it("keeps the proofs of the newest round, so its acceptance is taken", async () => {

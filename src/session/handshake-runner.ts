@@ -69,6 +69,9 @@ export interface HandshakeHost {
 
 const HANDSHAKE_TYPES = new Set(["pake", "wait", "code", "auth"]);
 
+/** Personal keys derived in one attempt at the most (one salt each). */
+export const MAX_DERIVATIONS = 3;
+
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -80,8 +83,9 @@ export class Handshake {
   private accepted = false;
   /** Numbers the `pake` rounds; only the newest one is answered. */
   private round = 0;
-  /** The personal-key derivation under way or last made in this attempt. */
+  /** The personal-key derivation under way or last made in this attempt, and how many were made. */
   private derivation: { salt: string; key: Promise<string | undefined> } | undefined;
+  private derivations = 0;
 
   constructor(private readonly host: HandshakeHost) {}
 
@@ -95,6 +99,7 @@ export class Handshake {
     this.accepted = false;
     this.round++;
     this.derivation = undefined;
+    this.derivations = 0;
   }
 
   /** Waits for the channel's fingerprints, signs them, and sends `hello`; a failure is logged. */
@@ -185,9 +190,11 @@ export class Handshake {
   }
 
   /**
-   * The personal key under `salt`, one derivation at a time: a round waits
-   * for the derivation under way, and gives up when a newer round came
-   * meanwhile, so that a flood of `pake` costs one derivation after another.
+   * The personal key under `salt`, one derivation at a time: a round that
+   * finds one under way waits for it, and gives up when a newer round came
+   * meanwhile. A partner sends one salt per connection; past a few salts in
+   * one attempt, a share is answered with a random secret instead, so that
+   * a flood of `pake` cannot keep the phone deriving keys.
    */
   private async personalKey(salt: string, current: () => boolean): Promise<string | undefined> {
     const under = this.derivation;
@@ -195,6 +202,8 @@ export class Handshake {
     if (under) await under.key;
     if (!current()) return undefined;
     if (this.derivation?.salt === salt) return this.derivation.key;
+    if (this.derivations >= MAX_DERIVATIONS) return undefined;
+    this.derivations++;
     const { bridge, password } = this.host;
     const key = Promise.resolve()
       .then(() => bridge.derivePersonalKey(password, salt))
