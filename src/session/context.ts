@@ -3,6 +3,7 @@
 
 import type { Store } from "../core/store";
 import type { Clock, Timers } from "../core/time";
+import type { Values } from "../i18n/catalogue";
 import type { SessionOut } from "./messages/outgoing";
 import type { SessionState } from "./state";
 
@@ -28,5 +29,5 @@ export interface SessionContext {
   /** The current attempt failed; `final` means no retry. */
   attemptFailed(message: string, final: boolean): void;
   /** The partner took over this side: the session ends here and closes after the bye grace. */
-  switched(message: string): void;
+  switched(message: string, values?: Values): void;
 }

@@ -7,7 +7,7 @@ import type { Credentials } from "../core/credentials";
 import type { Store } from "../core/store";
 import { constantTimeEqual } from "../crypto/encoding";
 import { channelString, waitForChannel } from "../crypto/fingerprints";
-import { translate } from "../i18n/catalogue";
+import { mark } from "../i18n/catalogue";
 import { QUALITIES } from "../store/settings";
 import { asText, cut, oneOf, type Json } from "../core/values";
 import type { BridgeInfo } from "../store/views";
@@ -243,14 +243,18 @@ export class Handshake {
       this.host.attemptFailed(refusal("noanswer").text, true),
     );
     if (this.state.phase === "connecting") {
-      this.host.store.set({ message: translate("Waiting for your partner to accept…") });
+      this.host.store.set({
+        message: mark("Waiting for your partner to accept…"),
+        messageValues: undefined,
+      });
     }
   }
 
   private onCode(message: Json): void {
     this.host.store.set({
       code: message.wrong === true ? "wrong" : "ask",
-      message: translate("The personal password was right."),
+      message: mark("The personal password was right."),
+      messageValues: undefined,
     });
   }
 

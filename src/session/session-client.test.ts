@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { translate } from "../i18n/catalogue";
 import { interceptionText } from "./handshake";
 import { PASSWORD, PARTNER_ID, sessionRig } from "./test-rig";
 
@@ -417,12 +418,11 @@ describe("faults of a connection's life", () => {
     const link = rig.lastLink()!;
     link.send({ t: "switching" });
     await tick(10);
-    expect(rig.state()).toMatchObject({
-      phase: "ended",
-      message: "Sides switched: Office PC is now connecting to this PC.",
-      stream: undefined,
-      switched: true,
-    });
+    expect(rig.state()).toMatchObject({ phase: "ended", stream: undefined, switched: true });
+    // The text is held as its catalogue key and values, and translated where it is shown.
+    expect(translate(rig.state().message, rig.state().messageValues)).toBe(
+      "Sides switched: Office PC is now connecting to this PC.",
+    );
     expect(rig.state().endedAt).toBeTypeOf("number");
     expect(rig.host.received.at(-1)).toEqual({ t: "bye" });
     await tick(120);

@@ -5,7 +5,7 @@
 
 import type { Credentials } from "../core/credentials";
 import { Store } from "../core/store";
-import { mark, translate } from "../i18n/catalogue";
+import { mark, type Values } from "../i18n/catalogue";
 import type { BridgeInfo } from "../store/views";
 import { isObject, type Json } from "../core/values";
 import type { BrokerPeer, CreatePeer, DataLink, MediaLink } from "./broker/types";
@@ -159,7 +159,7 @@ export class SessionClient {
       ended: (message) => this.ended(message),
       waitForRestart: () => this.waitForRestart(),
       attemptFailed: (message, final) => this.attemptFailed(message, final),
-      switched: (message) => this.switched(message),
+      switched: (message, values) => this.switched(message, values),
     };
   }
 
@@ -188,7 +188,8 @@ export class SessionClient {
     this.store.set({
       ...this.entering(step.to),
       ...fields,
-      ...(step.text === undefined ? {} : { message: translate(step.text) }),
+      ...(step.text === undefined ? {} : { message: step.text }),
+      ...("message" in fields || step.text !== undefined ? { messageValues: undefined } : {}),
       phase: step.to,
     });
     for (const effect of step.effects) if (SCHEDULING.has(effect)) this.carryOut(effect);
@@ -247,7 +248,7 @@ export class SessionClient {
     this.password = password;
     this.resume = "";
     this.transition("connect", {
-      message: translate(CONNECTING_TEXT),
+      message: CONNECTING_TEXT,
       wrongPassword: false,
       code: undefined,
       stream: undefined,
@@ -300,7 +301,7 @@ export class SessionClient {
         if (!current()) return;
         traceStep("channel-open");
         if (this.state.phase === "connecting") {
-          this.store.set({ message: translate("Checking password…") });
+          this.store.set({ message: mark("Checking password…"), messageValues: undefined });
         }
         void this.handshake.sendHello(conn, attempt);
       });
@@ -386,11 +387,11 @@ export class SessionClient {
         return;
       }
       this.transition("window-over", {
-        message: translate(before.restarting ? RESTART_OVER_TEXT : LOST_FOR_GOOD_TEXT),
+        message: before.restarting ? RESTART_OVER_TEXT : LOST_FOR_GOOD_TEXT,
       });
       return;
     }
-    this.transition("failure", { message: translate(message), wrongPassword });
+    this.transition("failure", { message, wrongPassword });
   }
 
   disconnect(): void {
@@ -407,12 +408,13 @@ export class SessionClient {
 
   /** The partner ended the session; `message` is a catalogue text or a text shown as it is. */
   ended(message: string): void {
-    this.transition("partner-ended", { message: translate(message) });
+    this.transition("partner-ended", { message });
   }
 
   /** The partner took over this side; the session ends here, closing after the bye grace. */
-  switched(message: string): void {
+  switched(message: string, values?: Values): void {
     this.transition("switched", { message, switched: true });
+    this.store.set({ messageValues: values });
   }
 
   waitForRestart(): void {

@@ -1,6 +1,6 @@
 // The record that a session's Store holds, and its value at creation.
 
-import { mark, translate } from "../i18n/catalogue";
+import { mark, type Values } from "../i18n/catalogue";
 import type { Quality } from "../store/types";
 
 export type Phase = "connecting" | "reconnecting" | "connected" | "failed" | "ended";
@@ -109,7 +109,10 @@ export interface ChatLine {
 
 export interface SessionState {
   phase: Phase;
+  /** The status text: a catalogue text (or a text shown as it is), translated where shown. */
   message: string;
+  /** The values of the status text's placeholders, when it has any. */
+  messageValues?: Values;
   wrongPassword: boolean;
   code?: CodeState;
   reconnectUntil: number;
@@ -124,7 +127,10 @@ export interface SessionState {
   stats?: Stats;
   /** The partner's packets have stopped coming for a while, though the connection still stands. */
   unstable: boolean;
+  /** The notice: a catalogue text (or a text shown as it is), translated where it is shown. */
   notice?: string;
+  /** The values of the notice's placeholders, when it has any. */
+  noticeValues?: Values;
   cursor: string;
   inputState?: InputState;
   secureScreen: boolean;
@@ -159,7 +165,7 @@ export function initialSessionState(settings: {
 }): SessionState {
   return {
     phase: "connecting",
-    message: translate(CONNECTING_TEXT),
+    message: CONNECTING_TEXT,
     wrongPassword: false,
     code: undefined,
     reconnectUntil: 0,

@@ -203,7 +203,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
       )}
       {connected && state.notice && (
         <NoticeBanner
-          notice={state.notice}
+          notice={translate(state.notice, state.noticeValues)}
           onDismiss={() => {
             if (state.notice === filesNotice.current) setSheet("files");
             client.dismissNotice();

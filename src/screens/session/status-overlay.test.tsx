@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { applyLanguage } from "../../i18n/apply-language";
+import { translate } from "../../i18n/catalogue";
+import { useLanguage } from "../../i18n/use-language";
 import { interceptionText } from "../../session/handshake";
 import type { SessionState } from "../../session/state";
 import { PICTURE_HINT_MS, StatusOverlay } from "./status-overlay";
@@ -209,5 +212,44 @@ describe("the code form", () => {
     const press = fireEvent.mouseDown(control("otp-send")!);
     expect(press).toBe(false);
     expect(document.activeElement).toBe(field);
+  });
+});
+
+describe("held texts", () => {
+  function Redrawn({ change }: { change: Partial<SessionState> }) {
+    useLanguage();
+    return <StatusOverlay client={fakeClient(change)} onClose={() => undefined} clock={NOW} />;
+  }
+
+  afterEach(async () => {
+    await applyLanguage("en");
+  });
+
+  it("shows the status text in the language of the moment, the security warning too", async () => {
+    render(<Redrawn change={{ phase: "failed", message: "Cancelled." }} />);
+    expect(control("status-message")?.textContent).toBe("Cancelled.");
+    await act(() => applyLanguage("fr"));
+    expect(control("status-message")?.textContent).toBe("Annulé.");
+    cleanup();
+    render(<Redrawn change={{ phase: "failed", message: interceptionText }} />);
+    expect(control("status")?.dataset.kind).toBe("security");
+    expect(control("status-message")?.textContent).toBe(translate(interceptionText));
+    expect(control("status-message")?.textContent).not.toBe(interceptionText);
+  });
+
+  it("fills the held values into the text", () => {
+    render(
+      <Redrawn
+        change={{
+          phase: "ended",
+          message: "Sides switched: {name} is now connecting to this PC.",
+          messageValues: { name: "Office PC" },
+          switched: true,
+        }}
+      />,
+    );
+    expect(control("status-message")?.textContent).toBe(
+      "Sides switched: Office PC is now connecting to this PC.",
+    );
   });
 });

@@ -73,14 +73,14 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
       );
     default:
       if (state.message === interceptionText) {
-        return <SecurityWarning client={client} onClose={onClose} message={state.message} />;
+        return <SecurityWarning client={client} onClose={onClose} message={shownMessage(state)} />;
       }
       return (
         <div class="status-layer">
           <section class="status-card" data-control="status" aria-live="polite">
             <MonitorX class="status-icon dim" size={36} aria-hidden="true" />
             <p class="status-text" data-control="status-message">
-              {state.message}
+              {shownMessage(state)}
             </p>
             {state.phase === "failed" && state.wrongPassword ? (
               <PasswordRetry client={client} onClose={onClose} />
@@ -208,8 +208,13 @@ function SecurityWarning(props: { client: SessionActions; onClose(): void; messa
   );
 }
 
+/** The held status text in the current language. */
+function shownMessage(state: SessionState): string {
+  return translate(state.message, state.messageValues);
+}
+
 function progressText(state: SessionState): string {
-  if (state.phase !== "reconnecting") return state.message;
+  if (state.phase !== "reconnecting") return shownMessage(state);
   const name = partnerOf(state);
   return state.restarting
     ? translate("Waiting for {name} to restart…", { name })

@@ -95,7 +95,8 @@ export class VoiceControl {
       try {
         track = await this.deps.capture();
       } catch (error) {
-        if (run === this.captureRun) store.set({ notice: translate(captureFailureText(error)) });
+        if (run === this.captureRun)
+          store.set({ notice: captureFailureText(error), noticeValues: undefined });
         return;
       }
       const state = store.get();

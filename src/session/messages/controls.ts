@@ -2,7 +2,6 @@
 // cursor, input health, lock and restart, privacy, permissions, other viewers, system facts,
 // switching sides and the end of a session.
 
-import { translate } from "../../i18n/catalogue";
 import type { SessionContext } from "../context";
 import { sameScreen, type Mode, type ScreenId } from "../state";
 import type { IncomingOf } from "./incoming";
@@ -32,7 +31,7 @@ export class SessionControls {
   }
 
   private notice(text: string, values?: Record<string, string>): void {
-    this.ctx.store.set({ notice: translate(text, values) });
+    this.ctx.store.set({ notice: text, noticeValues: values });
   }
 
   // ---- asked for by the screens ----
@@ -56,7 +55,8 @@ export class SessionControls {
     this.ctx.send(request);
     this.ctx.store.set({
       modePending: mode === undefined ? "usual" : { w: mode.w, h: mode.h },
-      notice: translate(changingResolutionText),
+      notice: changingResolutionText,
+      noticeValues: undefined,
     });
   }
 
@@ -105,7 +105,7 @@ export class SessionControls {
   }
 
   onModes(report: IncomingOf<"modes">): void {
-    const patch = planModes(this.state, report.list, translate(changingResolutionText));
+    const patch = planModes(this.state, report.list, changingResolutionText);
     if (patch) this.ctx.store.set(patch);
   }
 
@@ -164,7 +164,7 @@ export class SessionControls {
     if (state.phase !== "connected") return;
     if (state.lockOnLeave) ctx.send({ t: "lock-end", on: false });
     ctx.send({ t: "bye" });
-    ctx.switched(translate(switchedText, { name: state.partnerName }));
+    ctx.switched(switchedText, { name: state.partnerName });
   }
 
   onBye(report: IncomingOf<"bye">): void {

@@ -2,6 +2,7 @@
 // and the client's callbacks written down in the order they ran.
 
 import { Store } from "../../core/store";
+import { translate } from "../../i18n/catalogue";
 import type { TimerHandle, Timers } from "../../core/time";
 import type { SessionContext, SessionMessage } from "../context";
 import { initialSessionState, type SessionState } from "../state";
@@ -103,7 +104,7 @@ export function fakeContext(
     waitForRestart: () => calls.push("waitForRestart"),
     attemptFailed: (message, final) =>
       calls.push(`attemptFailed ${final ? "final" : "retry"} ${message}`),
-    switched: (message) => calls.push(`switched ${message}`),
+    switched: (message, values) => calls.push(`switched ${translate(message, values)}`),
     sentTypes: () => sent.map((message) => String(message.t)),
   };
   return ctx;

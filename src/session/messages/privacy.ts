@@ -50,7 +50,8 @@ export class PrivacyMode {
       this.timer = timers.setTimeout(() => {
         this.timer = undefined;
         this.wanted = false;
-        if (store.get().phase === "connected") store.set({ notice: translate(privacyOlderText) });
+        if (store.get().phase === "connected")
+          store.set({ notice: privacyOlderText, noticeValues: undefined });
       }, PRIVACY_WAIT_MS);
     } else {
       store.set({ privacy: false });
