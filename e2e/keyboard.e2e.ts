@@ -100,6 +100,33 @@ describe("typing through the soft keyboard's input method", () => {
     await expect.poll(() => typedLine(pc)).toBe(`${committed}!`);
   });
 
+  it("types through the input method, not as raw keys, what a hardware keyboard composes", async () => {
+    const { pc, ime } = await connectAndOpenKeyboard();
+    // A hardware keyboard with an input method on: its keys come as 229 while it composes.
+    for (const [code, text] of [
+      ["KeyN", "n"],
+      ["KeyI", "に"],
+    ] as const) {
+      await ime.send("Input.dispatchKeyEvent", {
+        type: "rawKeyDown",
+        windowsVirtualKeyCode: 229,
+        key: "Process",
+        code,
+      });
+      await ime.send("Input.imeSetComposition", {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+      await ime.send("Input.dispatchKeyEvent", { type: "keyUp", key: code.slice(3), code });
+    }
+    await ime.send("Input.insertText", { text: "に" });
+    await expect.poll(() => typedLine(pc)).toBe("に");
+    // The composing "n" went out as text and was taken back for に: no key of its own reached the PC.
+    expect(await keyMessages(pc)).toEqual(["Backspace down", "Backspace up"]);
+    expect(await held(pc)).toEqual(NOTHING_HELD);
+  });
+
   it("sends an autocorrection of teh to the as two Backspaces and he", async () => {
     const { pc, ime } = await connectAndOpenKeyboard();
     for (const letter of "teh") await ime.send("Input.insertText", { text: letter });
