@@ -18,8 +18,10 @@ export default defineConfig({
       injectRegister: false,
       registerType: "prompt",
       manifest: webAppManifest,
+      // The launcher icons are fetched once by the system at install; the app itself shows none.
+      includeManifestIcons: false,
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest,woff2}"],
+        globPatterns: ["**/*.{js,css,html,woff2}", "icons/icon.svg", "icons/favicon-32.png"],
         // The largest piece of the app, the main chunk, stays well below this.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

@@ -60,7 +60,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** The file of the build that answers `pathname`, or none. */
-function buildFile(dir: string, pathname: string): string | undefined {
+export function buildFile(dir: string, pathname: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
