@@ -265,12 +265,11 @@ export class SessionClient {
 
   start(): void {
     const attempt = this.attempt;
-    void this.deps.bridge
-      .findOnLan(this.creds.id)
-      .catch(() => undefined)
-      .then(() => {
-        if (this.isCurrent(attempt) && this.state.phase === "connecting") this.tryBrokers(0);
-      });
+    const answered = () => {
+      if (this.isCurrent(attempt) && this.state.phase === "connecting") this.tryBrokers(0);
+    };
+    // One step after the answer, not two: the broker is asked before the screen's first draw.
+    void this.deps.bridge.findOnLan(this.creds.id).then(answered, answered);
   }
 
   tryBrokers(index: number): void {
