@@ -23,6 +23,7 @@ import { createDeviceServices, FALLBACK_DEVICE_NAME } from "../bridge/device";
 import type { SessionFactory } from "../services/phone-session";
 import { sessionFactory } from "./sessions";
 import { AppVisibility } from "../platform/visibility";
+import { warmCrypto } from "../crypto";
 import "./app.css";
 
 export interface StartOptions {
@@ -125,5 +126,8 @@ export async function startApp(
   platform.shares?.receive().catch((error: unknown) => console.warn("shares not taken", error));
   void services.updates.startUpdateChecker();
   services.help.startHelpListener();
+  // A connection's first signature and exchange are readied while the home screen waits.
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+  idle(() => warmCrypto());
   return services;
 }

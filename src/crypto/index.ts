@@ -40,3 +40,4 @@ export {
 } from "./device";
 export type { DeviceProof } from "./device";
 export { badSalt, derivePersonalKey, personalKeyParams } from "./personal-key";
+export { warmCrypto } from "./warm";
