@@ -112,6 +112,21 @@ async function share(
   await homeShown(page);
 }
 
+/** How many shared files the service worker's inbox holds. */
+const inboxFiles = () =>
+  new Promise<number>((resolve, reject) => {
+    const open = indexedDB.open("tessaryn-share");
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const all = open.result.transaction("inbox").objectStore("inbox").getAll();
+      all.onerror = () => reject(all.error);
+      all.onsuccess = () => {
+        resolve(all.result.filter((record: { kind: string }) => record.kind === "file").length);
+        open.result.close();
+      };
+    };
+  });
+
 type DemoWindow = {
   demoPc: { transfers: { files: { kept: { name: string; size: number; sha256: string }[] } } };
 };
@@ -235,6 +250,12 @@ describe("the installable web app", () => {
     expect(await card.locator("h2").textContent()).toBe("2 files are ready to send");
     await standalone(app);
     await screenshot(app, "web-app-shared-files");
+    // They wait through a restart of the app.
+    await app.reload();
+    await homeShown(app);
+    expect(await card.locator("h2").textContent({ timeout: 15_000 })).toBe(
+      "2 files are ready to send",
+    );
 
     await connectFromHome(app, pc.id, pc.password);
     await expectPhase(app, "connected");
@@ -256,6 +277,23 @@ describe("the installable web app", () => {
     await app.locator("[data-control=tool-disconnect]").click();
     await app.locator("[data-control=confirm-disconnect]").click();
     await homeShown(app);
+    expect(await card.count()).toBe(0);
+  });
+
+  it("drops shared files on Don’t send, for good", async () => {
+    const app = await openControlled(inject("prodUrl"));
+    await share(app, [{ name: "notes.txt", bytes: Buffer.from("hello") }]);
+    const card = app.locator("[data-control=shared]");
+    expect(await card.locator("h2").textContent({ timeout: 15_000 })).toBe(
+      "“notes.txt” is ready to send",
+    );
+    await card.getByRole("button", { name: "Don’t send" }).click();
+    await card.waitFor({ state: "detached" });
+    // Dropped from the inbox that outlives the page, too.
+    await expect.poll(() => app.evaluate(inboxFiles)).toBe(0);
+    await app.reload();
+    await homeShown(app);
+    await app.waitForTimeout(500);
     expect(await card.count()).toBe(0);
   });
 
