@@ -24,6 +24,8 @@ export interface PageOptions {
   storage?: Record<string, string>;
   /** A phone's touch screen instead of a mouse. */
   touch?: boolean;
+  /** A script run in the page before its own. */
+  script?: string;
 }
 
 export interface BenchWorld {
@@ -59,7 +61,7 @@ export async function startWorld(build: BenchBuild = "dev"): Promise<BenchWorld>
     browser,
     url: dev.url,
     build,
-    async page(path, { storage, touch = false } = {}) {
+    async page(path, { storage, touch = false, script } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         hasTouch: touch,
@@ -70,6 +72,7 @@ export async function startWorld(build: BenchBuild = "dev"): Promise<BenchWorld>
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         }, storage);
       }
+      if (script) await context.addInitScript({ content: script });
       const page = await context.newPage();
       await page.goto(new URL(path, dev.url).href);
       return page;

@@ -130,12 +130,32 @@ function marksOf(page: Page, prefix: string): Promise<Record<string, number>> {
   }, prefix);
 }
 
+/**
+ * Marks, beside the session client's own, of what the benchmark sees from outside: the
+ * session screen's first draw, and the picture's stream handed to the video element.
+ */
+const OUTSIDE_MARKS = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector("[data-screen=session]")) return;
+    performance.mark("${TRACE_PREFIX}session-screen");
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+  const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "srcObject");
+  Object.defineProperty(HTMLMediaElement.prototype, "srcObject", {
+    get() { return source.get.call(this); },
+    set(stream) {
+      if (stream) performance.mark("${TRACE_PREFIX}video-attached");
+      source.set.call(this, stream);
+    },
+  });
+`;
+
 /** Times from the tap on Connect to the connected phase and to the first video frame. */
 async function appConnection(world: BenchWorld): Promise<AppTimes> {
   const id = randomId();
   const pc = await world.page(`/partner/?id=${id}&password=bench-pass`);
   await pc.locator("#pc-status", { hasText: "online" }).waitFor();
-  const app = await world.page("/", { storage: { [TRACE_SWITCH]: "1" } });
+  const app = await world.page("/", { storage: { [TRACE_SWITCH]: "1" }, script: OUTSIDE_MARKS });
   await app.locator("[data-control=partner-id]").fill(id);
   await app.locator("[data-control=partner-password]").fill("bench-pass");
   const times = await app.evaluate(

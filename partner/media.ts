@@ -12,14 +12,16 @@ type Send = (message: Record<string, unknown>) => void;
 /** Resolves with the call's peer connection once it reports `connected`. */
 function whenConnected(call: MediaLink): Promise<RTCPeerConnection> {
   return new Promise((resolve) => {
-    const poll = setInterval(() => {
-      const pc = call.peerConnection;
-      if (pc?.connectionState === "connected") {
-        clearInterval(poll);
-        resolve(pc);
-      }
-    }, 50);
-    call.onClose(() => clearInterval(poll));
+    const pc = call.peerConnection;
+    if (!pc) return;
+    const check = () => {
+      if (pc.connectionState !== "connected") return;
+      pc.removeEventListener("connectionstatechange", check);
+      resolve(pc);
+    };
+    pc.addEventListener("connectionstatechange", check);
+    call.onClose(() => pc.removeEventListener("connectionstatechange", check));
+    check();
   });
 }
 
