@@ -2,7 +2,8 @@
 // PC can answer. The demo PC and the client's unit tests both play it.
 
 import { finishExchange, startExchange, type CPaceExchange } from "../src/crypto/cpace";
-import { constantTimeEqual, encodeBase64 } from "../src/crypto/encoding";
+import { bytesToBase64 } from "../src/core/base64";
+import { constantTimeEqual } from "../src/crypto/encoding";
 import { verifyDeviceProof } from "../src/crypto/device";
 
 type Message = Record<string, unknown>;
@@ -114,7 +115,7 @@ export class HostHandshake {
       exchange: startExchange(kind, secret, channel),
     }));
     for (let n = 0; n < (this.scenario.pakeFlood ?? 0); n++) {
-      const salt = encodeBase64(crypto.getRandomValues(new Uint8Array(16)));
+      const salt = bytesToBase64(crypto.getRandomValues(new Uint8Array(16)));
       const point = startExchange("personal", `flood ${n}`, channel).point;
       this.events.send({ t: "pake", shares: [{ kind: "personal", point }], salt });
     }

@@ -3,12 +3,13 @@
 
 import { Peer } from "peerjs";
 import { publicBroker } from "../../src/config";
-import { deviceProof, encodeBase64 } from "../../src/crypto";
+import { bytesToBase64 } from "../../src/core/base64";
+import { deviceProof } from "../../src/crypto";
 import { checkPresence } from "../../src/presence/probe";
 import { testInfo } from "../../src/presence/test-info";
 import { createPeerjsPeer } from "../../src/session/broker/peerjs";
 
-const deviceKey = encodeBase64(crypto.getRandomValues(new Uint8Array(32)));
+const deviceKey = bytesToBase64(crypto.getRandomValues(new Uint8Array(32)));
 
 export interface Timed {
   ms: number;

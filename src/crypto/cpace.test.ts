@@ -3,7 +3,7 @@ import { ristretto255, ristretto255_hasher } from "@noble/curves/ed25519.js";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { finishExchange, groupOrder, randomScalar, startExchange } from "./cpace";
-import { encodeBase64 } from "./encoding";
+import { bytesToBase64 } from "../core/base64";
 
 const ascii = (text: string): Buffer => Buffer.from(text, "utf8");
 const sha512 = (...parts: Uint8Array[]): Buffer =>
@@ -182,7 +182,7 @@ describe("viewer and host", () => {
 describe("bad peer points", () => {
   const exchange = startExchange(kind, secret, channel, viewerScalar);
   const host = startExchange(kind, secret, channel, hostScalar);
-  const b64 = (bytes: Uint8Array) => encodeBase64(bytes);
+  const b64 = (bytes: Uint8Array) => bytesToBase64(bytes);
   const field = (hexLittleEndian: string) => b64(fromHex(hexLittleEndian));
   // A canonical, non-negative encoding that is still no group element.
   const notAnElement = (() => {

@@ -4,7 +4,8 @@ import { ristretto255, ristretto255_hasher } from "@noble/curves/ed25519.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha512 } from "@noble/hashes/sha2.js";
 import { randomBytes } from "@noble/hashes/utils.js";
-import { decodeBase64, encodeBase64, lengthPrefixed, utf8 } from "./encoding";
+import { bytesToBase64 } from "../core/base64";
+import { decodeBase64, lengthPrefixed, utf8 } from "./encoding";
 
 export const cpaceDst = "Tessaryn-CPace-ristretto255-v1";
 
@@ -75,7 +76,7 @@ export function startExchange(
 ): CPaceExchange {
   if (scalar <= 0n || scalar >= groupOrder) throw new RangeError("scalar out of range");
   const generator = exchangeGenerator(kind, secret, channel);
-  const point = encodeBase64(generator.multiply(scalar).toBytes());
+  const point = bytesToBase64(generator.multiply(scalar).toBytes());
   return { kind, scalar, generator, point };
 }
 
@@ -89,7 +90,7 @@ function decodeElement(bytes: Uint8Array): GroupElement | undefined {
 }
 
 function tag(transcript: Uint8Array, label: Role): string {
-  return encodeBase64(hmac(sha512, transcript, utf8(label)).subarray(0, 32));
+  return bytesToBase64(hmac(sha512, transcript, utf8(label)).subarray(0, 32));
 }
 
 /**

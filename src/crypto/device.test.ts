@@ -2,7 +2,7 @@ import { createPrivateKey, createPublicKey, sign, verify } from "node:crypto";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { deviceProof, deviceProofContext, devicePublicKey, verifyDeviceProof } from "./device";
-import { encodeBase64 } from "./encoding";
+import { bytesToBase64 } from "../core/base64";
 
 // Test 1 of RFC 8032, section 7.1.
 const rfcSecret = "9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60";
@@ -40,8 +40,8 @@ describe("deviceProof", () => {
   });
 
   it.each([
-    ["31 bytes", encodeBase64(new Uint8Array(31).fill(3))],
-    ["33 bytes", encodeBase64(new Uint8Array(33).fill(3))],
+    ["31 bytes", bytesToBase64(new Uint8Array(31).fill(3))],
+    ["33 bytes", bytesToBase64(new Uint8Array(33).fill(3))],
     ["no bytes", ""],
     ["text that is not Base64", "not a key at all!"],
     ["a key padded past 200 characters", " ".repeat(157) + deviceKey],
@@ -71,7 +71,7 @@ describe("verifyDeviceProof", () => {
     expect(verifyDeviceProof(proof, channel.replace("AA", "AB"))).toBe(false);
   });
 
-  const otherKey = encodeBase64(new Uint8Array(32).fill(9));
+  const otherKey = bytesToBase64(new Uint8Array(32).fill(9));
   const flipped = (text: string) => {
     const bytes = Buffer.from(text, "base64");
     bytes[5] = (bytes[5] ?? 0) ^ 1;
@@ -82,7 +82,10 @@ describe("verifyDeviceProof", () => {
     ["another device's key", { ...proof, key: devicePublicKey(otherKey) }],
     ["a changed signature", { ...proof, sig: flipped(proof.sig) }],
     ["a short signature", { ...proof, sig: proof.sig.slice(0, 84) }],
-    ["a key that is no curve point", { ...proof, key: encodeBase64(new Uint8Array(32).fill(255)) }],
+    [
+      "a key that is no curve point",
+      { ...proof, key: bytesToBase64(new Uint8Array(32).fill(255)) },
+    ],
     ["no signature", { key: proof.key }],
     ["numbers", { key: 1, sig: 2 }],
     ["no record", undefined],

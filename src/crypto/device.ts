@@ -1,6 +1,7 @@
 // The device proof: this phone's Ed25519 signature over the channel string of a connection.
 import { ed25519 } from "@noble/curves/ed25519.js";
-import { decodeBase64, encodeBase64, utf8 } from "./encoding";
+import { bytesToBase64 } from "../core/base64";
+import { decodeBase64, utf8 } from "./encoding";
 
 /** Signed in front of the channel string, so a device proof is never mistaken for another signature. */
 export const deviceProofContext = "Tessaryn-device-v1\n";
@@ -26,7 +27,7 @@ function deviceSecret(deviceKey: unknown): Uint8Array {
 
 /** Base64 of the public key that belongs to a device key; throws "Bad device key". */
 export function devicePublicKey(deviceKey: unknown): string {
-  return encodeBase64(ed25519.getPublicKey(deviceSecret(deviceKey)));
+  return bytesToBase64(ed25519.getPublicKey(deviceSecret(deviceKey)));
 }
 
 /**
@@ -36,8 +37,8 @@ export function devicePublicKey(deviceKey: unknown): string {
 export function deviceProof(deviceKey: unknown, channel: string): DeviceProof {
   const secret = deviceSecret(deviceKey);
   return {
-    key: encodeBase64(ed25519.getPublicKey(secret)),
-    sig: encodeBase64(ed25519.sign(proofMessage(channel), secret)),
+    key: bytesToBase64(ed25519.getPublicKey(secret)),
+    sig: bytesToBase64(ed25519.sign(proofMessage(channel), secret)),
   };
 }
 

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { constantTimeEqual, decodeBase64, encodeBase64, lengthPrefixed } from "./encoding";
+import { bytesToBase64 } from "../core/base64";
+import { constantTimeEqual, decodeBase64, lengthPrefixed } from "./encoding";
 
 const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString("hex");
 
@@ -30,7 +31,7 @@ describe("lengthPrefixed", () => {
   });
 });
 
-describe("encodeBase64", () => {
+describe("bytesToBase64", () => {
   it.each([
     ["", ""],
     ["f", "Zg=="],
@@ -40,13 +41,13 @@ describe("encodeBase64", () => {
     ["fooba", "Zm9vYmE="],
     ["foobar", "Zm9vYmFy"],
   ])("encodes %j as %j", (text, expected) => {
-    expect(encodeBase64(new TextEncoder().encode(text))).toBe(expected);
+    expect(bytesToBase64(new TextEncoder().encode(text))).toBe(expected);
   });
 
   it("agrees with Node's encoder on any bytes, all byte values included", () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 150 }), (bytes) => {
-        expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString("base64"));
+        expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString("base64"));
       }),
     );
   });
@@ -88,17 +89,17 @@ describe("decodeBase64", () => {
 
   it("reads texts of up to 200 characters and refuses longer ones unread", () => {
     const bytes = new Uint8Array(150).fill(7);
-    const text = encodeBase64(bytes);
+    const text = bytesToBase64(bytes);
     expect(text).toHaveLength(200);
     expect(decodeBase64(text)).toEqual(bytes);
     expect(decodeBase64(text + " ")).toBeUndefined();
     expect(decodeBase64(" ".repeat(201))).toBeUndefined();
   });
 
-  it("undoes encodeBase64", () => {
+  it("undoes bytesToBase64", () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 150 }), (bytes) => {
-        expect(decodeBase64(encodeBase64(bytes))).toEqual(bytes);
+        expect(decodeBase64(bytesToBase64(bytes))).toEqual(bytes);
       }),
     );
   });

@@ -1,13 +1,10 @@
-// Byte encodings shared by the exchange, the device proof and the personal key.
+// Byte encodings shared by the exchange, the device proof and the personal key. Base64 is
+// the core codec; here is only the forgiving, length-limited decoder for the partner's texts.
+
+import { base64ToBytes } from "../core/base64";
 
 /** Longest Base64 text that `decodeBase64` looks at; anything longer is refused unread. */
 export const maxBase64Length = 200;
-
-const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-const sextets: ReadonlyMap<string, number> = new Map(
-  Array.from(alphabet, (char, index) => [char, index] as const),
-);
 
 const utf8Encoder = new TextEncoder();
 
@@ -44,22 +41,6 @@ function lengthBytes(length: number): number {
   return bytes;
 }
 
-/** Standard Base64 with "=" fill. */
-export function encodeBase64(bytes: Uint8Array): string {
-  let text = "";
-  for (let at = 0; at < bytes.length; at += 3) {
-    const b0 = bytes[at] ?? 0;
-    const b1 = bytes[at + 1] ?? 0;
-    const b2 = bytes[at + 2] ?? 0;
-    const left = bytes.length - at;
-    text += alphabet.charAt(b0 >> 2);
-    text += alphabet.charAt(((b0 & 0x03) << 4) | (b1 >> 4));
-    text += left > 1 ? alphabet.charAt(((b1 & 0x0f) << 2) | (b2 >> 6)) : "=";
-    text += left > 2 ? alphabet.charAt(b2 & 0x3f) : "=";
-  }
-  return text;
-}
-
 /**
  * Forgiving Base64 decoding as browsers do it for `atob`: ASCII whitespace is skipped and the
  * "=" fill may be left out. Anything that is not a text, is longer than `maxBase64Length`, or is
@@ -69,24 +50,12 @@ export function decodeBase64(text: unknown): Uint8Array | undefined {
   if (typeof text !== "string" || text.length > maxBase64Length) return undefined;
   let data = text.replace(/[\t\n\f\r ]/g, "");
   if (data.length % 4 === 0) data = data.replace(/={1,2}$/, "");
-  if (data.length % 4 === 1) return undefined;
-  const output: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  for (const char of data) {
-    const value = sextets.get(char);
-    if (value === undefined) return undefined;
-    buffer = (buffer << 6) | value;
-    bits += 6;
-    if (bits === 24) {
-      output.push((buffer >> 16) & 0xff, (buffer >> 8) & 0xff, buffer & 0xff);
-      buffer = 0;
-      bits = 0;
-    }
+  if (data.length % 4 === 1 || !/^[A-Za-z0-9+/]*$/.test(data)) return undefined;
+  try {
+    return base64ToBytes(data.padEnd(Math.ceil(data.length / 4) * 4, "="));
+  } catch {
+    return undefined;
   }
-  if (bits === 12) output.push((buffer >> 4) & 0xff);
-  if (bits === 18) output.push((buffer >> 10) & 0xff, (buffer >> 2) & 0xff);
-  return Uint8Array.from(output);
 }
 
 /**

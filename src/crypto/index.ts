@@ -1,12 +1,5 @@
 // The security core: the channel-bound exchange, channel strings, device proof, personal key.
-export {
-  constantTimeEqual,
-  decodeBase64,
-  encodeBase64,
-  lengthPrefixed,
-  maxBase64Length,
-  utf8,
-} from "./encoding";
+export { constantTimeEqual, decodeBase64, lengthPrefixed, maxBase64Length, utf8 } from "./encoding";
 export {
   cpaceDst,
   exchangeGenerator,

@@ -1,7 +1,8 @@
 // The key derived from a partner's personal password and the salt that partner sent.
 import { scryptAsync } from "@noble/hashes/scrypt.js";
 import type { ScryptOpts } from "@noble/hashes/scrypt.js";
-import { decodeBase64, encodeBase64, utf8 } from "./encoding";
+import { bytesToBase64 } from "../core/base64";
+import { decodeBase64, utf8 } from "./encoding";
 
 export const badSalt = "Bad salt";
 
@@ -23,5 +24,5 @@ export async function derivePersonalKey(password: string, salt: unknown): Promis
   const saltBytes = decodeBase64(salt);
   if (saltBytes === undefined) throw new Error(badSalt);
   const key = await scryptAsync(utf8(password), saltBytes, { ...personalKeyParams });
-  return encodeBase64(key);
+  return bytesToBase64(key);
 }
