@@ -1,6 +1,6 @@
 // What the session screen and its sheets call on the session client. The
-// client satisfies this structurally; members marked optional are services
-// that may not be wired into the client yet, and the screen copes without them.
+// phone's client satisfies it structurally; a service's own operations are
+// reached through `service(def)`, which answers none when it is not registered.
 
 import type { Store } from "../../core/store";
 import type { Followable } from "../../core/store";
@@ -48,14 +48,14 @@ export interface SessionActions {
   dismissNotice(): void;
 
   // Chat and files.
-  readChat?(): void;
-  sendFiles?(files: File[]): void;
-  sendPaths?(paths: string[]): void;
+  readChat(): void;
+  sendFiles(files: File[]): void;
+  sendPaths(paths: string[]): void;
   /** The transfer list of the client's file transfers; empty while there are none. */
-  readonly transfers?: TransferFeed;
+  readonly transfers: TransferFeed;
 }
 
 /** Sets a notice of the screen's own; it is shown and dismissed like the client's. */
 export function giveNotice(client: Pick<SessionActions, "store">, text: string): void {
-  client.store.set({ notice: text });
+  client.store.set({ notice: text, noticeValues: undefined });
 }

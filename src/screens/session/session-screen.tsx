@@ -155,7 +155,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const pickedFiles = (input: HTMLInputElement) => {
     const files = Array.from(input.files ?? []);
     input.value = "";
-    if (files.length === 0 || !client.sendFiles) return;
+    if (files.length === 0) return;
     client.sendFiles(files);
     noticeOfFiles(sendingNotice(files.map((file) => file.name)));
   };

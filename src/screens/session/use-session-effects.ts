@@ -89,7 +89,7 @@ export function useSharpness(client: SessionActions, scale: number): void {
 export function useChatReading(client: SessionActions, sheet: SheetId | undefined, lines: number) {
   const open = sheet === "chat";
   useEffect(() => {
-    if (open) client.readChat?.();
+    if (open) client.readChat();
   }, [client, open, lines]);
 }
 
@@ -127,7 +127,7 @@ export function useSharedFilesSending(
   const notify = useRef(notifySending);
   notify.current = notifySending;
   useEffect(() => {
-    if (!connected || items.length === 0 || !client.sendPaths) return;
+    if (!connected || items.length === 0) return;
     if (!files) {
       giveNotice(client, translate("Your partner turned off files"));
       return;
