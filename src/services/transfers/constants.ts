@@ -18,7 +18,7 @@ export const DRAIN_RECHECK_MS = 250;
  * Received bytes waiting for the file plugin, over all incoming files. The
  * protocol cannot slow the PC down, so past this the file is given up.
  */
-export const QUEUED_WRITE_LIMIT = 16 * 1024 * 1024;
+export const QUEUED_WRITE_LIMIT = 64 * 1024 * 1024;
 /** Bytes read from a picked file at a time: a whole number of chunks. */
 export const CONTENT_BLOCK = 64 * CHUNK_SIZE;
 

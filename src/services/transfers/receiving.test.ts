@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QUEUED_WRITE_LIMIT } from "./constants";
 import { FileTransfers, type FileTransfersOptions } from "./engine";
 import { FakeBridge, FakeLink, pattern } from "./test-fakes";
 
@@ -368,8 +369,8 @@ describe("an incoming file that arrives faster than the plugin writes", () => {
     bridge.chunkGate = new Promise((resolve) => (unblock = resolve));
     engine.handle(offer({ size: 40_000_000 }));
     await settle();
-    // 1100 chunks of 16000 bytes are 17.6 MB, above the 16 MiB that may wait.
-    for (let n = 0; n < 1100; n++) {
+    // One chunk more than may wait.
+    for (let n = 0; n <= QUEUED_WRITE_LIMIT / 16000; n++) {
       engine.handle({ t: "f1", id: "in-1", data: new Uint8Array(16000) });
     }
     await settle();
