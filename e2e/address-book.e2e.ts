@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { macForId, type PresenceMode } from "../partner/presence";
 import tamil from "../src/i18n/tables/ta.json";
 import { expectPhase, openDemoPc, type DemoPcPage } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import { openPage, phoneContext, screenshot, storeBeforeLoad } from "./harness";
 
 let context: BrowserContext;
 
@@ -26,13 +26,7 @@ type Stored = { id: string; name: string; last: number } & Record<string, unknow
 
 /** Opens the app with these computers (and settings) in its stored record. */
 async function openApp(recent: Stored[], settings: Record<string, unknown> = {}): Promise<Page> {
-  await context.addInitScript(
-    (record) => {
-      if (localStorage.getItem("tessaryn") === null)
-        localStorage.setItem("tessaryn", JSON.stringify(record));
-    },
-    { recent, settings },
-  );
+  await storeBeforeLoad(context, { recent, settings });
   const app = await openPage(context);
   await app.locator("[data-control=computers]").waitFor({ timeout: 15_000 });
   return app;

@@ -2,8 +2,8 @@
 // the unread badge while the sheet is closed and not while it is open.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { connectFromHome, expectPhase, openDemoPc, type DemoPcPage } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import { connectToDemoPc, type DemoPcPage } from "./demo-pc";
+import { openPhoneApp, screenshot } from "./harness";
 
 let context: BrowserContext;
 let app: Page;
@@ -20,17 +20,11 @@ type ChatWindow = {
 };
 
 beforeEach(async () => {
-  context = await phoneContext();
-  app = await openPage(context);
-  await app.locator("[data-control=connect]").waitFor();
-  pc = await openDemoPc(context);
-  await connectFromHome(app, pc.id, pc.password);
-  await expectPhase(app, "connected");
+  ({ context, app } = await openPhoneApp());
+  pc = await connectToDemoPc(context, app);
 });
 
-afterEach(async () => {
-  await context.close();
-});
+afterEach(() => context.close());
 
 const control = (name: string) => app.locator(`[data-control=${name}]`);
 const pcLines = () => pc.page.evaluate(() => (window as unknown as ChatWindow).demoPc.chat.lines);

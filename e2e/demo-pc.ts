@@ -60,8 +60,8 @@ export function received(pc: Page, t: string): Promise<Record<string, unknown>[]
   );
 }
 
-/** Connects from the home form and waits until the picture plays. */
-export async function connectWithPicture(
+/** Opens a demo PC, connects to it from the home form and waits until the session is connected. */
+export async function connectToDemoPc(
   context: BrowserContext,
   app: Page,
   params: Record<string, string> = {},
@@ -69,6 +69,16 @@ export async function connectWithPicture(
   const pc = await openDemoPc(context, params);
   await connectFromHome(app, pc.id, pc.password);
   await expectPhase(app, "connected");
+  return pc;
+}
+
+/** Connects from the home form and waits until the picture plays. */
+export async function connectWithPicture(
+  context: BrowserContext,
+  app: Page,
+  params: Record<string, string> = {},
+): Promise<DemoPcPage> {
+  const pc = await connectToDemoPc(context, app, params);
   await app.waitForFunction(
     () =>
       ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)

@@ -7,8 +7,8 @@ import { createHash } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { counterBytes } from "../partner/files";
-import { connectFromHome, expectPhase, openDemoPc, received, type DemoPcPage } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import { connectToDemoPc, received, type DemoPcPage } from "./demo-pc";
+import { openPhoneApp, screenshot } from "./harness";
 
 const SLOW = 120_000;
 
@@ -16,14 +16,10 @@ let context: BrowserContext;
 let app: Page;
 
 beforeEach(async () => {
-  context = await phoneContext();
-  app = await openPage(context);
-  await app.locator("[data-control=connect]").waitFor();
+  ({ context, app } = await openPhoneApp());
 });
 
-afterEach(async () => {
-  await context.close();
-});
+afterEach(() => context.close());
 
 type Kept = { name: string; path: string; size: number; sha256: string };
 type DemoWindow = {
@@ -53,9 +49,7 @@ const pcNames = (pc: DemoPcPage, path: string) =>
 
 /** Connects from the home form, waits for the picture and opens Files on the PC. */
 async function openFiles(params: Record<string, string> = {}): Promise<DemoPcPage> {
-  const pc = await openDemoPc(context, params);
-  await connectFromHome(app, pc.id, pc.password);
-  await expectPhase(app, "connected");
+  const pc = await connectToDemoPc(context, app, params);
   await control("help-done").click({ timeout: 20_000 });
   await control("tool-more").click();
   await control("tool-pc-files").click();

@@ -43,6 +43,36 @@ export async function openPage(
   return page;
 }
 
+/** Puts `record` in the app's storage before a page loads, where nothing is stored yet. */
+export async function storeBeforeLoad(
+  context: BrowserContext,
+  record: Record<string, unknown>,
+): Promise<void> {
+  await context.addInitScript((value) => {
+    if (localStorage.getItem("tessaryn") === null)
+      localStorage.setItem("tessaryn", JSON.stringify(value));
+  }, record);
+}
+
+export interface PhoneApp {
+  context: BrowserContext;
+  app: Page;
+}
+
+/**
+ * A fresh phone context with the app open in it, once `ready` is on the page;
+ * `stored` is the app's stored record before its first load.
+ */
+export async function openPhoneApp(
+  options: { ready?: string; stored?: Record<string, unknown> } = {},
+): Promise<PhoneApp> {
+  const context = await phoneContext();
+  if (options.stored) await storeBeforeLoad(context, options.stored);
+  const app = await openPage(context);
+  await app.locator(options.ready ?? "[data-control=connect]").waitFor();
+  return { context, app };
+}
+
 const SHOTS = "e2e-output";
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -4,20 +4,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { expectPhase, openDemoPc, type DemoPcPage } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import { openPhoneApp, screenshot } from "./harness";
 
 let context: BrowserContext;
 let app: Page;
 
 beforeEach(async () => {
-  context = await phoneContext();
-  app = await openPage(context);
-  await app.locator("[data-screen=home]").waitFor();
+  ({ context, app } = await openPhoneApp({ ready: "[data-screen=home]" }));
 });
 
-afterEach(async () => {
-  await context.close();
-});
+afterEach(() => context.close());
 
 const control = (page: Page, name: string) => page.locator(`[data-control=${name}]`);
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BrowserContext } from "playwright-core";
 import french from "../src/i18n/tables/fr.json";
-import { openPage, phoneContext, screenshot } from "./harness";
+import { openPage, phoneContext, screenshot, storeBeforeLoad } from "./harness";
 
 let context: BrowserContext;
 
@@ -16,11 +16,7 @@ afterEach(async () => {
 
 describe("language", () => {
   it("shows the home screen in French when the stored setting is fr", async () => {
-    await context.addInitScript(() => {
-      if (localStorage.getItem("tessaryn") === null) {
-        localStorage.setItem("tessaryn", JSON.stringify({ settings: { language: "fr" } }));
-      }
-    });
+    await storeBeforeLoad(context, { settings: { language: "fr" } });
     const page = await openPage(context);
     const ownId = page.locator("[data-control=own-id]");
     const literal = (text = "") => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");

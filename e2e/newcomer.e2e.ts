@@ -7,27 +7,25 @@
 import { spawnSync } from "node:child_process";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { connectFromHome, expectPhase, openDemoPc, received, type DemoPcPage } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import {
+  connectFromHome,
+  connectWithPicture as connectShown,
+  expectPhase,
+  openDemoPc,
+  received,
+  type DemoPcPage,
+} from "./demo-pc";
+import { openPhoneApp, screenshot } from "./harness";
 
 let context: BrowserContext;
 let app: Page;
 
 beforeEach(async () => {
-  context = await phoneContext();
   // The touch help was seen before: the picture comes up without a sheet over it.
-  await context.addInitScript(() => {
-    if (localStorage.getItem("tessaryn") === null) {
-      localStorage.setItem("tessaryn", JSON.stringify({ touchHelpSeen: true }));
-    }
-  });
-  app = await openPage(context);
-  await app.locator("[data-control=connect]").waitFor();
+  ({ context, app } = await openPhoneApp({ stored: { touchHelpSeen: true } }));
 });
 
-afterEach(async () => {
-  await context.close();
-});
+afterEach(() => context.close());
 
 const control = (name: string) => app.locator(`[data-control=${name}]`);
 
@@ -37,18 +35,9 @@ async function connect(params: Record<string, string> = {}): Promise<DemoPcPage>
   return pc;
 }
 
-async function connectWithPicture(params: Record<string, string> = {}): Promise<DemoPcPage> {
-  const pc = await connect(params);
-  await expectPhase(app, "connected");
-  await app.waitForFunction(
-    () =>
-      ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
-        ?.videoWidth ?? 0) > 0,
-    undefined,
-    { timeout: 15_000 },
-  );
-  return pc;
-}
+/** Connects from the home form and waits until the picture plays. */
+const connectWithPicture = (params: Record<string, string> = {}) =>
+  connectShown(context, app, params);
 
 describe("live states", () => {
   it("shows privacy mode while it is on, and its light turns it off", async () => {

@@ -10,20 +10,16 @@ import {
   received,
   type DemoPcPage,
 } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import { openPhoneApp, screenshot } from "./harness";
 
 let context: BrowserContext;
 let app: Page;
 
 beforeEach(async () => {
-  context = await phoneContext();
-  app = await openPage(context);
-  await app.locator("[data-control=connect]").waitFor();
+  ({ context, app } = await openPhoneApp());
 });
 
-afterEach(async () => {
-  await context.close();
-});
+afterEach(() => context.close());
 
 type DemoWindow = { demoPc: { goAway(ms: number): void; inputs(): Record<string, unknown>[] } };
 

@@ -1,20 +1,23 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { connectFromHome, expectPhase, openDemoPc, received, statusMessage } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import {
+  connectFromHome,
+  connectToDemoPc,
+  expectPhase,
+  openDemoPc,
+  received,
+  statusMessage,
+} from "./demo-pc";
+import { openPhoneApp, screenshot } from "./harness";
 
 let context: BrowserContext;
 let app: Page;
 
 beforeEach(async () => {
-  context = await phoneContext();
-  app = await openPage(context);
-  await app.locator("[data-control=connect]").waitFor();
+  ({ context, app } = await openPhoneApp());
 });
 
-afterEach(async () => {
-  await context.close();
-});
+afterEach(() => context.close());
 
 type DemoWindow = {
   demoPc: {
@@ -102,9 +105,7 @@ describe("a session with the demo PC over the real broker", () => {
   });
 
   it("wins a dropped connection back with the resume token", async () => {
-    const pc = await openDemoPc(context);
-    await connectFromHome(app, pc.id, pc.password);
-    await expectPhase(app, "connected");
+    const pc = await connectToDemoPc(context, app);
     await pc.page.evaluate(() => (window as unknown as DemoWindow).demoPc.drop());
     await expectPhase(app, "reconnecting", 10_000);
     await screenshot(app, "session-reconnecting");
@@ -116,9 +117,7 @@ describe("a session with the demo PC over the real broker", () => {
   });
 
   it("tells the PC bye when the user disconnects, and returns home with the ID kept", async () => {
-    const pc = await openDemoPc(context);
-    await connectFromHome(app, pc.id, pc.password);
-    await expectPhase(app, "connected");
+    const pc = await connectToDemoPc(context, app);
     await app.locator("[data-control=tool-disconnect]").click();
     await app.locator("[data-control=confirm-disconnect]").click();
     await app.locator("[data-screen=home]").waitFor();

@@ -4,20 +4,16 @@ import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import french from "../src/i18n/tables/fr.json";
 import { connectFromHome, expectPhase, openDemoPc, statusMessage } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import { openPhoneApp, screenshot } from "./harness";
 
 let context: BrowserContext;
 let app: Page;
 
 beforeEach(async () => {
-  context = await phoneContext();
-  app = await openPage(context);
-  await app.locator("[data-screen=home]").waitFor();
+  ({ context, app } = await openPhoneApp({ ready: "[data-screen=home]" }));
 });
 
-afterEach(async () => {
-  await context.close();
-});
+afterEach(() => context.close());
 
 const control = (name: string) => app.locator(`[data-control=${name}]`);
 

@@ -2,8 +2,8 @@
 // coloured prompt, typing, Ctrl+C, exit, a refusal and a dropped connection.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { connectFromHome, expectPhase, openDemoPc, type DemoPcPage } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import { connectToDemoPc, expectPhase, type DemoPcPage } from "./demo-pc";
+import { openPhoneApp, screenshot } from "./harness";
 
 let context: BrowserContext;
 let app: Page;
@@ -16,14 +16,10 @@ type TermWindow = {
 };
 
 beforeEach(async () => {
-  context = await phoneContext();
-  app = await openPage(context);
-  await app.locator("[data-control=connect]").waitFor();
+  ({ context, app } = await openPhoneApp());
 });
 
-afterEach(async () => {
-  await context.close();
-});
+afterEach(() => context.close());
 
 const control = (name: string) => app.locator(`[data-control=${name}]`);
 const statusLine = () => control("term-status").textContent();
@@ -36,9 +32,7 @@ const screenText = () =>
     .evaluate((rows) => [...rows.children].map((row) => row.textContent ?? "").join("\n"));
 
 async function connectAndOpen(params: Record<string, string> = {}): Promise<DemoPcPage> {
-  const pc = await openDemoPc(context, params);
-  await connectFromHome(app, pc.id, pc.password);
-  await expectPhase(app, "connected");
+  const pc = await connectToDemoPc(context, app, params);
   await control("tool-more").click();
   await control("term-open").click();
   await control("term").waitFor();
