@@ -6,7 +6,13 @@ import { Card, Check, TextField } from "./fields";
 import type { CardProps } from "./general-card";
 import { portFromText } from "./pending";
 
-const noCaps = { autoCapitalize: "off", autoCorrect: "off", spellcheck: false } as const;
+/** A value typed as it stands: no capitals, corrections or suggestions. */
+const plain = {
+  autoCapitalize: "off",
+  autoCorrect: "off",
+  spellcheck: false,
+  autoComplete: "off",
+} as const;
 
 export function NetworkCard({ settings, edit }: CardProps) {
   const { server, turn } = settings;
@@ -36,12 +42,11 @@ export function NetworkCard({ settings, edit }: CardProps) {
       {server.mode === "custom" && (
         <div class="custom-broker">
           <TextField
-            {...noCaps}
+            {...plain}
             label={translate("Host")}
             control="broker-host"
             value={server.host}
             placeholder="broker.example.com"
-            autoComplete="off"
             format={(text) => text.trim()}
             onText={(host) => edit({ server: { host } })}
           />
@@ -57,20 +62,18 @@ export function NetworkCard({ settings, edit }: CardProps) {
               onText={(port) => edit({ server: { port: Number(port) } })}
             />
             <TextField
-              {...noCaps}
+              {...plain}
               label={translate("Path")}
               control="broker-path"
               value={server.path}
-              autoComplete="off"
               onText={(path) => edit({ server: { path } })}
             />
           </div>
           <TextField
-            {...noCaps}
+            {...plain}
             label={translate("Key")}
             control="broker-key"
             value={server.key}
-            autoComplete="off"
             onText={(key) => edit({ server: { key } })}
           />
           <Check
@@ -88,21 +91,19 @@ export function NetworkCard({ settings, edit }: CardProps) {
         )}
       </p>
       <TextField
-        {...noCaps}
+        {...plain}
         label={translate("TURN URL")}
         control="turn-url"
         value={turn.url}
         placeholder="turn:turn.example.com:3478"
-        autoComplete="off"
         onText={(url) => edit({ turn: { url } })}
       />
       <div class="field-pair">
         <TextField
-          {...noCaps}
+          {...plain}
           label={translate("Username")}
           control="turn-username"
           value={turn.username}
-          autoComplete="off"
           onText={(username) => edit({ turn: { username } })}
         />
         <TextField

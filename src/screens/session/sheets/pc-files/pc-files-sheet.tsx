@@ -1,6 +1,7 @@
 // "Files on {name}": the partner PC's drives and folders, drawn from the
 // file browser's state. Every action goes back through `actions`.
 
+import type { LucideIcon } from "lucide-preact";
 import {
   ArrowUp,
   Copy,
@@ -169,66 +170,80 @@ function DeleteConfirm({ count, actions }: { count: number; actions: PcFilesActi
   );
 }
 
+/** A button of the footer: its icon beside its label. */
+function Action(props: {
+  kind: string;
+  control: string;
+  icon: LucideIcon;
+  label: string;
+  disabled?: boolean;
+  onClick(): void;
+}) {
+  const Icon = props.icon;
+  return (
+    <button
+      type="button"
+      class={`button ${props.kind}`}
+      data-control={props.control}
+      disabled={props.disabled}
+      onClick={() => props.onClick()}
+    >
+      <Icon size={18} aria-hidden="true" />
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
 function Footer({ state, actions }: { state: BrowserState; actions: PcFilesActions }) {
   const picker = useRef<HTMLInputElement>(null);
   const footer = footerOf(state);
   if (footer.kind === "selected") {
     return (
       <div class="sheet-actions fm-actions selected">
-        <button
-          type="button"
-          class="button primary"
-          data-control="fm-copy"
+        <Action
+          kind="primary"
+          control="fm-copy"
+          icon={Copy}
+          label={translate("Copy to this phone")}
           onClick={() => actions.copyToPhone()}
-        >
-          <Copy size={18} aria-hidden="true" />
-          <span>{translate("Copy to this phone")}</span>
-        </button>
-        <button
-          type="button"
-          class="button secondary"
-          data-control="fm-rename"
+        />
+        <Action
+          kind="secondary"
+          control="fm-rename"
+          icon={Pencil}
+          label={translate("Rename")}
           disabled={!footer.rename}
           onClick={() => actions.openRename()}
-        >
-          <Pencil size={18} aria-hidden="true" />
-          <span>{translate("Rename")}</span>
-        </button>
-        <button
-          type="button"
-          class="button secondary fm-danger"
-          data-control="fm-delete"
+        />
+        <Action
+          kind="secondary fm-danger"
+          control="fm-delete"
+          icon={Trash2}
+          label={translate("Delete")}
           disabled={!footer.remove}
           onClick={() => actions.askDelete()}
-        >
-          <Trash2 size={18} aria-hidden="true" />
-          <span>{translate("Delete")}</span>
-        </button>
+        />
       </div>
     );
   }
   return (
     <div class="sheet-actions fm-actions">
-      <button
-        type="button"
-        class="button secondary"
-        data-control="fm-new"
+      <Action
+        kind="secondary"
+        control="fm-new"
+        icon={FolderPlus}
+        label={translate("New folder")}
         disabled={!footer.create}
         onClick={() => actions.openNew()}
-      >
-        <FolderPlus size={18} aria-hidden="true" />
-        <span>{translate("New folder")}</span>
-      </button>
-      <button
-        type="button"
-        class="button primary"
-        data-control="fm-send"
+      />
+      <Action
+        kind="primary"
+        control="fm-send"
+        icon={Upload}
+        label={translate("Send files here")}
         disabled={!footer.send}
         onClick={() => picker.current?.click()}
-      >
-        <Upload size={18} aria-hidden="true" />
-        <span>{translate("Send files here")}</span>
-      </button>
+      />
       <input
         ref={picker}
         type="file"
