@@ -68,6 +68,13 @@ async function setup() {
   };
 }
 
+/** Starts the listener with a help link and lets its peer come up on the broker. */
+async function listenWithLink(help: HelpListener) {
+  help.startHelpListener();
+  await help.resetHelpToken(true);
+  await vi.advanceTimersByTimeAsync(5);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -103,9 +110,7 @@ describe("the help listener", () => {
 
   it("takes a request, taps, answers help-ok and closes the connection half a second later", async () => {
     const { help, records, taps, ask, helpMessage, token } = await setup();
-    help.startHelpListener();
-    await help.resetHelpToken(true);
-    await vi.advanceTimersByTimeAsync(5);
+    await listenWithLink(help);
     const { link, answers } = await ask(helpMessage(token()));
     expect(answers).toEqual([{ t: "help-ok", name: "Test phone" }]);
     expect(taps).toHaveBeenCalledTimes(1);
@@ -121,9 +126,7 @@ describe("the help listener", () => {
 
   it("makes the old token fail with link after New link, while it keeps listening", async () => {
     const { help, statuses, ask, helpMessage, token } = await setup();
-    help.startHelpListener();
-    await help.resetHelpToken(true);
-    await vi.advanceTimersByTimeAsync(5);
+    await listenWithLink(help);
     const old = token();
     await ask(helpMessage(old));
     await help.resetHelpToken(true);
@@ -139,9 +142,7 @@ describe("the help listener", () => {
 
   it("drops every request when the link is turned off, and gives a new link when on again", async () => {
     const { help, ask, helpMessage, token } = await setup();
-    help.startHelpListener();
-    await help.resetHelpToken(true);
-    await vi.advanceTimersByTimeAsync(5);
+    await listenWithLink(help);
     const first = help.currentHelpLink();
     await ask(helpMessage(token()));
     await help.resetHelpToken(false);
@@ -153,9 +154,7 @@ describe("the help listener", () => {
 
   it("closes a connection that says nothing for 15 seconds, and one that sends a foreign message at once", async () => {
     const { help, network, records } = await setup();
-    help.startHelpListener();
-    await help.resetHelpToken(true);
-    await vi.advanceTimersByTimeAsync(5);
+    await listenWithLink(help);
     const pc = network.host("tessaryn-222222222");
     const target = `tessaryn-${records.currentRecord().id}`;
     const silent = pc.connect(target) as FakeDataLink;
@@ -172,9 +171,7 @@ describe("the help listener", () => {
 
   it("closes help connections beyond the limit at once, and takes new ones once others closed", async () => {
     const { help, network, records } = await setup();
-    help.startHelpListener();
-    await help.resetHelpToken(true);
-    await vi.advanceTimersByTimeAsync(5);
+    await listenWithLink(help);
     const pc = network.host("tessaryn-222222222");
     const target = `tessaryn-${records.currentRecord().id}`;
     const answered = new Set<number>();
@@ -204,9 +201,7 @@ describe("the help listener", () => {
 
   it("lets the sender withdraw its request with help-cancel", async () => {
     const { help, ask, helpMessage, token } = await setup();
-    help.startHelpListener();
-    await help.resetHelpToken(true);
-    await vi.advanceTimersByTimeAsync(5);
+    await listenWithLink(help);
     await ask(helpMessage(token()));
     const { answers } = await ask({ t: "help-cancel", from: PC, code: CODE });
     expect(answers).toEqual([{ t: "help-ok", name: "Test phone" }]);
