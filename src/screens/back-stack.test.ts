@@ -31,3 +31,21 @@ describe("the back stack's listeners", () => {
     error.mockRestore();
   });
 });
+
+describe("BackStack", () => {
+  it("runs the newest entry and removes the newest occurrence", () => {
+    const stack = new BackStack();
+    const ran: string[] = [];
+    const a = { run: () => ran.push("a") };
+    const b = { run: () => ran.push("b") };
+    expect(stack.press()).toBe(false);
+    stack.push(a);
+    stack.push(b);
+    stack.push(a);
+    stack.remove(a);
+    stack.press();
+    stack.remove(b);
+    stack.press();
+    expect(ran).toEqual(["b", "a"]);
+  });
+});
