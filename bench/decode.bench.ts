@@ -42,11 +42,7 @@ function bench(name: string, unit: string): void {
   const ours: number[] = [];
   const stock: number[] = [];
   const joined: number[] = [];
-  const frames = packFrames(
-    encodeRecord,
-    { t: "clip", text: new TextDecoder().decode(text) },
-    () => 1,
-  );
+  const frames = packFrames({ t: "clip", text: new TextDecoder().decode(text) }, () => 1);
   const plain: number[] = [];
   for (let round = 0; round < 7; round++) {
     plain.push(timed(() => decoder.decode(text)));

@@ -5,7 +5,6 @@
 // instead of raising an error inside the library.
 
 import { BufferedConnection } from "peerjs";
-import { encodeRecord } from "./record-encode";
 import { FrameReader, packFrames } from "./record-frames";
 
 export class RecordConnection extends BufferedConnection {
@@ -28,7 +27,7 @@ export class RecordConnection extends BufferedConnection {
   protected override _send(data: unknown): void {
     let frames: ArrayBuffer[];
     try {
-      frames = packFrames(encodeRecord, data, () => this.chunkCount++);
+      frames = packFrames(data, () => this.chunkCount++);
     } catch (error) {
       console.warn(`record not sent: ${error instanceof Error ? error.message : String(error)}`);
       return;

@@ -35,12 +35,12 @@ const big = { t: "clip", text: "0123456789".repeat(6000) };
 describe("packFrames sends the stock connection's messages", () => {
   it("sends a small record as one message", () => {
     const record = { t: "m", x: 0.25, y: 0.5 };
-    expect(packFrames(encodeRecord, record, () => 1).map(hex)).toEqual([hex(stockPack(record))]);
+    expect(packFrames(record, () => 1).map(hex)).toEqual([hex(stockPack(record))]);
   });
 
   it("cuts a large record into the stock chunks", () => {
     const stock = stockFrames(big);
-    const ours = packFrames(encodeRecord, big, () => stock.id);
+    const ours = packFrames(big, () => stock.id);
     expect(ours.length).toBe(Math.ceil(stockPack(big).byteLength / CHUNK_BYTES));
     expect(ours.map(hex)).toEqual(stock.frames.map(hex));
   });
@@ -50,7 +50,7 @@ describe("packFrames sends the stock connection's messages", () => {
     const frames = stockFrames(big).frames.map((frame) => reader.read(frame));
     expect(frames.at(-1)).toEqual({ kind: "record", value: big });
     expect(frames.slice(0, -1).every((frame) => frame.kind === "none")).toBe(true);
-    expect(stockRead(packFrames(encodeRecord, big, () => 5))).toEqual(big);
+    expect(stockRead(packFrames(big, () => 5))).toEqual(big);
     expect(reader.heldBytes).toBe(0);
   });
 });

@@ -7,24 +7,23 @@
 // chunks that never complete.
 
 import { decodeRecord, RECORD_LIMITS, type DecodeLimits } from "./record-decode";
+import { encodeRecord } from "./record-encode";
 
 /** The stock connection's chunk size, in bytes of packed record. */
 export const CHUNK_BYTES = 16300;
 /** Records being joined at once; a further one pushes out the oldest. */
 export const JOINING_LIMIT = 8;
 
-export type Pack = (value: unknown) => ArrayBuffer;
-
 /** The messages that carry `value`: one, or its chunks in order. */
-export function packFrames(pack: Pack, value: unknown, chunkId: () => number): ArrayBuffer[] {
-  const packed = pack(value);
+export function packFrames(value: unknown, chunkId: () => number): ArrayBuffer[] {
+  const packed = encodeRecord(value);
   if (packed.byteLength <= CHUNK_BYTES) return [packed];
   const id = chunkId();
   const total = Math.ceil(packed.byteLength / CHUNK_BYTES);
   const frames: ArrayBuffer[] = [];
   for (let n = 0, start = 0; start < packed.byteLength; n++, start += CHUNK_BYTES) {
     const data = packed.slice(start, Math.min(packed.byteLength, start + CHUNK_BYTES));
-    frames.push(pack({ __peerData: id, n, data, total }));
+    frames.push(encodeRecord({ __peerData: id, n, data, total }));
   }
   return frames;
 }
