@@ -2,7 +2,8 @@
 // (the harness page, storing into the origin-private file system) and the
 // demo PC, beside a bare broker data connection sending the same number of
 // bytes in 16000-byte records between two pages, in the same run. Both
-// connections are opened first and kept, as a session keeps its own.
+// connections are opened first and kept, as a session keeps its own. The
+// harness page runs from a production build.
 
 import type { Page } from "playwright-core";
 import { harnessSession, randomId, startWorld } from "./browser.ts";
@@ -14,7 +15,7 @@ const BUFFER_LIMIT = 65_536;
 /** Two rounds by default, each way bare then app, then app then bare, so that drift in the machine's load cancels. */
 const ROUNDS = Number(process.env.TRANSFER_ROUNDS ?? 2);
 
-const world = await startWorld();
+const world = await startWorld("production");
 
 interface BareConn {
   on(event: string, handler: (data: unknown) => void): void;

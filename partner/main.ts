@@ -4,6 +4,7 @@ import { drawFiles, wireControls } from "./files-view";
 import { drawHelp, wireHelp } from "./help-view";
 import { drawPresence, wirePresence } from "./presence-view";
 import { readSettings } from "./scenario";
+import { warmCrypto } from "../src/crypto/warm";
 
 const settings = readSettings(location.search);
 const byId = (id: string) => document.getElementById(id)!;
@@ -37,3 +38,5 @@ else pc.setPresence(settings.presence);
 
 // The browser tests steer the demo PC through this object.
 (window as unknown as { demoPc: DemoPc }).demoPc = pc;
+// As the app does: the first viewer's exchange and device proof check don't pay for the warm-up.
+setTimeout(() => warmCrypto(), 0);
