@@ -2,28 +2,17 @@
 // proof, the answers to `pake`, `wait` and `code`, and the verdict of `auth`.
 // It works through the client's attempt counter and timers, given as a host.
 
-import { NAME_LENGTH } from "../core/limits";
 import type { Credentials } from "../core/credentials";
 import type { Store } from "../core/store";
 import { constantTimeEqual } from "../crypto/encoding";
 import { channelString, waitForChannel } from "../crypto/fingerprints";
 import { mark } from "../i18n/catalogue";
-import { QUALITIES } from "../store/settings";
-import { asText, cut, oneOf, type Json } from "../core/values";
+import type { Json } from "../core/values";
 import type { BridgeInfo } from "../store/views";
 import type { DataLink } from "./broker/types";
-import {
-  answerShares,
-  interceptionText,
-  normalisePerms,
-  refusal,
-  resumeTokenOf,
-  sharesOf,
-  waitTimeoutMs,
-  type Share,
-} from "./handshake";
+import { answerShares, interceptionText, refusal, type Share } from "./handshake";
+import { HANDSHAKE_IN_TYPES, parseHandshake, type HandshakeIn } from "./handshake-messages";
 import type { HandshakeOut } from "./messages/outgoing";
-import { normaliseScreens, screenIdOf } from "./messages/screens";
 import type { SessionState } from "./state";
 import { traceStep } from "./trace";
 
@@ -66,8 +55,6 @@ export interface HandshakeHost {
   startServices(resumed: boolean): void;
   warn(text: string): void;
 }
-
-const HANDSHAKE_TYPES = new Set(["pake", "wait", "code", "auth"]);
 
 /** Personal keys derived in one attempt at the most (one salt each). */
 export const MAX_DERIVATIONS = 3;
@@ -152,15 +139,16 @@ export class Handshake {
    */
   handle(message: Json): boolean {
     const type = message.t;
-    if (typeof type !== "string" || !HANDSHAKE_TYPES.has(type)) return false;
+    if (typeof type !== "string" || !HANDSHAKE_IN_TYPES.has(type)) return false;
     if (this.accepted) return true;
     const failed = (error: unknown) =>
       this.host.warn(`handshake message "${type}" failed: ${reason(error)}`);
     try {
-      if (type === "pake") void this.answerCheck(message).catch(failed);
-      else if (type === "wait") this.onWait(message);
-      else if (type === "code") this.onCode(message);
-      else this.onAuth(message);
+      const report = parseHandshake(message);
+      if (report?.t === "pake") void this.answerCheck(report).catch(failed);
+      else if (report?.t === "wait") this.onWait(report.timeoutMs);
+      else if (report?.t === "code") this.onCode(report.wrong);
+      else if (report?.t === "auth") this.onAuth(report);
     } catch (error) {
       failed(error);
     }
@@ -213,7 +201,7 @@ export class Handshake {
   }
 
   /** Answers a `pake`; a newer one, or a new attempt, abandons the answer. */
-  async answerCheck(message: Json): Promise<void> {
+  async answerCheck(message: Extract<HandshakeIn, { t: "pake" }>): Promise<void> {
     const { host } = this;
     traceStep("pake-received");
     const attempt = host.attempt;
@@ -221,7 +209,7 @@ export class Handshake {
     const current = () => host.attempt === attempt && this.round === round;
     const conn = host.conn;
     const channel = channelString(conn, "viewer");
-    const shares = sharesOf(message.shares);
+    const { shares } = message;
     if (!conn || !channel || shares.length === 0) {
       conn?.close();
       return;
@@ -238,10 +226,8 @@ export class Handshake {
     traceStep("pake-sent");
   }
 
-  private onWait(message: Json): void {
-    this.host.armTimeout(waitTimeoutMs(message.ms), () =>
-      this.host.attemptFailed(refusal("noanswer").text, true),
-    );
+  private onWait(timeoutMs: number): void {
+    this.host.armTimeout(timeoutMs, () => this.host.attemptFailed(refusal("noanswer").text, true));
     if (this.state.phase === "connecting") {
       this.host.store.set({
         message: mark("Waiting for your partner to accept…"),
@@ -250,9 +236,9 @@ export class Handshake {
     }
   }
 
-  private onCode(message: Json): void {
+  private onCode(wrong: boolean): void {
     this.host.store.set({
-      code: message.wrong === true ? "wrong" : "ask",
+      code: wrong ? "wrong" : "ask",
       message: mark("The personal password was right."),
       messageValues: undefined,
     });
@@ -264,15 +250,15 @@ export class Handshake {
     this.host.store.set({ code: "checking" });
   }
 
-  private onAuth(message: Json): void {
+  private onAuth(message: Extract<HandshakeIn, { t: "auth" }>): void {
     traceStep("auth");
     const { host } = this;
     host.disarmTimeout();
     if (this.state.code) host.store.set({ code: undefined });
 
-    if (message.ok !== true) {
-      if (message.reason === "version") void host.bridge.checkUpdates().catch(() => undefined);
-      const { text, final, wrongPassword } = refusal(message.reason);
+    if (!message.ok) {
+      if (message.version) void host.bridge.checkUpdates().catch(() => undefined);
+      const { text, final, wrongPassword } = message.refusal;
       host.attemptFailed(text, final, wrongPassword);
       return;
     }
@@ -285,16 +271,16 @@ export class Handshake {
     }
 
     this.accepted = true;
-    host.resume = resumeTokenOf(message.resume);
+    host.resume = message.resume;
     const before = this.state;
-    const name = cut(asText(message.name), NAME_LENGTH);
+    const { name } = message;
     const entered = host.accepted({
       message: "",
       partnerName: name,
-      screens: normaliseScreens(message.screens),
-      screen: screenIdOf(message.screen),
-      quality: oneOf(message.quality, QUALITIES, before.quality),
-      perms: normalisePerms(message.perms),
+      screens: message.screens,
+      screen: message.screen,
+      quality: message.quality ?? before.quality,
+      perms: message.perms,
       restarting: false,
       startedAt: before.startedAt ?? Date.now(),
       endedAt: undefined,
@@ -307,7 +293,7 @@ export class Handshake {
   }
 
   /** The address book entry after acceptance; the write is not waited for. */
-  private recordComputer(name: string, macs: unknown): void {
+  private recordComputer(name: string, macs: string[]): void {
     const { creds, password, bridge } = this.host;
     void Promise.resolve()
       .then(() =>
