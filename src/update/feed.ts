@@ -2,6 +2,7 @@
 // answer comes from the network, so every field is checked and clamped; a
 // package name becomes a file name on the phone and must stay one.
 
+import { isObject } from "../core/values";
 import type { UpdateOffer } from "./state";
 import { isNewerVersion } from "./version";
 
@@ -10,12 +11,6 @@ export const UPDATE_CHANNEL = "tessaryn-android";
 /** The feed request's address for a base address such as "https://updates.example.com". */
 export function feedAddress(base: string): string {
   return `${base.replace(/\/+$/, "")}/v1/${UPDATE_CHANNEL}/latest`;
-}
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown, length: number): string {
