@@ -1,6 +1,8 @@
 // Opening the demo PC and the app's connect form from the browser tests.
 
+import { createHash } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
+import { counterBytes } from "../partner/files";
 import { openPage } from "./harness";
 
 export interface DemoPcPage {
@@ -87,4 +89,12 @@ export async function connectWithPicture(
     { timeout: 15_000 },
   );
   return pc;
+}
+
+/** The SHA-256 of the demo PC's counter bytes 0 to `size`, the content of its test files. */
+export function counterSha(size: number): string {
+  const hash = createHash("sha256");
+  const step = 4_000_000;
+  for (let at = 0; at < size; at += step) hash.update(counterBytes(at, Math.min(size, at + step)));
+  return hash.digest("hex");
 }

@@ -6,8 +6,7 @@
 import { createHash } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { counterBytes } from "../partner/files";
-import { connectToDemoPc, received, type DemoPcPage } from "./demo-pc";
+import { connectToDemoPc, counterSha, received, type DemoPcPage } from "./demo-pc";
 import { openPhoneApp, screenshot } from "./harness";
 
 const SLOW = 120_000;
@@ -64,10 +63,6 @@ async function walkTo(...names: string[]): Promise<void> {
     await row(name).locator(".fm-open").click();
     await expect.poll(pathShown).not.toBe(before);
   }
-}
-
-function counterSha(size: number): string {
-  return createHash("sha256").update(counterBytes(0, size)).digest("hex");
 }
 
 /** A received file in the app's Downloads › Tessaryn, by its SHA-256; none when absent. */

@@ -2,11 +2,9 @@
 // harness page, with the bridge's file operations over the origin-private
 // file system) and the demo PC, over the real broker.
 
-import { createHash } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { counterBytes } from "../partner/files";
-import { openDemoPc } from "./demo-pc";
+import { counterSha, openDemoPc } from "./demo-pc";
 import { openPage, phoneContext } from "./harness";
 
 const MB = 1_000_000;
@@ -69,13 +67,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await context.close();
 });
-
-function counterSha(size: number): string {
-  const hash = createHash("sha256");
-  for (let at = 0; at < size; at += 4 * MB)
-    hash.update(counterBytes(at, Math.min(size, at + 4 * MB)));
-  return hash.digest("hex");
-}
 
 async function connected(params: Record<string, string> = {}, settings = {}) {
   const pc = await openDemoPc(context, { video: "0", ...params });
