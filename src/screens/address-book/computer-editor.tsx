@@ -42,7 +42,9 @@ export function ComputerEditor({ computer, groups, done }: ComputerEditorProps) 
     done();
   };
 
-  const listId = `groups-${computer?.id ?? "new"}`;
+  // Ids of this form's fields, apart from those of another computer's form.
+  const key = computer?.id ?? "new";
+  const listId = `groups-${key}`;
   return (
     <form class="computer-editor" data-control="edit-computer" onSubmit={submit} noValidate>
       {!computer && (
@@ -69,11 +71,11 @@ export function ComputerEditor({ computer, groups, done }: ComputerEditorProps) 
           />
         </>
       )}
-      <label class="field-label" for={`rename-${computer?.id ?? "new"}`}>
+      <label class="field-label" for={`rename-${key}`}>
         {translate("Name")}
       </label>
       <input
-        id={`rename-${computer?.id ?? "new"}`}
+        id={`rename-${key}`}
         ref={computer ? first : undefined}
         class="field"
         data-control="rename-input"
@@ -85,11 +87,11 @@ export function ComputerEditor({ computer, groups, done }: ComputerEditorProps) 
         value={label}
         onInput={(event) => setLabel(event.currentTarget.value)}
       />
-      <label class="field-label" for={`group-${computer?.id ?? "new"}`}>
+      <label class="field-label" for={`group-${key}`}>
         {translate("Group")}
       </label>
       <input
-        id={`group-${computer?.id ?? "new"}`}
+        id={`group-${key}`}
         class="field"
         data-control="group-input"
         maxLength={40}
@@ -104,11 +106,11 @@ export function ComputerEditor({ computer, groups, done }: ComputerEditorProps) 
           <option key={name} value={name} />
         ))}
       </datalist>
-      <label class="field-label" for={`note-${computer?.id ?? "new"}`}>
+      <label class="field-label" for={`note-${key}`}>
         {translate("Note")}
       </label>
       <textarea
-        id={`note-${computer?.id ?? "new"}`}
+        id={`note-${key}`}
         class="field note-field"
         data-control="note-input"
         rows={2}
