@@ -69,6 +69,11 @@ function setup() {
     which.answer(result);
     await flush();
   };
+  /** Allows the browser and answers its first load with the drives and folders. */
+  const showTop = async () => {
+    browser.setAllowed(true);
+    await answer({ ok: true, value: TOP });
+  };
   const open = async (path: string, entries?: ReturnType<typeof file>[]) => {
     void browser.load(path, false);
     await answer({ ok: true, value: listing(path, entries) });
@@ -80,6 +85,7 @@ function setup() {
     copies,
     sent,
     answer,
+    showTop,
     open,
     setCopyReply: (r: FsReply) => (copyReply = r),
   };
@@ -100,9 +106,8 @@ describe("the file browser", () => {
   });
 
   it("shows only the answer of the latest load, whichever answer comes last", async () => {
-    const { browser, calls, answer } = setup();
-    browser.setAllowed(true);
-    await answer({ ok: true, value: TOP });
+    const { browser, showTop, calls, answer } = setup();
+    await showTop();
     void browser.load("C:\\A", false);
     void browser.load("C:\\B", false);
     const [, toA, toB] = calls;
@@ -120,9 +125,8 @@ describe("the file browser", () => {
   });
 
   it("a failed load keeps the listing and the selection and shows the text", async () => {
-    const { browser, answer, open } = setup();
-    browser.setAllowed(true);
-    await answer({ ok: true, value: TOP });
+    const { browser, showTop, answer, open } = setup();
+    await showTop();
     await open("C:\\Work");
     browser.toggle("C:\\Work\\a.txt");
     browser.refresh();
@@ -132,9 +136,8 @@ describe("the file browser", () => {
   });
 
   it("a refresh keeps the selected entries that still exist and drops the others", async () => {
-    const { browser, calls, answer, open } = setup();
-    browser.setAllowed(true);
-    await answer({ ok: true, value: TOP });
+    const { browser, showTop, calls, answer, open } = setup();
+    await showTop();
     await open("C:\\W", [file("C:\\W\\a"), file("C:\\W\\b"), file("C:\\W\\c")]);
     browser.toggle("C:\\W\\a");
     browser.toggle("C:\\W\\b");
@@ -149,9 +152,8 @@ describe("the file browser", () => {
   });
 
   it("a tap on a file toggles it; Up and Drives and folders load what they name", async () => {
-    const { browser, calls, answer, open } = setup();
-    browser.setAllowed(true);
-    await answer({ ok: true, value: TOP });
+    const { browser, showTop, calls, answer, open } = setup();
+    await showTop();
     await open("C:\\Work");
     browser.open(file("C:\\Work\\a.txt"));
     expect(footerOf(browser.state)).toEqual({
@@ -170,9 +172,8 @@ describe("the file browser", () => {
   });
 
   it("runs an operation, then loads the folder again keeping the selection", async () => {
-    const { browser, calls, answer, open } = setup();
-    browser.setAllowed(true);
-    await answer({ ok: true, value: TOP });
+    const { browser, showTop, calls, answer, open } = setup();
+    await showTop();
     await open("C:\\W", [file("C:\\W\\a"), file("C:\\W\\b")]);
     browser.openNew();
     browser.type("  Reports  ");
@@ -198,9 +199,8 @@ describe("the file browser", () => {
   });
 
   it("an operation that ends while the user opens another folder loads nothing over it", async () => {
-    const { browser, calls, answer, open } = setup();
-    browser.setAllowed(true);
-    await answer({ ok: true, value: TOP });
+    const { browser, showTop, calls, answer, open } = setup();
+    await showTop();
     await open("C:\\W");
     browser.openNew();
     browser.type("New");
@@ -216,9 +216,8 @@ describe("the file browser", () => {
   });
 
   it("renames only to a new name", async () => {
-    const { browser, calls, answer, open } = setup();
-    browser.setAllowed(true);
-    await answer({ ok: true, value: TOP });
+    const { browser, showTop, calls, open } = setup();
+    await showTop();
     await open("D:\\Work", [file("D:\\Work\\Plan.txt")]);
     browser.toggle("D:\\Work\\Plan.txt");
     browser.openRename();
@@ -248,9 +247,8 @@ describe("the file browser", () => {
   });
 
   it("keeps at most 180 typed characters", async () => {
-    const { browser, answer, open } = setup();
-    browser.setAllowed(true);
-    await answer({ ok: true, value: TOP });
+    const { browser, showTop, open } = setup();
+    await showTop();
     await open("C:\\W");
     browser.openNew();
     browser.type("x".repeat(500));
@@ -258,9 +256,8 @@ describe("the file browser", () => {
   });
 
   it("copies to the phone: selection cleared, a notice on ok, the error line otherwise", async () => {
-    const { browser, answer, open, copies, notices, setCopyReply } = setup();
-    browser.setAllowed(true);
-    await answer({ ok: true, value: TOP });
+    const { browser, showTop, open, copies, notices, setCopyReply } = setup();
+    await showTop();
     await open("C:\\W", [file("C:\\W\\a.txt"), file("C:\\W\\b.txt")]);
     browser.toggle("C:\\W\\b.txt");
     browser.toggle("C:\\W\\a.txt");
@@ -279,9 +276,8 @@ describe("the file browser", () => {
   });
 
   it("sends picked files into the folder shown, never at the top level", async () => {
-    const { browser, answer, open, sent, notices } = setup();
-    browser.setAllowed(true);
-    await answer({ ok: true, value: TOP });
+    const { browser, showTop, open, sent, notices } = setup();
+    await showTop();
     const pick = (...names: string[]) =>
       names.map((name) => ({ name, size: 1, slice: () => new Blob([]) }));
     browser.sendHere(pick("x.txt"));
