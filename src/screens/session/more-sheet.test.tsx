@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SessionState } from "../../session/state";
-import { MoreSheet, type ServiceOffers } from "./more-sheet";
+import { MoreSheet } from "./more-sheet";
 import { CONNECTED, fakeClient } from "./test-client";
 
 afterEach(cleanup);
@@ -10,12 +10,12 @@ afterEach(cleanup);
 const NO_CONTROL = { control: false, clipboard: true, files: true, power: true };
 const NO_POWER = { control: true, clipboard: true, files: true, power: false };
 
-const ALL_SERVICES = { chat: true, pcFiles: true, terminal: true };
+const ALL_SERVICES = ["transfers", "clipboard", "voice", "chat", "file-manager", "terminal"];
 
 function showMore(
   change: Partial<SessionState> = {},
   activeTransfers = 0,
-  offers: ServiceOffers = ALL_SERVICES,
+  services: readonly string[] = ALL_SERVICES,
 ) {
   const state = fakeClient({ ...CONNECTED, ...change }).store.get();
   const props = {
@@ -27,7 +27,9 @@ function showMore(
     typeClipboard: vi.fn(),
     rotate: vi.fn(),
   };
-  render(<MoreSheet state={state} activeTransfers={activeTransfers} offers={offers} {...props} />);
+  render(
+    <MoreSheet state={state} activeTransfers={activeTransfers} services={services} {...props} />,
+  );
   return props;
 }
 
@@ -131,7 +133,7 @@ describe("the More sheet", () => {
   });
 
   it("leaves out the tiles of services the client does not bring", () => {
-    showMore({}, 0, { chat: false, pcFiles: false, terminal: true });
+    showMore({}, 0, ["transfers", "clipboard", "voice", "terminal"]);
     expect(tiles()).not.toContain("Chat");
     expect(tiles()).not.toContain("Files on the PC");
     expect(tiles()).toContain("PowerShell");

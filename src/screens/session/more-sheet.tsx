@@ -1,20 +1,16 @@
 // The More sheet: the partner's name and connection figures, the secure
-// screen line, and the tiles of the less frequent tools.
+// screen line, and the tiles of the less frequent tools: its own, and those
+// of the services the client runs, in order.
 
+import { Fragment, type JSX } from "preact";
 import {
   ClipboardType,
   EyeOff,
-  FolderOpen,
   Gauge,
   Lock,
-  MessageCircle,
-  Mic,
-  MicOff,
   Monitor,
   MonitorSmartphone,
   RotateCw,
-  Files,
-  SquareTerminal,
   ShieldExclamationPoint,
   CircleQuestionMark,
 } from "lucide-preact";
@@ -23,18 +19,14 @@ import type { SessionState } from "../../session/state";
 import { mayControl, type SheetId } from "./rules";
 import { Sheet } from "./sheet";
 import { statsLine } from "./stats-line";
+import { serviceTiles } from "./service-sheets";
+import type { ServiceTile, TileContext } from "./service-tiles";
 import { Tile } from "./toolbar-button";
-
-/** The session services whose tiles the sheet offers; a tile without its service stays out. */
-export interface ServiceOffers {
-  chat: boolean;
-  pcFiles: boolean;
-  terminal: boolean;
-}
 
 export interface MoreSheetProps {
   state: SessionState;
-  offers: ServiceOffers;
+  /** The names of the services the client runs; each brings its tile, the others none. */
+  services: readonly string[];
   /** Transfers in progress, for the Files tile's badge. */
   activeTransfers: number;
   open(sheet: SheetId): void;
@@ -46,10 +38,117 @@ export interface MoreSheetProps {
   rotate(): void;
 }
 
+interface PlacedTile {
+  order: number;
+  node: JSX.Element;
+}
+
+function tileOf(tile: ServiceTile, context: TileContext): PlacedTile {
+  return { order: tile.order, node: tile.render(context) };
+}
+
 export function MoreSheet(props: MoreSheetProps) {
   const { state, open, close, notice } = props;
   const may = mayControl(state);
   const viewOnly = () => notice(translate("View only: your partner turned off control"));
+  const context: TileContext = {
+    state,
+    may,
+    activeTransfers: props.activeTransfers,
+    open,
+    close,
+    notice,
+    setMic: props.setMic,
+  };
+  const ownTiles: PlacedTile[] = [
+    {
+      order: 10,
+      node: (
+        <Tile
+          label={translate("Picture quality")}
+          action={() => open("quality")}
+          control="tool-quality"
+          icon={Gauge}
+        />
+      ),
+    },
+    {
+      order: 50,
+      node: (
+        <Tile
+          label={translate("Type my clipboard")}
+          action={() => {
+            close();
+            props.typeClipboard();
+          }}
+          icon={ClipboardType}
+        />
+      ),
+    },
+    {
+      order: 60,
+      node: (
+        <Tile
+          label={state.privacy ? translate("End privacy mode") : translate("Privacy mode")}
+          on={state.privacy}
+          action={() => {
+            if (!may) return viewOnly();
+            props.setPrivacy(!state.privacy);
+            close();
+          }}
+          control="tool-privacy"
+          icon={EyeOff}
+        />
+      ),
+    },
+    {
+      order: 70,
+      node: (
+        <Tile
+          label={translate("Lock or restart")}
+          on={state.lockOnLeave}
+          action={() =>
+            may && state.perms.power
+              ? open("power")
+              : notice(translate("Your partner doesn’t let you lock or restart their PC"))
+          }
+          control="tool-power"
+          icon={Lock}
+        />
+      ),
+    },
+    {
+      order: 110,
+      node: (
+        <Tile
+          label={translate("Rotate")}
+          action={() => {
+            props.rotate();
+            close();
+          }}
+          control="tool-rotate"
+          icon={RotateCw}
+        />
+      ),
+    },
+    {
+      order: 120,
+      node: (
+        <Tile
+          label={translate("How touch works")}
+          action={() => open("help")}
+          control="tool-help"
+          icon={CircleQuestionMark}
+        />
+      ),
+    },
+  ];
+  if (state.screens.length > 1) {
+    ownTiles.push({
+      order: 20,
+      node: <Tile label={translate("Screens")} action={() => open("screens")} icon={Monitor} />,
+    });
+  }
   return (
     <Sheet title={translate("More")} onClose={close} control="more">
       <div class="partner-line">
@@ -77,106 +176,11 @@ export function MoreSheet(props: MoreSheetProps) {
         </p>
       )}
       <div class="tiles">
-        <Tile
-          label={translate("Picture quality")}
-          action={() => open("quality")}
-          control="tool-quality"
-          icon={Gauge}
-        />
-        {state.screens.length > 1 && (
-          <Tile label={translate("Screens")} action={() => open("screens")} icon={Monitor} />
-        )}
-        {props.offers.chat && (
-          <Tile
-            label={translate("Chat")}
-            action={() => open("chat")}
-            control="tool-chat"
-            icon={MessageCircle}
-            badge={state.unread}
-          />
-        )}
-        <Tile
-          label={state.mic ? translate("Mute your microphone") : translate("Talk")}
-          on={state.mic}
-          action={() => {
-            props.setMic(!state.mic);
-            close();
-          }}
-          control="tool-mic"
-          icon={state.mic ? MicOff : Mic}
-        />
-        <Tile
-          label={translate("Type my clipboard")}
-          action={() => {
-            close();
-            props.typeClipboard();
-          }}
-          icon={ClipboardType}
-        />
-        <Tile
-          label={state.privacy ? translate("End privacy mode") : translate("Privacy mode")}
-          on={state.privacy}
-          action={() => {
-            if (!may) return viewOnly();
-            props.setPrivacy(!state.privacy);
-            close();
-          }}
-          control="tool-privacy"
-          icon={EyeOff}
-        />
-        <Tile
-          label={translate("Lock or restart")}
-          on={state.lockOnLeave}
-          action={() =>
-            may && state.perms.power
-              ? open("power")
-              : notice(translate("Your partner doesn’t let you lock or restart their PC"))
-          }
-          control="tool-power"
-          icon={Lock}
-        />
-        <Tile
-          label={translate("Files")}
-          action={() => open("files")}
-          control="tool-files"
-          icon={Files}
-          badge={props.activeTransfers}
-        />
-        {props.offers.pcFiles && (
-          <Tile
-            label={translate("Files on the PC")}
-            action={() => open("pc-files")}
-            control="tool-pc-files"
-            icon={FolderOpen}
-          />
-        )}
-        {props.offers.terminal && (
-          <Tile
-            label={translate("PowerShell")}
-            action={() =>
-              may
-                ? open("term")
-                : notice(translate("Your partner doesn’t let you control their PC right now."))
-            }
-            control="term-open"
-            icon={SquareTerminal}
-          />
-        )}
-        <Tile
-          label={translate("Rotate")}
-          action={() => {
-            props.rotate();
-            close();
-          }}
-          control="tool-rotate"
-          icon={RotateCw}
-        />
-        <Tile
-          label={translate("How touch works")}
-          action={() => open("help")}
-          control="tool-help"
-          icon={CircleQuestionMark}
-        />
+        {[...ownTiles, ...serviceTiles(props.services).map((tile) => tileOf(tile, context))]
+          .sort((x, y) => x.order - y.order)
+          .map((tile) => (
+            <Fragment key={tile.order}>{tile.node}</Fragment>
+          ))}
       </div>
     </Sheet>
   );

@@ -1,7 +1,7 @@
 // What the session screen shows of each session service, by the service's
-// registered name (see `src/services/registry.ts`): the sheet its tile opens
-// and the sheet's body. The session screen shows a service's tile only when
-// the client runs a service of that name.
+// registered name (see `src/services/registry.ts`): its tile on the More
+// sheet, the sheet the tile opens and the sheet's body. The session screen
+// shows a service's tile only when the client runs a service of that name.
 
 import type { ComponentType } from "preact";
 import { mark, translate } from "../../i18n/catalogue";
@@ -11,6 +11,14 @@ import type { SheetId } from "./rules";
 import { Sheet } from "./sheet";
 import { loadTerminalWidget } from "../../platform/terminal-widget";
 import { lazyView } from "./lazy-view";
+import {
+  CHAT_TILE,
+  FILES_TILE,
+  PC_FILES_TILE,
+  TERMINAL_TILE,
+  VOICE_TILE,
+  type ServiceTile,
+} from "./service-tiles";
 
 export type ServiceSheetId = "chat" | "pc-files" | "term";
 
@@ -22,6 +30,8 @@ export interface ServiceSheetProps {
 }
 
 export interface ServiceView {
+  /** Its tile on the More sheet, if it has one. */
+  tile?: ServiceTile;
   /** The sheet that the service's tile opens. */
   sheet?: SheetId;
   /** The body of that sheet, for the sheets that the service brings itself. */
@@ -64,13 +74,24 @@ const TerminalView = lazyView(() => {
 
 /** The views of the session services, by their registered names. */
 export const SERVICE_VIEWS: Readonly<Record<string, ServiceView>> = {
-  transfers: { sheet: "files" },
+  transfers: { tile: FILES_TILE, sheet: "files" },
   clipboard: {},
-  voice: {},
-  chat: { sheet: "chat", Sheet: ChatView },
-  "file-manager": { sheet: "pc-files", Sheet: FileManagerSheet },
-  terminal: { sheet: "term", Sheet: TerminalView },
+  voice: { tile: VOICE_TILE },
+  chat: { tile: CHAT_TILE, sheet: "chat", Sheet: ChatView },
+  "file-manager": { tile: PC_FILES_TILE, sheet: "pc-files", Sheet: FileManagerSheet },
+  terminal: { tile: TERMINAL_TILE, sheet: "term", Sheet: TerminalView },
 };
+
+/** The tiles of the services named in `services`, lowest order first. */
+export function serviceTiles(services: readonly string[]): ServiceTile[] {
+  return services
+    .map((name) =>
+      Object.prototype.hasOwnProperty.call(SERVICE_VIEWS, name)
+        ? SERVICE_VIEWS[name]?.tile
+        : undefined,
+    )
+    .filter((tile): tile is ServiceTile => tile !== undefined);
+}
 
 /** Whether the client runs the service of `name`. */
 export function runs(client: Pick<SessionActions, "services">, name: string): boolean {

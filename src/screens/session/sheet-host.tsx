@@ -4,9 +4,9 @@ import type { TouchMode } from "../../input/gesture";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
-import { MoreSheet, type ServiceOffers } from "./more-sheet";
+import { MoreSheet } from "./more-sheet";
 import type { SheetId } from "./rules";
-import { runs, ServiceSheet } from "./service-sheets";
+import { ServiceSheet } from "./service-sheets";
 import { partnerOf } from "./status-overlay";
 import { FilesSheet } from "./sheets/files-sheet";
 import { KeysSheet } from "./sheets/keys-sheet";
@@ -33,15 +33,6 @@ export interface SheetHostProps {
   haptic(): void;
 }
 
-/** The services this client runs whose tiles come and go with them. */
-export function offersOf(client: SessionActions): ServiceOffers {
-  return {
-    chat: runs(client, "chat"),
-    pcFiles: runs(client, "file-manager"),
-    terminal: runs(client, "terminal"),
-  };
-}
-
 export function SheetHost(props: SheetHostProps) {
   const { sheet, client, state, close } = props;
   switch (sheet) {
@@ -49,7 +40,7 @@ export function SheetHost(props: SheetHostProps) {
       return (
         <MoreSheet
           state={state}
-          offers={offersOf(client)}
+          services={client.services}
           activeTransfers={props.transfers.filter((item) => item.state === "active").length}
           open={props.open}
           close={close}
