@@ -1,15 +1,15 @@
 // The chat's lines: what a received `chat` record becomes, and the memory
 // bound on the pictures that the lines hold.
 
+import { NAME_LENGTH } from "../../core/limits";
 import type { ChatLine } from "../../session/state";
 import { cut, textOf } from "../../core/values";
 import { isPicture } from "./picture-rule";
 
 export type { ChatLine };
 
-/** The longest received text, and the longest sender name. */
+/** The longest received text. */
 export const TEXT_LIMIT = 4000;
-export const FROM_LIMIT = 60;
 
 /**
  * The most picture data the lines hold at once, in UTF-16 code units of
@@ -23,7 +23,7 @@ export function receivedLine(record: Record<string, unknown>, now: number): Chat
   const image = isPicture(record.image) ? record.image : undefined;
   if (text.trim() === "" && !image) return undefined;
   const line: ChatLine = { me: false, text, at: now };
-  const from = cut(textOf(record.from), FROM_LIMIT);
+  const from = cut(textOf(record.from), NAME_LENGTH);
   if (from !== "") line.from = from;
   if (image) line.image = image;
   return line;
