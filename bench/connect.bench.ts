@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { TRACE_PREFIX, TRACE_SWITCH } from "../src/session/trace.ts";
 import { median, randomId, startWorld, type BenchBuild, type BenchWorld } from "./browser.ts";
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const DEV_ROUNDS = 3;
 
 interface BareCall {
