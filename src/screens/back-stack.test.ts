@@ -19,7 +19,7 @@ describe("the back stack's listeners", () => {
 
   it("go on to the next listener when one throws", () => {
     const stack = new BackStack();
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const error = vi.spyOn(console, "warn").mockImplementation(() => {});
     const after = vi.fn();
     stack.subscribe(() => {
       throw new Error("broken");

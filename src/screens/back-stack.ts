@@ -1,13 +1,15 @@
 // The hardware back button's handlers: the newest entry runs. Each entry
 // stands for one view and always runs that view's current handler.
 
+import { Listeners } from "../core/listeners";
+
 export interface BackEntry {
   run(): void;
 }
 
 export class BackStack {
   private readonly entries: BackEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners("back stack listener");
 
   push(entry: BackEntry): void {
     this.entries.push(entry);
@@ -24,18 +26,11 @@ export class BackStack {
 
   /** Hears of every entry pushed or removed; returns the function that stops it. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error("back stack listener failed", error);
-      }
-    }
+    this.listeners.notify();
   }
 
   get size(): number {
