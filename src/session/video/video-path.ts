@@ -9,6 +9,7 @@ import { QUALITIES } from "../../store/settings";
 import type { Quality } from "../../store/types";
 import type { HostPerf } from "../state";
 import { codecFor, preferCodec } from "./codec";
+import { withStartBitrate } from "./start-bitrate";
 import { LIVENESS_INTERVAL_MS, nextLiveness, packetsReceived, type Liveness } from "./liveness";
 import { MediaCheck, type ChannelAnswer, type CheckedConnection } from "./media-check";
 import { readStats, type StatsReading, type StatsReportLike } from "./stats";
@@ -206,7 +207,7 @@ export class VideoPath {
 
 function safePreferCodec(sdp: string, codec: string): string {
   try {
-    return preferCodec(sdp, codec);
+    return withStartBitrate(preferCodec(sdp, codec));
   } catch {
     return sdp;
   }
