@@ -7,6 +7,7 @@
 // (`performance.timeOrigin` plus `performance.now()`).
 
 import type { Page } from "playwright-core";
+import { pictureBox } from "../e2e/picture.ts";
 import { median, randomId, startWorld } from "./browser.ts";
 
 const ROUNDS = 30;
@@ -139,20 +140,8 @@ async function bareChannel(phone: Page, partner: Page): Promise<void> {
 }
 await bareChannel(app, pc);
 
-/** Where the picture shows inside the video element (fitted whole, centred). */
-const stage = await app.evaluate(() => {
-  const video = document.querySelector("[data-control=remote-video]") as HTMLVideoElement;
-  const box = video.getBoundingClientRect();
-  const scale = Math.min(box.width / video.videoWidth, box.height / video.videoHeight);
-  const width = video.videoWidth * scale;
-  const height = video.videoHeight * scale;
-  return {
-    x: box.left + (box.width - width) / 2,
-    y: box.top + (box.height - height) / 2,
-    width,
-    height,
-  };
-});
+/** Where the picture shows on the app's page. */
+const stage = await pictureBox(app);
 
 /** The time from the newest phone stamp of `stamp` to the PC's first record `record` after it. */
 async function latency(stamp: string, record: string): Promise<number> {
@@ -183,8 +172,8 @@ async function bareMessage(): Promise<void> {
 }
 for (let round = 0; round < ROUNDS; round++) {
   // Spots across the picture, so that no tap lands on the last one.
-  const x = stage.x + stage.width * (0.2 + (0.6 * ((round * 7) % 10)) / 10);
-  const y = stage.y + stage.height * (0.3 + (0.4 * ((round * 3) % 10)) / 10);
+  const x = stage.left + stage.width * (0.2 + (0.6 * ((round * 7) % 10)) / 10);
+  const y = stage.top + stage.height * (0.3 + (0.4 * ((round * 3) % 10)) / 10);
   await app.touchscreen.tap(x, y);
   pointer.push(await latency("pointerup", "b"));
   await bareMessage();

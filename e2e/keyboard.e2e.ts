@@ -7,6 +7,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectWithPicture, expectPhase, received, type DemoPcPage } from "./demo-pc";
 import { openPage, phoneContext, screenshot } from "./harness";
+import { pictureBox } from "./picture";
 
 let context: BrowserContext;
 let app: Page;
@@ -270,19 +271,7 @@ describe("a mouse", () => {
   it("moves, clicks left and right at the remote point, scrolls the wheel and zooms on a pinch", async () => {
     const pc = await connectWithPicture(context, app);
     await control("help-done").tap();
-    const box = await app.evaluate(() => {
-      const video = document.querySelector("[data-control=remote-video]") as HTMLVideoElement;
-      const r = video.getBoundingClientRect();
-      const scale = Math.min(r.width / video.videoWidth, r.height / video.videoHeight);
-      const width = video.videoWidth * scale;
-      const height = video.videoHeight * scale;
-      return {
-        left: r.left + (r.width - width) / 2,
-        top: r.top + (r.height - height) / 2,
-        width,
-        height,
-      };
-    });
+    const box = await pictureBox(app);
     const x = box.left + box.width * 0.25;
     const y = box.top + box.height * 0.75;
     await app.mouse.move(x, y);

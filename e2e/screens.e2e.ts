@@ -11,6 +11,7 @@ import {
   type DemoPcPage,
 } from "./demo-pc";
 import { openPhoneApp, screenshot } from "./harness";
+import { pictureBox as pictureOn } from "./picture";
 
 let context: BrowserContext;
 let app: Page;
@@ -35,22 +36,8 @@ const settle = () => app.waitForTimeout(400);
 const connectWithPicture = (params: Record<string, string> = {}) =>
   connectShown(context, app, params);
 
-/** Where the picture lies on the page: the letterboxed video inside the stage. */
-async function pictureBox(): Promise<{ left: number; top: number; width: number; height: number }> {
-  return app.evaluate(() => {
-    const video = document.querySelector("[data-control=remote-video]") as HTMLVideoElement;
-    const box = video.getBoundingClientRect();
-    const r = Math.min(box.width / video.videoWidth, box.height / video.videoHeight);
-    const width = video.videoWidth * r;
-    const height = video.videoHeight * r;
-    return {
-      left: box.left + (box.width - width) / 2,
-      top: box.top + (box.height - height) / 2,
-      width,
-      height,
-    };
-  });
-}
+/** Where the picture lies on the app's page. */
+const pictureBox = () => pictureOn(app);
 
 describe("the home screen", () => {
   it("keeps the ID in groups of nine digits and refuses what cannot connect", async () => {
