@@ -85,11 +85,6 @@ export async function startWorld(build: BenchBuild = "dev"): Promise<BenchWorld>
   };
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 export function randomId(): string {
   return String(100_000_000 + Math.floor(Math.random() * 899_999_999));
 }

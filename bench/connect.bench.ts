@@ -7,7 +7,8 @@
 
 import type { Page } from "playwright-core";
 import { TRACE_PREFIX, TRACE_SWITCH } from "../src/session/trace.ts";
-import { median, randomId, startWorld, type BenchBuild, type BenchWorld } from "./browser.ts";
+import { randomId, startWorld, type BenchBuild, type BenchWorld } from "./browser.ts";
+import { median } from "./measure.ts";
 
 const ROUNDS = 7;
 const DEV_ROUNDS = 3;

@@ -5,6 +5,7 @@ import { ristretto255_hasher } from "@noble/curves/ed25519.js";
 import { finishExchange, randomScalar, startExchange } from "../src/crypto/cpace";
 import { lengthPrefixed, utf8 } from "../src/crypto/encoding";
 import { derivePersonalKey } from "../src/crypto/personal-key";
+import { median, timed } from "./measure.ts";
 
 const channel =
   "sha-256 50:80:52:11:17:9B:B7:81:68:37:FB:14:38:18:4E:9E:88:3A:F7:9A:06:0D:F8:A0:6B:C6:2A:6E:F1:26:1A:06" +
@@ -30,17 +31,6 @@ function barePrimitives(): void {
     const own = generator.multiply(randomScalar());
     own.multiply(randomScalar());
   }
-}
-
-function timed(work: () => void): number {
-  const start = performance.now();
-  work();
-  return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function benchPake(): void {

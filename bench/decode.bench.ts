@@ -14,6 +14,7 @@ import * as peerjs from "peerjs";
 import { decodeRecord } from "../src/session/broker/record-decode";
 import { encodeRecord } from "../src/session/broker/record-encode";
 import { FrameReader, packFrames } from "../src/session/broker/record-frames";
+import { median, timed } from "./measure.ts";
 
 const SIZE = 5 * 1024 * 1024;
 // Node loads the library's CommonJS build, whose exports sit under `default`.
@@ -23,17 +24,6 @@ function record(unit: string): { packed: ArrayBuffer; text: Uint8Array } {
   const text = unit.repeat(Math.ceil(SIZE / new TextEncoder().encode(unit).length));
   const packed = encodeRecord({ t: "clip", text });
   return { packed, text: new TextEncoder().encode(text) };
-}
-
-function timed(work: () => unknown): number {
-  const start = performance.now();
-  work();
-  return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function bench(name: string, unit: string): void {

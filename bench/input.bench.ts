@@ -8,7 +8,8 @@
 
 import type { Page } from "playwright-core";
 import { pictureBox } from "../e2e/picture.ts";
-import { median, randomId, startWorld } from "./browser.ts";
+import { randomId, startWorld } from "./browser.ts";
+import { median } from "./measure.ts";
 
 const ROUNDS = 30;
 /** One display frame at 60 Hz. */

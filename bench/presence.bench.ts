@@ -5,8 +5,9 @@
 // broker server), so a second pair measures the 10 online IDs alone.
 
 import type { Page } from "playwright-core";
-import { median, randomId, startWorld } from "./browser.ts";
+import { randomId, startWorld } from "./browser.ts";
 import type { Timed } from "./pages/presence-bench.ts";
+import { median } from "./measure.ts";
 
 const ROUNDS = 3;
 /** The probe's overall limit (the app module pulls in browser-only code). */

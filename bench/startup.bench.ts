@@ -12,7 +12,7 @@ import { chromium, type Browser } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
 import { buildProduction, startProdServer } from "../scripts/prod.ts";
 import { localBuildEnv, startBroker } from "../scripts/servers.ts";
-import { median } from "./browser.ts";
+import { median } from "./measure.ts";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const APP_SHOWN = "[data-screen=home] [data-control=own-id]";

@@ -4,6 +4,7 @@
 import { distance, midpoint } from "../src/input/geometry";
 import { TouchController } from "../src/input/touch-controller";
 import { fitPicture } from "../src/input/view";
+import { median } from "./measure.ts";
 
 const DOWN = 0;
 const MOVE = 1;
@@ -109,11 +110,6 @@ function runBare(track: Track): number {
     sink += m.x + m.y + distance(a, b);
   }
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 const track = twoFingerTrack(4000, 250);
