@@ -105,6 +105,8 @@ export interface ChatLine {
   image?: string;
   /** The line's picture was let go to keep the conversation's memory bounded. */
   released?: boolean;
+  /** Lines before this one were let go to keep the conversation's memory bounded. */
+  earlierReleased?: boolean;
 }
 
 export interface SessionState {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Chat, type ChatOut, type ChatState } from "./chat";
 import { EMOJI } from "./emoji";
-import { withLine, type ChatLine } from "./lines";
+import { LINE_LIMIT, withLine, type ChatLine } from "./lines";
 import { isPicture, PICTURE_LIMIT } from "./picture-rule";
 
 const PREFIX = "data:image/png;base64,";
@@ -131,6 +131,30 @@ describe("receiving", () => {
     chat.readChat();
     chat.readChat();
     expect(writes.map((w) => w.unread)).toEqual([1, 2, 0]);
+  });
+});
+
+describe("the line limit", () => {
+  it("keeps the newest lines of a flood and marks the first kept one", () => {
+    const { chat, state } = rig();
+    for (let i = 0; i < LINE_LIMIT + 3; i++) chat.handle({ text: `line ${i}` });
+    expect(state.chat).toHaveLength(LINE_LIMIT);
+    expect(state.chat[0]).toMatchObject({ text: "line 3", earlierReleased: true });
+    expect(state.chat.at(-1)?.text).toBe(`line ${LINE_LIMIT + 2}`);
+    expect(state.chat.filter((line) => line.earlierReleased)).toHaveLength(1);
+    expect(state.unread).toBe(LINE_LIMIT + 3);
+  });
+
+  it("marks nothing while the lines fit, and counts own lines too", () => {
+    let lines: ChatLine[] = [];
+    for (const me of [false, true, true]) lines = withLine(lines, { me, text: "x", at: 0 }, 1e9, 3);
+    expect(lines.some((line) => line.earlierReleased)).toBe(false);
+    lines = withLine(lines, { me: true, text: "y", at: 1 }, 1e9, 3);
+    expect(lines.map((line) => [line.me, line.earlierReleased ?? false])).toEqual([
+      [true, true],
+      [true, false],
+      [true, false],
+    ]);
   });
 });
 

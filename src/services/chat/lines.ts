@@ -1,5 +1,5 @@
 // The chat's lines: what a received `chat` record becomes, and the memory
-// bound on the pictures that the lines hold.
+// bounds on the lines and the pictures that they hold.
 
 import { NAME_LENGTH } from "../../core/limits";
 import type { ChatLine } from "../../session/state";
@@ -16,6 +16,9 @@ export const TEXT_LIMIT = 4000;
  * their data URLs; beyond it the oldest pictures are let go.
  */
 export const PICTURE_BUDGET = 64 * 1024 * 1024;
+
+/** The most lines held at once; beyond it the oldest are let go. */
+export const LINE_LIMIT = 5000;
 
 /** The line a received `chat` record gives, or none when it carries nothing to show. */
 export function receivedLine(record: Record<string, unknown>, now: number): ChatLine | undefined {
@@ -37,15 +40,19 @@ export function pictureSize(lines: readonly ChatLine[]): number {
 }
 
 /**
- * `lines` with `line` appended; when their pictures then pass `budget`, the
+ * `lines` with `line` appended. Beyond `limit` lines the oldest are let go
+ * and the first line kept says so; when the pictures then pass `budget`, the
  * oldest pictures are let go (the newest is always kept) and their lines say so.
  */
 export function withLine(
   lines: readonly ChatLine[],
   line: ChatLine,
   budget = PICTURE_BUDGET,
+  limit = LINE_LIMIT,
 ): ChatLine[] {
-  const next = [...lines, line];
+  const dropped = Math.max(0, lines.length + 1 - limit);
+  const next = [...lines.slice(dropped), line];
+  if (dropped > 0 && next.length > 1) next[0] = { ...(next[0] as ChatLine), earlierReleased: true };
   let excess = pictureSize(next) - budget;
   for (let i = 0; excess > 0 && i < next.length - 1; i++) {
     const old = next[i] as ChatLine;

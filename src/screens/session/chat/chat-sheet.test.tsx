@@ -144,6 +144,16 @@ describe("the chat sheet", () => {
     expect(screen.queryByRole("button", { name: "Show earlier messages" })).toBeNull();
   });
 
+  it("says that earlier messages were let go once the first kept line is drawn", () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ me: false, text: `line ${i}`, at: i }));
+    show([{ ...many[0]!, earlierReleased: true }, ...many.slice(1)]);
+    expect(control("chat-earlier-released")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));
+    expect(control("chat-earlier-released")?.textContent).toBe(
+      "Earlier messages were removed to save memory.",
+    );
+  });
+
   it("scrolls to the end when the number of lines changes", () => {
     const lines: ChatLine[] = [{ me: true, text: "one", at: 1 }];
     const { rerender } = show(lines);

@@ -234,6 +234,11 @@ export function ChatSheet(props: ChatSheetProps) {
                 {translate("Show earlier messages")}
               </button>
             )}
+            {first === 0 && lines[0]?.earlierReleased && (
+              <p class="sheet-note" data-control="chat-earlier-released">
+                {translate("Earlier messages were removed to save memory.")}
+              </p>
+            )}
             <ol class="chat-lines" data-control="chat-lines">
               {lines.slice(first).map((line, index) => (
                 <Line key={first + index} line={line} onPicture={setShown} />
