@@ -99,6 +99,23 @@ describe("setLanguage and subscribeLanguage", () => {
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
+  it("still tells later listeners after one that throws", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      const { catalogue } = fixtureCatalogue();
+      const heard: string[] = [];
+      catalogue.subscribeLanguage(() => {
+        throw new Error("boom");
+      });
+      catalogue.subscribeLanguage(() => heard.push(catalogue.currentLanguage()));
+      expect(() => catalogue.setLanguage("ja")).not.toThrow();
+      expect(heard).toEqual(["ja"]);
+      expect(warn).toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it("keeps English texts when a table fails to load", async () => {
     const catalogue = new Catalogue(async () => {
       throw new Error("offline");

@@ -2,6 +2,7 @@
 // wording, which is also its key; the current language's table gives the
 // translation, and a text the table lacks shows as it is.
 
+import { Listeners } from "../core/listeners";
 import {
   chooseLanguage,
   deviceLanguages,
@@ -45,7 +46,7 @@ export class Catalogue {
   private language: LanguageCode = ENGLISH;
   private readonly tables = new Map<LanguageCode, Table>();
   private readonly loading = new Map<LanguageCode, Promise<void>>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners("language listener");
 
   constructor(
     private readonly loader: TableLoader,
@@ -94,16 +95,10 @@ export class Catalogue {
   };
 
   /** Adds a listener for language changes; returns the function that removes it. */
-  readonly subscribeLanguage = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  readonly subscribeLanguage = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

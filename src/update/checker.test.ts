@@ -135,6 +135,24 @@ describe("checking the feed", () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
+  it("still tells later listeners after one that throws, and the check still offers the package", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      const { checker } = rig();
+      const after: string[] = [];
+      checker.subscribeUpdate(() => {
+        throw new Error("boom");
+      });
+      checker.subscribeUpdate(() => after.push(checker.updateState().state));
+      await checker.startUpdateChecker();
+      expect(after).toEqual(["checking", "available"]);
+      expect(checker.updateState().state).toBe("available");
+      expect(warn).toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it("checks every six hours", async () => {
     vi.useFakeTimers();
     try {

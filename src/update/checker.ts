@@ -3,6 +3,7 @@
 // and hands it to the system's installer. It runs only in the app installed
 // on a phone, and not in debug builds; elsewhere its state stays "off".
 
+import { Listeners } from "../core/listeners";
 import type { DevicePlugin } from "../platform/device-plugin";
 import { downloadPercent, feedAddress, readOffer } from "./feed";
 import type { UpdateOffer, UpdateState } from "./state";
@@ -41,7 +42,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class UpdateChecker {
   private current: UpdateState = { state: "off" };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners("update listener");
   private started = false;
   private readonly now: () => number;
   private readonly wait: (ms: number) => Promise<void>;
@@ -55,17 +56,11 @@ export class UpdateChecker {
   readonly updateState = (): UpdateState => this.current;
 
   /** Adds a listener for every change; answers the function that removes it. */
-  readonly subscribeUpdate = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  };
+  readonly subscribeUpdate = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private set(state: UpdateState): void {
     this.current = state;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Starts checking now, every six hours and on returns to the app; once. */
