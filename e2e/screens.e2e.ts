@@ -146,6 +146,15 @@ describe("a session on the phone", () => {
     await expect
       .poll(async () => (await inputs(pc)).filter((m) => m.t === "b").map((m) => m.x))
       .toEqual([moves.at(-1)?.x, moves.at(-1)?.x]);
+
+    // A real mouse moves the PC's pointer, and the drawn pointer goes with it.
+    await app.mouse.move(box.left + box.width * 0.2, box.top + box.height * 0.3);
+    await expect
+      .poll(async () => {
+        const tip = await control("trackpad-pointer").boundingBox();
+        return tip && [(tip.x - box.left) / box.width, (tip.y - box.top) / box.height];
+      })
+      .toEqual([expect.closeTo(0.2, 1), expect.closeTo(0.3, 1)]);
   });
 
   it("sends a tap on the picture as a click at that spot of the PC's screen", async () => {

@@ -33,6 +33,13 @@ describe("mouse input", () => {
     ]);
   });
 
+  it("answers whether it moved the PC's pointer", () => {
+    expect(mouse.update(0, at(0.5, 0.5))).toBe(true);
+    expect(mouse.update(1, undefined)).toBe(false);
+    control = false;
+    expect(mouse.update(0, at(0.6, 0.6))).toBe(false);
+  });
+
   it("follows chords from the buttons mask and never sends the middle button", () => {
     mouse.update(1, at(0.1, 0.1));
     mouse.update(1 | 4, at(0.1, 0.1));

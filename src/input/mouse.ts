@@ -50,10 +50,13 @@ export class MouseInput {
 
   constructor(private readonly sink: MouseSink) {}
 
-  /** A pointer event of the mouse: where it is (none off the picture) and its `buttons` mask. */
-  update(buttons: number, at: Point | undefined): void {
+  /**
+   * A pointer event of the mouse: where it is (none off the picture) and its
+   * `buttons` mask. Answers whether the PC's pointer was moved.
+   */
+  update(buttons: number, at: Point | undefined): boolean {
     if (at) this.last = at;
-    if (!this.sink.mayControl()) return;
+    if (!this.sink.mayControl()) return false;
     if (at) this.sink.emit({ t: "move", x: at.x, y: at.y });
     const point = this.last;
     for (const [bit, button] of BUTTONS) {
@@ -68,6 +71,7 @@ export class MouseInput {
         this.sink.emit({ t: "button", b: button, d: false, x: point.x, y: point.y });
       }
     }
+    return at !== undefined;
   }
 
   /** A wheel event: its deltas in the DOM's sense and their `deltaMode`. */

@@ -96,6 +96,16 @@ export class TouchController {
     this.setView(identityView());
   }
 
+  /**
+   * A real mouse put the PC's pointer at `at` (a point of the picture, 0 to 1):
+   * in trackpad mode the pointer follows it, so a glide goes on from there.
+   */
+  followMouse(at: Point): void {
+    if (this.mode !== "trackpad" || !Number.isFinite(at.x) || !Number.isFinite(at.y)) return;
+    this.ptr = { x: clamp(at.x, 0, 1), y: clamp(at.y, 0, 1) };
+    this.emitAt("pointer", this.ptr);
+  }
+
   /** Zooms by `ratio` about a stage point, as a trackpad's pinch does; the point stays put. */
   zoomAt(point: Point, ratio: number): void {
     this.setView(pinchView(this.current, point, point, ratio, this.w, this.h));

@@ -95,4 +95,23 @@ describe("trackpad mode", () => {
     expect(r.controller.pointer().x).toBeCloseTo(0.75, 9);
     expect(tip).toBeCloseTo(400 - 40, 9);
   });
+
+  it("puts the pointer where a real mouse moved the PC's, and glides on from there", () => {
+    const r = wideRig("trackpad");
+    r.take();
+    r.controller.followMouse({ x: 0.2, y: 1.5 });
+    expect(r.take()).toEqual([{ t: "pointer", x: 0.2, y: 1 }]);
+    r.play(`
+      0   a down 100 100
+      +10 a move 140 100
+    `);
+    expect(r.controller.pointer()).toEqual({ x: 0.2 + 40 / 400, y: 1 });
+  });
+
+  it("leaves the touch mode's hidden pointer alone when a mouse moves", () => {
+    const r = wideRig();
+    r.controller.followMouse({ x: 0.2, y: 0.3 });
+    expect(r.take()).toEqual([]);
+    expect(r.controller.pointer()).toEqual({ x: 0.5, y: 0.5 });
+  });
 });

@@ -104,7 +104,8 @@ export function Stage(props: StageProps) {
   /** A mouse moves the PC's pointer to the same spot of the picture; off it, to the nearest edge. */
   const moused = (event: PointerEvent) => {
     if (event.pointerType !== "mouse") return false;
-    mouse.update(event.buttons, controller.remoteAt(at(event), true));
+    const remote = controller.remoteAt(at(event), true);
+    if (mouse.update(event.buttons, remote) && remote) controller.followMouse(remote);
     return true;
   };
 
