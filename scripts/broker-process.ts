@@ -4,14 +4,11 @@ import type { AddressInfo } from "node:net";
 import type { Server } from "node:http";
 import { PeerServer } from "peer";
 
-const [port = "0", key = "peerjs"] = process.argv.slice(2);
-const peer = PeerServer(
-  { host: "127.0.0.1", port: Number(port), path: "/", key },
-  (server: Server) => {
-    const bound = (server.address() as AddressInfo).port;
-    process.stdout.write(`${JSON.stringify({ port: bound })}\n`);
-  },
-);
+const [port = "0", key = "peerjs", host = "127.0.0.1"] = process.argv.slice(2);
+const peer = PeerServer({ host, port: Number(port), path: "/", key }, (server: Server) => {
+  const bound = (server.address() as AddressInfo).port;
+  process.stdout.write(`${JSON.stringify({ port: bound })}\n`);
+});
 peer.on("error", (error) => {
   console.error(error);
   process.exit(1);

@@ -117,6 +117,8 @@ export interface ProdServerOptions {
   port?: number;
   /** Serve the dev server's pages (the demo PC) beside the build. */
   devPages?: boolean;
+  /** The address to listen on: loopback unless a test network's bridge. */
+  host?: string;
 }
 
 export async function startProdServer(options: ProdServerOptions): Promise<ProdServer> {
@@ -139,6 +141,7 @@ export async function startProdServer(options: ProdServerOptions): Promise<ProdS
     response.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
   };
 
+  const host = options.host ?? LOOPBACK;
   const server = createServer(handle);
   if (options.devPages) {
     const { createServer: createVite } = await import("vite");
@@ -157,11 +160,11 @@ export async function startProdServer(options: ProdServerOptions): Promise<ProdS
 
   await new Promise<void>((done, fail) => {
     server.once("error", fail);
-    server.listen(options.port ?? 0, LOOPBACK, () => done());
+    server.listen(options.port ?? 0, host, () => done());
   });
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://${LOOPBACK}:${port}`,
+    url: `http://${host}:${port}`,
     serve(next) {
       dir = resolve(next);
     },

@@ -11,16 +11,25 @@ export const LOOPBACK = "127.0.0.1";
 const BROKER_SCRIPT = fileURLToPath(new URL("./broker-process.ts", import.meta.url));
 
 export interface Broker {
+  /** The address it listens on; loopback when not given. */
+  host?: string;
   port: number;
   key: string;
   close(): Promise<void>;
 }
 
-/** Starts the broker server on loopback in a child process; port 0 takes a free one. */
-export function startBroker(port = 0, key = "peerjs"): Promise<Broker> {
-  const child = spawn(process.execPath, ["--import", "tsx", BROKER_SCRIPT, String(port), key], {
-    stdio: ["pipe", "pipe", "inherit"],
-  });
+/**
+ * Starts the broker server on loopback (or on `host`, an address of a test
+ * network's bridge) in a child process; port 0 takes a free one.
+ */
+export function startBroker(port = 0, key = "peerjs", host = LOOPBACK): Promise<Broker> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", BROKER_SCRIPT, String(port), key, host],
+    {
+      stdio: ["pipe", "pipe", "inherit"],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = "";
     child.once("exit", (code) => reject(new Error(`broker exited with code ${code}`)));
@@ -30,6 +39,7 @@ export function startBroker(port = 0, key = "peerjs"): Promise<Broker> {
       if (!output.includes("\n") || !line) return;
       const bound = (JSON.parse(line) as { port: number }).port;
       resolve({
+        host,
         port: bound,
         key,
         close: () =>
@@ -46,7 +56,7 @@ export function startBroker(port = 0, key = "peerjs"): Promise<Broker> {
 /** The build settings that point the app's public broker entry at `broker`, and its feed at `feed`. */
 export function localBuildEnv(broker: Broker, feed = ""): Record<string, string> {
   return {
-    TESSARYN_BROKER_HOST: LOOPBACK,
+    TESSARYN_BROKER_HOST: broker.host ?? LOOPBACK,
     TESSARYN_BROKER_PORT: String(broker.port),
     TESSARYN_BROKER_PATH: "/",
     TESSARYN_BROKER_SECURE: "false",
