@@ -8,7 +8,7 @@ import { SessionClient, type SessionBridge, type SessionDeps } from "../session/
 import type { BridgeInfo } from "../store/views";
 import { chatService } from "./chat/service";
 import { clipboardService } from "./clipboard/service";
-import { sessionServices, type ServicesBridge } from "./registry";
+import { sessionServices, type ServiceName, type ServicesBridge } from "./registry";
 import { terminalService } from "./terminal/service";
 import type { TerminalHandle, TerminalHandlers } from "./terminal/terminals";
 import { TransferListView, transfersService } from "./transfers/service";
@@ -28,6 +28,9 @@ export type SessionFactory = (info: BridgeInfo, creds: Credentials) => PhoneSess
 const NO_TRANSFERS = new TransferListView();
 
 export class PhoneSession extends SessionClient {
+  /** The names of the registered services, every one of which this client runs. */
+  declare readonly services: readonly ServiceName[];
+
   constructor(info: BridgeInfo, creds: Credentials, deps: PhoneSessionDeps) {
     super(info, creds, { ...deps, services: sessionServices(deps.voice) });
   }

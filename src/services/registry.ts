@@ -3,8 +3,9 @@
 // message types it handles, the session-state fields it owns, and how it is
 // built for a client, whose `start(resumed)`, `suspend()` and `end()` the
 // client calls at the moments of the connection's life. Adding a service is
-// adding its def here and its tile and sheet to the session screen's
-// `SERVICE_VIEWS` under the same name; a service not listed here has no tile.
+// adding its def here and its view to the session screen's `SERVICE_VIEWS`,
+// which is typed by `ServiceName`: a registered service without an entry
+// there, or an entry for a name not listed here, does not compile.
 
 import type { BridgeOf } from "../session/service";
 import { chatService } from "./chat/service";
@@ -26,6 +27,9 @@ export function sessionServices(voice?: VoiceDeps) {
     terminalService,
   ] as const;
 }
+
+/** The name of a registered service. */
+export type ServiceName = ReturnType<typeof sessionServices>[number]["name"];
 
 /** What the services need of the bridge, besides the session client's own calls. */
 export type ServicesBridge = BridgeOf<ReturnType<typeof sessionServices>>;

@@ -63,9 +63,10 @@ export interface SessionService {
 export interface SessionServiceDef<
   Instance extends SessionService = SessionService,
   Bridge = never,
+  Name extends string = string,
 > {
-  /** The service's name: the key of its tile and sheet on the session screen. */
-  readonly name: string;
+  /** The service's name: the key of its view (tile and sheet) on the session screen. */
+  readonly name: Name;
   /** The incoming message types it handles; no other service or the session claims them. */
   readonly types: readonly string[];
   /** The session-state fields it owns, with their values when a session is made. */

@@ -4,6 +4,7 @@
 
 import type { Store } from "../../core/store";
 import type { Followable } from "../../core/store";
+import type { ServiceName } from "../../services/registry";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionService, SessionServiceDef } from "../../session/service";
 import type { ScreenId, SessionState } from "../../session/state";
@@ -14,7 +15,7 @@ export type TransferFeed = Followable<readonly TransferItem[]>;
 export interface SessionActions {
   readonly store: Store<SessionState>;
   /** The names of the session services the client runs (`src/services/registry.ts`). */
-  readonly services: readonly string[];
+  readonly services: readonly ServiceName[];
   /** The running service of `def`'s name, typed by the def; none when it is not registered. */
   service<Instance extends SessionService>(
     // eslint-disable-next-line @typescript-eslint/no-explicit-any

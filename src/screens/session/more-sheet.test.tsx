@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { sessionServices, type ServiceName } from "../../services/registry";
 import type { SessionState } from "../../session/state";
 import { MoreSheet } from "./more-sheet";
 import { CONNECTED, fakeClient } from "./test-client";
@@ -10,12 +11,12 @@ afterEach(cleanup);
 const NO_CONTROL = { control: false, clipboard: true, files: true, power: true };
 const NO_POWER = { control: true, clipboard: true, files: true, power: false };
 
-const ALL_SERVICES = ["transfers", "clipboard", "voice", "chat", "file-manager", "terminal"];
+const ALL_SERVICES = sessionServices().map((def) => def.name);
 
 function showMore(
   change: Partial<SessionState> = {},
   activeTransfers = 0,
-  services: readonly string[] = ALL_SERVICES,
+  services: readonly ServiceName[] = ALL_SERVICES,
 ) {
   const state = fakeClient({ ...CONNECTED, ...change }).store.get();
   const props = {

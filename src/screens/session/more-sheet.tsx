@@ -15,6 +15,7 @@ import {
   CircleQuestionMark,
 } from "lucide-preact";
 import { translate } from "../../i18n/catalogue";
+import type { ServiceName } from "../../services/registry";
 import type { SessionState } from "../../session/state";
 import { mayControl, type SheetId } from "./rules";
 import { Sheet } from "./sheet";
@@ -26,7 +27,7 @@ import { Tile } from "./toolbar-button";
 export interface MoreSheetProps {
   state: SessionState;
   /** The names of the services the client runs; each brings its tile, the others none. */
-  services: readonly string[];
+  services: readonly ServiceName[];
   /** Transfers in progress, for the Files tile's badge. */
   activeTransfers: number;
   open(sheet: SheetId): void;

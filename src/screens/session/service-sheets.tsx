@@ -1,10 +1,12 @@
 // What the session screen shows of each session service, by the service's
 // registered name (see `src/services/registry.ts`): its tile on the More
-// sheet, the sheet the tile opens and the sheet's body. The session screen
-// shows a service's tile only when the client runs a service of that name.
+// sheet, the sheet the tile opens and the sheet's body. The table has one
+// entry for every registered name and no other, which the compiler checks.
+// The session screen shows a service's tile whenever the client runs it.
 
 import type { ComponentType } from "preact";
 import { mark, translate } from "../../i18n/catalogue";
+import type { ServiceName } from "../../services/registry";
 import type { SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
 import type { SheetId } from "./rules";
@@ -30,13 +32,19 @@ export interface ServiceSheetProps {
 }
 
 export interface ServiceView {
-  /** Its tile on the More sheet, if it has one. */
-  tile?: ServiceTile;
+  /** Its tile on the More sheet, shown whenever the client runs the service. */
+  tile: ServiceTile;
   /** The sheet that the service's tile opens. */
   sheet?: SheetId;
   /** The body of that sheet, for the sheets that the service brings itself. */
   Sheet?: ComponentType<ServiceSheetProps>;
 }
+
+/**
+ * The view of every registered service and of no other name; `null` marks a
+ * service that runs without a tile or sheet of its own.
+ */
+export type ServiceViews = { readonly [Name in ServiceName]: ServiceView | null };
 
 const TITLES: Record<ServiceSheetId, string> = {
   chat: mark("Chat"),
@@ -73,35 +81,27 @@ const TerminalView = lazyView(() => {
 }, LoadingSheet);
 
 /** The views of the session services, by their registered names. */
-export const SERVICE_VIEWS: Readonly<Record<string, ServiceView>> = {
+export const SERVICE_VIEWS: ServiceViews = {
   transfers: { tile: FILES_TILE, sheet: "files" },
-  clipboard: {},
+  // The clipboard syncs in the background; "Type my clipboard" is the More sheet's own tile.
+  clipboard: null,
   voice: { tile: VOICE_TILE },
   chat: { tile: CHAT_TILE, sheet: "chat", Sheet: ChatView },
   "file-manager": { tile: PC_FILES_TILE, sheet: "pc-files", Sheet: FileManagerSheet },
   terminal: { tile: TERMINAL_TILE, sheet: "term", Sheet: TerminalView },
 };
 
-/** The tiles of the services named in `services`, lowest order first. */
-export function serviceTiles(services: readonly string[]): ServiceTile[] {
-  return services
-    .map((name) =>
-      Object.prototype.hasOwnProperty.call(SERVICE_VIEWS, name)
-        ? SERVICE_VIEWS[name]?.tile
-        : undefined,
-    )
-    .filter((tile): tile is ServiceTile => tile !== undefined);
-}
+const NAMES = Object.keys(SERVICE_VIEWS) as ServiceName[];
 
-/** Whether the client runs the service of `name`. */
-export function runs(client: Pick<SessionActions, "services">, name: string): boolean {
-  return client.services.includes(name);
+/** The tiles of the services named in `services`, in the order given. */
+export function serviceTiles(services: readonly ServiceName[]): ServiceTile[] {
+  return services.flatMap((name) => SERVICE_VIEWS[name]?.tile ?? []);
 }
 
 /** The sheet body of the service whose tile opens `id`, when the client runs it. */
 export function ServiceSheet(props: ServiceSheetProps) {
-  const entry = Object.entries(SERVICE_VIEWS).find(([, view]) => view.sheet === props.id);
-  if (!entry || !runs(props.client, entry[0])) return null;
-  const Body = entry[1].Sheet ?? FrameSheet;
+  const name = NAMES.find((each) => SERVICE_VIEWS[each]?.sheet === props.id);
+  if (name === undefined || !props.client.services.includes(name)) return null;
+  const Body = SERVICE_VIEWS[name]?.Sheet ?? FrameSheet;
   return <Body {...props} />;
 }

@@ -3,6 +3,7 @@
 
 import { vi } from "vitest";
 import { Store } from "../../core/store";
+import type { ServiceName } from "../../services/registry";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionService } from "../../session/service";
 import { initialSessionState, type SessionState } from "../../session/state";
@@ -33,6 +34,8 @@ export function transferFeed(initial: readonly TransferItem[] = []) {
   };
 }
 
+const FAKE_SERVICES: readonly ServiceName[] = ["transfers", "clipboard", "voice", "chat"];
+
 /**
  * A fake client. It runs the services named in `services`; `client.service(def)` answers the
  * fake that a test puts in `client.fakes` under the def's name.
@@ -43,7 +46,7 @@ export function fakeClient(change: Partial<SessionState> = {}) {
   const fakes: Record<string, SessionService> = {};
   const client = {
     store,
-    services: ["transfers", "clipboard", "voice", "chat"],
+    services: FAKE_SERVICES,
     service: <Instance extends SessionService>(def: { name: string }) =>
       fakes[def.name] as Instance | undefined,
     move: vi.fn(),

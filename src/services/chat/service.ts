@@ -34,7 +34,7 @@ export class ChatService implements SessionService {
   }
 }
 
-export const chatService: SessionServiceDef<ChatService> = {
+export const chatService: SessionServiceDef<ChatService, never, "chat"> = {
   name: "chat",
   types: [...CHAT_TYPES],
   state: { chat: [], unread: 0 },

@@ -55,7 +55,7 @@ export class ClipboardService implements SessionService {
 /** The bridge's shared clipboard read and write. */
 export type ClipboardAccess = Pick<ClipboardBridge, "readClipboard" | "writeClipboard">;
 
-export const clipboardService: SessionServiceDef<ClipboardService, ClipboardAccess> = {
+export const clipboardService: SessionServiceDef<ClipboardService, ClipboardAccess, "clipboard"> = {
   name: "clipboard",
   types: [...CLIPBOARD_TYPES],
   create: (host) => new ClipboardService(host),

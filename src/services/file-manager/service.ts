@@ -72,7 +72,7 @@ export class FileManagerService implements SessionService {
   }
 }
 
-export const fileManagerService: SessionServiceDef<FileManagerService> = {
+export const fileManagerService: SessionServiceDef<FileManagerService, never, "file-manager"> = {
   name: "file-manager",
   types: FS_TYPES,
   create: (host) => new FileManagerService(host),

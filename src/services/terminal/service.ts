@@ -41,7 +41,7 @@ export class TerminalService implements SessionService {
   }
 }
 
-export const terminalService: SessionServiceDef<TerminalService> = {
+export const terminalService: SessionServiceDef<TerminalService, never, "terminal"> = {
   name: "terminal",
   types: [...TERMINAL_TYPES],
   create: (host) => new TerminalService(host),

@@ -169,7 +169,7 @@ export class TransfersService implements SessionService {
   }
 }
 
-export const transfersService: SessionServiceDef<TransfersService, FileBridge> = {
+export const transfersService: SessionServiceDef<TransfersService, FileBridge, "transfers"> = {
   name: "transfers",
   types: [...TRANSFER_TYPES],
   create: (host) => new TransfersService(host),

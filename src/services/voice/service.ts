@@ -50,7 +50,9 @@ export class VoiceService implements SessionService {
 }
 
 /** The voice service with the given microphone and audio pieces (the browser's by default). */
-export function voiceServiceWith(deps?: VoiceDeps): SessionServiceDef<VoiceService> {
+export function voiceServiceWith(
+  deps?: VoiceDeps,
+): SessionServiceDef<VoiceService, never, "voice"> {
   return {
     name: "voice",
     types: ["voice"],
