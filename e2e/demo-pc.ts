@@ -15,17 +15,21 @@ function randomId(): string {
   return String(100_000_000 + Math.floor(Math.random() * 899_999_999));
 }
 
-/** Opens a demo PC with a fresh ID and waits until it is registered on the broker. */
+/**
+ * Opens a demo PC with a fresh ID and waits until it is registered on the
+ * broker; `timeout` is longer where the page may be the run's first.
+ */
 export async function openDemoPc(
   context: BrowserContext,
   params: Record<string, string> = {},
   base?: string,
+  timeout = 15_000,
 ): Promise<DemoPcPage> {
   const id = randomId();
   const password = params.password ?? "demo-pass";
   const query = new URLSearchParams({ id, password, ...params });
   const page = await openPage(context, `/partner/?${query}`, base);
-  await page.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 15_000 });
+  await page.locator("#pc-status", { hasText: "online" }).waitFor({ timeout });
   return { page, id, password };
 }
 

@@ -21,8 +21,9 @@ afterAll(async () => {
 
 export const PHONE = { width: 390, height: 844 };
 
-export async function phoneContext(): Promise<BrowserContext> {
-  return (await browser()).newContext({
+/** A phone-sized touch context of the shared browser, or of `from` (one running in a test host). */
+export async function phoneContext(from?: Browser): Promise<BrowserContext> {
+  return (from ?? (await browser())).newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,

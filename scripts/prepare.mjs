@@ -13,7 +13,8 @@ import { delimiter, join } from "node:path";
 
 const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 // Latin, Devanagari, Tamil, Telugu, Kannada and Malayalam come with fonts-noto-core; Japanese with fonts-noto-cjk.
-// nftables lets a browser test cut one demo PC off inside the tests' own network namespace.
+// nftables lets a browser test cut one demo PC off inside the tests' own network namespace;
+// coturn is the TURN relay that the relay test puts between two hosts that cannot reach each other.
 const FONT_PACKAGES = ["fonts-noto-core", "fonts-noto-cjk"];
 const FONT_FAMILIES = ["Noto Sans Tamil", "Noto Sans Devanagari", "Noto Sans CJK JP"];
 
@@ -68,10 +69,13 @@ if (!modulesAreCurrent()) {
 if (process.argv.includes("--browser")) {
   const hasChromium = Boolean(process.env.TESSARYN_CHROMIUM) || CHROMIUM_NAMES.some(onPath);
   const hasNft = ["/usr/sbin/nft", "/sbin/nft"].some(existsSync) || onPath("nft");
+  const hasTurn = existsSync("/usr/bin/turnserver") || onPath("turnserver");
+  const root = process.getuid?.() === 0;
   const wanted = [
     ...(hasChromium ? [] : ["chromium"]),
     ...missingFonts(),
-    ...(hasNft || process.getuid?.() !== 0 ? [] : ["nftables"]),
+    ...(hasNft || !root ? [] : ["nftables"]),
+    ...(hasTurn || !root ? [] : ["coturn"]),
   ];
   if (wanted.length > 0) {
     if (!mayInstallPackages() || !installPackages(wanted)) {
