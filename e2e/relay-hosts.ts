@@ -33,7 +33,18 @@ function run(args: string[], input?: string): void {
 function startForwarder(host: string, to: string, ports: number[]): Promise<ChildProcess> {
   const child = spawn(
     "ip",
-    ["netns", "exec", host, process.execPath, "--import", "tsx", FORWARD, "127.0.0.1", to, ...ports.map(String)],
+    [
+      "netns",
+      "exec",
+      host,
+      process.execPath,
+      "--import",
+      "tsx",
+      FORWARD,
+      "127.0.0.1",
+      to,
+      ...ports.map(String),
+    ],
     { stdio: ["pipe", "pipe", "inherit"] },
   );
   return new Promise((done, fail) => {

@@ -5,7 +5,7 @@ import { fallbackRelay, publicBroker, publicBrokerOverridden, stunUrls } from ".
 import { mark, translate } from "../i18n/catalogue";
 import { STANDARD_KEY } from "../store/settings";
 import type { ServerSettings, TurnSettings } from "../store/types";
-import type { BrokerOptions } from "./broker/types";
+import type { BrokerOptions, DataLink } from "./broker/types";
 
 export interface BrokerEntry {
   label: string;
@@ -74,6 +74,19 @@ const ERROR_TEXTS: Record<string, string> = {
     "The direct connection failed. Both networks may be blocking it; a TURN relay in Settings can help.",
   ),
 };
+
+/**
+ * The error type of an attempt that ran out of time: "webrtc" when the
+ * partner answered the data connection but its ICE checks found no path
+ * (both networks block direct connections; the text points to a TURN relay),
+ * else "timeout".
+ */
+export function timeoutType(link: DataLink | undefined): string {
+  const connection = link?.peerConnection;
+  if (!link || link.open || !connection?.remoteDescription) return "timeout";
+  const state = connection.iceConnectionState;
+  return state === "connected" || state === "completed" ? "timeout" : "webrtc";
+}
 
 export function connectionErrorText(type: string): string {
   const text = Object.prototype.hasOwnProperty.call(ERROR_TEXTS, type)

@@ -131,6 +131,50 @@ describe("connecting", () => {
     });
   });
 
+  describe("a direct connection that never forms", () => {
+    const relayText =
+      "The direct connection failed. Both networks may be blocking it; a TURN relay in Settings can help.";
+    const phoneLink = (rig: ReturnType<typeof sessionRig>) => rig.network.peers[1]!.links[0]!;
+
+    it.each([
+      ["its ICE checks still run", undefined, relayText],
+      ["its ICE checks failed", "failed", relayText],
+      ["ICE connected but the channel never opened", "connected", "Connection problem (timeout)."],
+    ])("after 20 s when %s", async (_, ice, text) => {
+      const rig = sessionRig();
+      rig.network.openLinks = false;
+      rig.client.connect(PASSWORD);
+      await tick(100);
+      Object.assign(phoneLink(rig).peerConnection, { iceConnectionState: ice });
+      await tick(19_899);
+      expect(rig.state().phase).toBe("connecting");
+      await tick(1);
+      expect(rig.state()).toMatchObject({ phase: "failed", message: text });
+    });
+
+    it("at once when the broker client reports the failed ICE checks", async () => {
+      const rig = sessionRig();
+      rig.network.openLinks = false;
+      rig.client.connect(PASSWORD);
+      await tick(100);
+      phoneLink(rig).failWith({ type: "negotiation-failed", message: "Negotiation failed." });
+      await tick(0);
+      expect(rig.state()).toMatchObject({ phase: "failed", message: relayText });
+    });
+
+    it("counts a failure after the channel was open as a lost connection", async () => {
+      const rig = sessionRig({ scenario: { silent: true } });
+      rig.client.connect(PASSWORD);
+      await tick(50);
+      phoneLink(rig).failWith({ type: "negotiation-failed", message: "Negotiation failed." });
+      await tick(10);
+      expect(rig.state()).toMatchObject({
+        phase: "failed",
+        message: "The connection to your partner was lost.",
+      });
+    });
+  });
+
   it("reports a lost data connection while connecting", async () => {
     const rig = sessionRig({ scenario: { silent: true } });
     rig.client.connect(PASSWORD);

@@ -15,7 +15,7 @@ import { Attempt } from "./attempt";
 import { traceStep } from "./trace";
 import { stepOf, type Effect, type LifeEvent } from "./lifecycle";
 import type { SessionContext } from "./context";
-import { brokerList, connectionErrorText } from "./ladder";
+import { brokerList, connectionErrorText, timeoutType } from "./ladder";
 import { createSessionParts, type SessionParts } from "./messages/session-parts";
 import type { AnyServiceDef, ServiceHost, SessionService, SessionServiceDef } from "./service";
 import type { RunningService } from "./messages/session-parts";
@@ -289,15 +289,17 @@ export class SessionClient {
     traceStep("broker-peer");
     const peer = this.deps.createPeer(entry.options);
     this.peer = peer;
-    this.timeout = this.current.later(() => stepFailed("timeout"), ATTEMPT_TIMEOUT);
+    this.timeout = this.current.later(() => stepFailed(timeoutType(this.conn)), ATTEMPT_TIMEOUT);
 
     peer.onOpen(() => {
       if (!current()) return;
       traceStep("broker-open");
       const conn = peer.connect(this.hostPeerId);
       this.conn = conn;
+      let opened = false;
       conn.onOpen(() => {
         if (!current()) return;
+        opened = true;
         traceStep("channel-open");
         if (this.state.phase === "connecting") {
           this.store.set({ message: mark("Checking password…"), messageValues: undefined });
@@ -310,8 +312,11 @@ export class SessionClient {
       conn.onClose(() => {
         if (current()) this.lost();
       });
-      conn.onError(() => {
-        if (current()) this.lost();
+      conn.onError((error) => {
+        if (!current()) return;
+        // ICE checks that found no path before the channel ever opened: a blocked direct connection.
+        if (!opened && error.type === "negotiation-failed") stepFailed("webrtc");
+        else this.lost();
       });
     });
     peer.onCall((call) => this.takeCall(call, attempt));
