@@ -84,77 +84,74 @@ const phoneFile = (app: Page, name: string) =>
     return { size: file.size, sha256 };
   }, name);
 
-describe.skipIf(Boolean(missing))(
-  "two hosts that only meet through a relay",
-  () => {
-    it(
-      "connect through the relay set in Settings: relay pairs, the channel check passes, the picture shows and 20 MB arrive intact",
-      async () => {
-        const { context, app } = await phoneApp();
-        const { context: pcContext, pc } = await demoPcOnItsHost();
-        try {
-          await setRelay(app);
-          await connectFromHome(app, pc.id, pc.password);
-          await expectPhase(app, "connected", 30_000);
-          await app.waitForFunction(
-            () =>
-              ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
-                ?.videoWidth ?? 0) > 0,
-            undefined,
-            { timeout: 20_000 },
-          );
-          await screenshot(app, "relay-picture");
+describe.skipIf(Boolean(missing))("two hosts that only meet through a relay", () => {
+  it(
+    "connect through the relay set in Settings: relay pairs, the channel check passes, the picture shows and 20 MB arrive intact",
+    async () => {
+      const { context, app } = await phoneApp();
+      const { context: pcContext, pc } = await demoPcOnItsHost();
+      try {
+        await setRelay(app);
+        await connectFromHome(app, pc.id, pc.password);
+        await expectPhase(app, "connected", 30_000);
+        await app.waitForFunction(
+          () =>
+            ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
+              ?.videoWidth ?? 0) > 0,
+          undefined,
+          { timeout: 20_000 },
+        );
+        await screenshot(app, "relay-picture");
 
-          // The data connection and the video call each run on a relay candidate of the phone.
-          const pairs = await selectedPairs(app);
-          expect(pairs.length).toBeGreaterThanOrEqual(2);
-          for (const pair of pairs) expect(pair.local).toBe("relay");
+        // The data connection and the video call each run on a relay candidate of the phone.
+        const pairs = await selectedPairs(app);
+        expect(pairs.length).toBeGreaterThanOrEqual(2);
+        for (const pair of pairs) expect(pair.local).toBe("relay");
 
-          // The More sheet says so too, from the session's own statistics.
-          await control(app, "tool-more").click();
-          await expect
-            .poll(() => control(app, "stats").textContent(), { timeout: 10_000 })
-            .toMatch(/relay$/);
-          await screenshot(app, "relay-stats");
-          await app.getByRole("button", { name: "Close" }).click();
+        // The More sheet says so too, from the session's own statistics.
+        await control(app, "tool-more").click();
+        await expect
+          .poll(() => control(app, "stats").textContent(), { timeout: 10_000 })
+          .toMatch(/relay$/);
+        await screenshot(app, "relay-stats");
+        await app.getByRole("button", { name: "Close" }).click();
 
-          const sent = await pc.page.evaluate(
-            (size) => (window as unknown as DemoWindow).demoPc.sendFile(size, "through-relay.bin"),
-            20 * MB,
-          );
-          expect(sent).toMatchObject({ state: "done", size: 20 * MB });
-          await expect
-            .poll(() => phoneFile(app, "through-relay.bin").catch(() => undefined), {
-              timeout: 20_000,
-            })
-            .toEqual({ size: 20 * MB, sha256: counterSha(20 * MB) });
-          await expectPhase(app, "connected");
-        } finally {
-          await context.close();
-          await pcContext.close();
-        }
-      },
-      SLOW,
-    );
+        const sent = await pc.page.evaluate(
+          (size) => (window as unknown as DemoWindow).demoPc.sendFile(size, "through-relay.bin"),
+          20 * MB,
+        );
+        expect(sent).toMatchObject({ state: "done", size: 20 * MB });
+        await expect
+          .poll(() => phoneFile(app, "through-relay.bin").catch(() => undefined), {
+            timeout: 20_000,
+          })
+          .toEqual({ size: 20 * MB, sha256: counterSha(20 * MB) });
+        await expectPhase(app, "connected");
+      } finally {
+        await context.close();
+        await pcContext.close();
+      }
+    },
+    SLOW,
+  );
 
-    it(
-      "without the relay, fail with the text that points to a TURN relay",
-      async () => {
-        const { context, app } = await phoneApp();
-        const { context: pcContext, pc } = await demoPcOnItsHost();
-        try {
-          await connectFromHome(app, pc.id, pc.password);
-          await expectPhase(app, "failed", 40_000);
-          expect(await statusMessage(app)).toBe(
-            "The direct connection failed. Both networks may be blocking it; a TURN relay in Settings can help.",
-          );
-          await screenshot(app, "relay-missing");
-        } finally {
-          await context.close();
-          await pcContext.close();
-        }
-      },
-      SLOW,
-    );
-  },
-);
+  it(
+    "without the relay, fail with the text that points to a TURN relay",
+    async () => {
+      const { context, app } = await phoneApp();
+      const { context: pcContext, pc } = await demoPcOnItsHost();
+      try {
+        await connectFromHome(app, pc.id, pc.password);
+        await expectPhase(app, "failed", 40_000);
+        expect(await statusMessage(app)).toBe(
+          "The direct connection failed. Both networks may be blocking it; a TURN relay in Settings can help.",
+        );
+        await screenshot(app, "relay-missing");
+      } finally {
+        await context.close();
+        await pcContext.close();
+      }
+    },
+    SLOW,
+  );
+});
