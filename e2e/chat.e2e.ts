@@ -2,8 +2,9 @@
 // the unread badge while the sheet is closed and not while it is open.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { connectToDemoPc, type DemoPcPage } from "./demo-pc";
+import { connectToDemoPc, waitForPicture, type DemoPcPage } from "./demo-pc";
 import { openPhoneApp, screenshot } from "./harness";
+import { pictureBox } from "./picture";
 
 let context: BrowserContext;
 let app: Page;
@@ -108,6 +109,30 @@ describe("chat with the demo PC", () => {
     await expect.poll(() => badge("tool-more").textContent()).toBe("1");
     await control("tool-more").click();
     expect(await badge("tool-chat").textContent()).toBe("1");
+  });
+
+  it("counts lines on the tab of a toolbar that hid itself", async () => {
+    await waitForPicture(app);
+    await control("help-done").click();
+    // Zoomed in, the toolbar hides 4 s after the last press; a trackpad pinch zooms.
+    const box = await pictureBox(app);
+    const cdp = await app.context().newCDPSession(app);
+    await cdp.send("Input.dispatchMouseEvent", {
+      type: "mouseWheel",
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
+      deltaX: 0,
+      deltaY: -100,
+      modifiers: 2,
+    });
+    await control("show-toolbar").waitFor({ timeout: 10_000 });
+    expect(await badge("show-toolbar").count()).toBe(0);
+    await say("one");
+    await say("two");
+    await expect.poll(() => badge("show-toolbar").textContent()).toBe("2");
+    await screenshot(app, "session-tab-badge");
+    await control("show-toolbar").click();
+    await expect.poll(() => badge("tool-more").textContent()).toBe("2");
   });
 
   it("sends a picture shrunk on white, and shows the PC's picture full screen", async () => {

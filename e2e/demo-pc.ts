@@ -85,6 +85,12 @@ export async function connectWithPicture(
   params: Record<string, string> = {},
 ): Promise<DemoPcPage> {
   const pc = await connectToDemoPc(context, app, params);
+  await waitForPicture(app);
+  return pc;
+}
+
+/** Waits until the partner's picture plays on the app's page. */
+export async function waitForPicture(app: Page): Promise<void> {
   await app.waitForFunction(
     () =>
       ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
@@ -92,7 +98,6 @@ export async function connectWithPicture(
     undefined,
     { timeout: 15_000 },
   );
-  return pc;
 }
 
 /** The SHA-256 of the demo PC's counter bytes 0 to `size`, the content of its test files. */
