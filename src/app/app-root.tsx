@@ -4,11 +4,24 @@
 import { useState } from "preact/hooks";
 import { HomeScreen } from "../screens/home/home-screen";
 import { SessionScreen } from "../screens/session/session-screen";
-import { SettingsScreen } from "../screens/settings/settings-screen";
+import { lazyView } from "../screens/session/lazy-view";
+import type { SettingsProps } from "../screens/settings/settings-screen";
 import { useLanguage } from "../i18n/use-language";
-import { useApp } from "../screens/app-context";
+import { registerBack, useApp } from "../screens/app-context";
 import type { PhoneSession } from "../services/phone-session";
 import type { Credentials } from "../core/credentials";
+
+/** The settings screen's frame while its code is fetched; Back works already. */
+function SettingsLoading({ onBack }: SettingsProps) {
+  registerBack(onBack);
+  return <main class="screen settings" data-screen="settings-loading" />;
+}
+
+/** The settings screen is fetched when first opened. */
+const SettingsScreen = lazyView(
+  () => import("../screens/settings/settings-screen").then((module) => module.SettingsScreen),
+  SettingsLoading,
+);
 
 export type Route =
   { name: "home" } | { name: "settings" } | { name: "session"; client: PhoneSession };

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppRoot } from "./app-root";
@@ -67,8 +67,16 @@ describe("AppRoot", () => {
         <AppRoot />
       </WithServices>,
     );
+    // Back works while the settings screen's code is still being fetched.
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
-    expect(container.querySelector("[data-screen=settings]")).toBeTruthy();
+    expect(container.querySelector("[data-screen=settings-loading]")).toBeTruthy();
+    act(() => void services.backStack.press());
+    expect(container.querySelector("[data-screen=home]")).toBeTruthy();
+    expect(services.backStack.size).toBe(0);
+
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    await waitFor(() => expect(container.querySelector("[data-screen=settings]")).toBeTruthy());
+    expect(services.backStack.size).toBe(1);
     act(() => void services.backStack.press());
     expect(container.querySelector("[data-screen=home]")).toBeTruthy();
     expect(services.backStack.press()).toBe(false);

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { browserLifecycle } from "./lifecycle";
 
-/** A window with a history of its own: `back` pops at once and fires popstate. */
-function fakeWindow() {
+/**
+ * A window with a history of its own: `back` pops and fires popstate, at once or, as a
+ * browser does, only when `settle` runs the backs asked for; such a back goes to the entry
+ * before the one that was current when it was asked for.
+ */
+function fakeWindow({ later = false } = {}) {
   const listeners = new Map<string, Set<(event: Event) => void>>();
   const stack: unknown[] = [null];
   const fire = (type: string, event: Event = new Event(type)) => {
@@ -19,14 +23,23 @@ function fakeWindow() {
     history: {
       pushState: (state: unknown) => stack.push(state),
       back: () => {
-        stack.pop();
-        fire("popstate");
+        const target = stack.length - 1;
+        if (later) pending.push(() => pop(target));
+        else pop(target);
       },
     },
   };
+  const pending: (() => void)[] = [];
+  const pop = (target: number) => {
+    stack.length = target;
+    fire("popstate");
+  };
+  const settle = () => {
+    for (const back of pending.splice(0)) back();
+  };
   /** The user goes back: the top entry goes and the page hears of it. */
   const userBack = () => win.history.back();
-  return { win: win as unknown as Window, stack, fire, userBack };
+  return { win: win as unknown as Window, stack, fire, userBack, settle };
 }
 
 describe("the browser's back as a back button", () => {
@@ -57,6 +70,33 @@ describe("the browser's back as a back button", () => {
     expect(pressed).not.toHaveBeenCalled();
     lifecycle.holdBack(true);
     userBack();
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it("puts its entry back only after its own pop has landed, when held again meanwhile", () => {
+    const { win, stack, userBack, settle } = fakeWindow({ later: true });
+    const lifecycle = browserLifecycle(win);
+    const pressed = vi.fn();
+    lifecycle.onBackButton(pressed);
+    lifecycle.holdBack(true);
+    // One view lets go and the next one holds before the browser has gone back.
+    lifecycle.holdBack(false);
+    lifecycle.holdBack(true);
+    settle();
+    expect(stack).toHaveLength(2);
+    expect(pressed).not.toHaveBeenCalled();
+    userBack();
+    settle();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(stack).toEqual([null]);
+
+    // Held and let go again before the pop lands: nothing of the page's own history goes.
+    lifecycle.holdBack(true);
+    lifecycle.holdBack(false);
+    lifecycle.holdBack(true);
+    lifecycle.holdBack(false);
+    settle();
+    expect(stack).toEqual([null]);
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 

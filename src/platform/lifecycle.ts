@@ -53,19 +53,29 @@ export function capacitorLifecycle(): AppLifecycle {
 /**
  * The browser's back as a back button: while held, one entry of our own sits
  * on top of the page's history; going back pops it and counts as a press, and
- * letting go removes it again (that pop is no press).
+ * letting go removes it again (that pop is no press). The browser goes back
+ * some time after it is asked to: a hold that comes while our own pop is on
+ * its way puts the entry back only once that pop has landed, so a let-go and
+ * a hold in quick succession (one view handing the back over to the next)
+ * never take a page entry that is not ours.
  */
 function historyBack(win: Window): Pick<AppLifecycle, "onBackButton" | "holdBack"> {
   const handlers = new Set<() => void>();
-  let held = false;
+  /** "pushed": our entry is on top; "waiting": it goes on once our own pops have landed. */
+  let entry: "none" | "pushed" | "waiting" = "none";
   let ownPops = 0;
+  const push = () => {
+    win.history.pushState({ tessarynBack: true }, "");
+    entry = "pushed";
+  };
   win.addEventListener("popstate", () => {
     if (ownPops > 0) {
       ownPops -= 1;
+      if (ownPops === 0 && entry === "waiting") push();
       return;
     }
-    if (!held) return;
-    held = false;
+    if (entry !== "pushed") return;
+    entry = "none";
     for (const handler of [...handlers]) handler();
   });
   return {
@@ -74,11 +84,14 @@ function historyBack(win: Window): Pick<AppLifecycle, "onBackButton" | "holdBack
       return () => void handlers.delete(handler);
     },
     holdBack(hold) {
-      if (hold === held) return;
-      held = hold;
+      if (hold === (entry !== "none")) return;
       if (hold) {
-        win.history.pushState({ tessarynBack: true }, "");
+        if (ownPops > 0) entry = "waiting";
+        else push();
+      } else if (entry === "waiting") {
+        entry = "none";
       } else {
+        entry = "none";
         ownPops += 1;
         win.history.back();
       }
