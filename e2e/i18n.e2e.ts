@@ -2,7 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BrowserContext } from "playwright-core";
 import french from "../src/i18n/tables/fr.json";
+import { partnerMicText } from "../src/services/voice/voice-control";
+import { connectToDemoPc } from "./demo-pc";
 import { openPage, phoneContext, screenshot, storeBeforeLoad } from "./harness";
+
+type DemoWindow = { demoPc: { sendAll(message: Record<string, unknown>): void } };
 
 let context: BrowserContext;
 
@@ -31,6 +35,20 @@ describe("language", () => {
     expect(await page.getByRole("button", { name: french.Settings }).count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("fr");
     await screenshot(page, "home-french");
+  });
+
+  it("shows a session's notice with the partner's name in French", async () => {
+    await storeBeforeLoad(context, { settings: { language: "fr" }, touchHelpSeen: true });
+    const app = await openPage(context);
+    const pc = await connectToDemoPc(context, app, { name: "Bureau" });
+    await pc.page.evaluate((message) => (window as unknown as DemoWindow).demoPc.sendAll(message), {
+      t: "voice",
+      on: true,
+    });
+    const text = french[partnerMicText].replace("{name}", "Bureau");
+    expect(text).not.toContain("turned on their microphone");
+    await expect.poll(() => app.locator("[data-control=notice]").textContent()).toBe(text);
+    await screenshot(app, "notice-french");
   });
 
   it("follows the browser's language with the setting system", async () => {

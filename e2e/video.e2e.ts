@@ -109,7 +109,10 @@ describe("the video path", () => {
   it("ends for good when the PC's fingerprints do not match", async () => {
     const pc = await connected({ mfp: "wrong" });
     await expect.poll(() => state("phase"), { timeout: 15_000 }).toBe("failed");
-    expect(await state("message")).toContain("Someone on the network may be intercepting it.");
+    // The status text is held as its catalogue key and translated where it is shown.
+    expect(await state("message")).toMatchObject({
+      key: expect.stringContaining("Someone on the network may be intercepting it."),
+    });
     expect(await state("stream")).toBeUndefined();
     await page.waitForTimeout(1500);
     expect(await demo<number>(pc.page, "pc.acceptances.length")).toBe(1);

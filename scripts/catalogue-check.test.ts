@@ -18,6 +18,7 @@ export function view(n: number, name: string) {
       { n },
     ),
     i18n.translate("Dotted"),
+    held("Held {n}", { n }),
     translate(name),
     translate(\`Built \${name}\`),
     other("Not a catalogue call"),
@@ -25,10 +26,17 @@ export function view(n: number, name: string) {
 }
 `;
 
-const KEYS = new Set(["Your partner is busy", "Gone", "Hello {name}", "{n} files", "Dotted"]);
+const KEYS = new Set([
+  "Your partner is busy",
+  "Gone",
+  "Hello {name}",
+  "{n} files",
+  "Dotted",
+  "Held {n}",
+]);
 
 describe("collectTexts", () => {
-  it("finds literal first arguments of translate and mark, with their lines", () => {
+  it("finds literal first arguments of translate, mark and held, with their lines", () => {
     const texts = collectTexts([{ path: "src/a.tsx", text: SOURCE }]);
     expect(new Set(texts.keys())).toEqual(KEYS);
     expect(texts.get("{n} files")).toEqual([{ file: "src/a.tsx", line: 8 }]);
@@ -70,6 +78,7 @@ describe("checkCatalogue", () => {
     "Hello {name}": "Bonjour {name}",
     "{n} files": "{n} fichiers",
     Dotted: "Pointé",
+    "Held {n}": "Tenu {n}",
   };
 
   it("passes a complete table whose placeholders match", () => {
@@ -82,6 +91,7 @@ describe("checkCatalogue", () => {
       Gone: 3,
       "Hello {name}": "Bonjour {nom}",
       "{n} files": "fichiers",
+      "Held {n}": "Tenu {n}",
       "Old text": "Ancien texte",
     };
     const problems = checkCatalogue(KEYS, { fr: good, hi: broken });

@@ -1,5 +1,5 @@
-// The catalogue check's logic: which texts the code hands to `translate` and
-// `mark`, and what is wrong with a translation table measured against them.
+// The catalogue check's logic: which texts the code hands to `translate`,
+// `mark` and `held`, and what is wrong with a translation table measured against them.
 
 import ts from "typescript";
 
@@ -13,7 +13,7 @@ export interface TextUse {
   line: number;
 }
 
-const CATALOGUE_CALLS = new Set(["translate", "mark"]);
+const CATALOGUE_CALLS = new Set(["translate", "mark", "held"]);
 
 /** Tests and their fakes and wiring use texts of their own and are not part of the app. */
 export function isTestFile(path: string): boolean {
@@ -31,8 +31,8 @@ function calleeName(call: ts.CallExpression): string | undefined {
 }
 
 /**
- * Every literal text passed as the first argument of a `translate(` or
- * `mark(` call (plain string or template without substitutions), with where
+ * Every literal text passed as the first argument of a `translate(`,
+ * `mark(` or `held(` call (plain string or template without substitutions), with where
  * it is used.
  */
 export function collectTexts(sources: readonly SourceText[]): Map<string, TextUse[]> {

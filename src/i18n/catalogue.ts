@@ -39,6 +39,27 @@ export function mark<T extends string>(text: T): T {
 }
 
 /**
+ * A text held in a record or a state until it is shown: its catalogue key (or a
+ * text shown as it is) and the values of its placeholders. Only where it is
+ * shown is it translated (`translateHeld`), so a change of language redraws it.
+ */
+export interface HeldText {
+  readonly key: string;
+  readonly values?: HeldValues;
+}
+
+/** Values of a held text's placeholders; a held value is translated with the text. */
+export type HeldValues = Readonly<Record<string, string | number | HeldText>>;
+
+/** Holds `key` with its values, for translation where it is shown; like `mark`, with values. */
+export function held(key: string, values?: HeldValues): HeldText {
+  return values === undefined ? { key } : { key, values };
+}
+
+/** The held text that shows nothing. */
+export const NO_TEXT: HeldText = Object.freeze({ key: "" });
+
+/**
  * The current language, its table and its listeners. The app has one (the
  * functions exported below); tests make their own over fixture tables.
  */
@@ -106,6 +127,15 @@ const app = new Catalogue(bundledTable);
 
 /** The current language's text for `text`, placeholders filled. */
 export const translate = app.translate;
+/** A held text in the current language, placeholders filled, held values translated too. */
+export function translateHeld(text: HeldText): string {
+  if (!text.values) return translate(text.key);
+  const values: Values = {};
+  for (const [name, value] of Object.entries(text.values)) {
+    values[name] = typeof value === "object" ? translateHeld(value) : value;
+  }
+  return translate(text.key, values);
+}
 /** Makes a language current; see `Catalogue.setLanguage`. */
 export const setLanguage = app.setLanguage;
 /** Fetches a language's table; start-up awaits it before the first screen. */

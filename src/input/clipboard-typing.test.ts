@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { translateHeld } from "../i18n/catalogue";
 import { typeClipboard } from "./clipboard-typing";
+
+/** The plan with its notice as it shows. */
+function shown(clip: unknown) {
+  const plan = typeClipboard(clip);
+  return { ...plan, notice: translateHeld(plan.notice) };
+}
 
 describe("typeClipboard", () => {
   it.each([
@@ -11,7 +18,7 @@ describe("typeClipboard", () => {
       "That’s too much to type (5001 characters; up to 5000). Send it as a file or through the clipboard.",
     ],
   ])("types nothing for %s", (_, clip, notice) => {
-    expect(typeClipboard(clip)).toEqual({ notice });
+    expect(shown(clip)).toEqual({ notice });
   });
 
   it.each([
@@ -29,7 +36,7 @@ describe("typeClipboard", () => {
       "Typing 6 characters on your partner’s PC…",
     ],
   ])("types %s", (_, clip, text, notice) => {
-    expect(typeClipboard(clip)).toEqual({ notice, text });
+    expect(shown(clip)).toEqual({ notice, text });
   });
 
   it("counts the length after the line ends are made LF", () => {

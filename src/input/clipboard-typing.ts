@@ -1,10 +1,10 @@
 // "Type my clipboard": what to type on the partner's PC and what to tell the user.
-import { translate } from "../i18n/catalogue";
+import { held, type HeldText } from "../i18n/catalogue";
 import { TYPING_LIMIT } from "./keys";
 
 export interface ClipboardTyping {
-  /** The notice to show, translated. */
-  notice: string;
+  /** The notice to show. */
+  notice: HeldText;
   /** The text to type, or undefined when nothing is typed. */
   text?: string;
 }
@@ -16,17 +16,17 @@ function clipText(clip: unknown): string {
 
 export function typeClipboard(clip: unknown): ClipboardTyping {
   const text = clipText(clip);
-  if (text.length === 0) return { notice: translate("Your clipboard has no text to type.") };
+  if (text.length === 0) return { notice: held("Your clipboard has no text to type.") };
   if (text.length > TYPING_LIMIT)
     return {
-      notice: translate(
+      notice: held(
         "That’s too much to type ({n} characters; up to {max}). Send it as a file or through the clipboard.",
         { n: text.length, max: TYPING_LIMIT },
       ),
     };
   const notice =
     text.length === 1
-      ? translate("Typing 1 character on your partner’s PC…")
-      : translate("Typing {n} characters on your partner’s PC…", { n: text.length });
+      ? held("Typing 1 character on your partner’s PC…")
+      : held("Typing {n} characters on your partner’s PC…", { n: text.length });
   return { notice, text };
 }

@@ -258,7 +258,7 @@ describe("opening a received file", () => {
     if (fails) rig.bridge.showFile.mockRejectedValueOnce(new Error("no activity"));
     await rig.client.openReceived({ path: "Downloads/Tessaryn/a.txt" });
     expect(rig.bridge.showFile).toHaveBeenCalledWith("Downloads/Tessaryn/a.txt");
-    expect(rig.state().notice).toBe(notice);
+    expect(rig.shownNotice()).toBe(notice);
   });
 
   it("does nothing for an item without a path", async () => {
@@ -318,10 +318,10 @@ describe("clipboard sync in a session", () => {
     const rig = await connected();
     rig.lastLink()!.send({ t: "fclip-big", count: 3000, size: 157286400 });
     await tick(10);
-    expect(rig.state().notice).toContain("(3000 files, 150 MB)");
+    expect(rig.shownNotice()).toContain("(3000 files, 150 MB)");
     rig.lastLink()!.send(offer("c-2", { clip: "b1" }));
     rig.lastLink()!.send({ t: "fclip", id: "b1", roots: ["notes.txt"] });
     await tick(10);
-    expect(rig.state().notice).toBe("Copying files through the clipboard didn’t finish.");
+    expect(rig.shownNotice()).toBe("Copying files through the clipboard didn’t finish.");
   });
 });

@@ -3,7 +3,7 @@
 
 import type { Store } from "../core/store";
 import type { Clock, Timers } from "../core/time";
-import type { Values } from "../i18n/catalogue";
+import type { HeldText } from "../i18n/catalogue";
 import type { SessionOut } from "./messages/outgoing";
 import type { SessionState } from "./state";
 
@@ -22,12 +22,12 @@ export interface SessionContext {
   appShown(): boolean;
   readonly clock: Clock;
   readonly timers: Timers;
-  /** The session is over; `message` is a catalogue text or a text shown as it is. */
-  ended(message: string): void;
+  /** The session is over; `message` holds a catalogue text or a text shown as it is. */
+  ended(message: HeldText): void;
   /** The partner announced a restart: tear down and wait for it to come back. */
   waitForRestart(): void;
   /** The current attempt failed; `final` means no retry. */
-  attemptFailed(message: string, final: boolean): void;
+  attemptFailed(message: HeldText, final: boolean): void;
   /** The partner took over this side: the session ends here and closes after the bye grace. */
-  switched(message: string, values?: Values): void;
+  switched(message: HeldText): void;
 }

@@ -6,7 +6,7 @@ import type { Credentials } from "../core/credentials";
 import type { Store } from "../core/store";
 import { constantTimeEqual } from "../crypto/encoding";
 import { channelString, waitForChannel } from "../crypto/fingerprints";
-import { mark } from "../i18n/catalogue";
+import { held, NO_TEXT, type HeldText } from "../i18n/catalogue";
 import type { Json } from "../core/values";
 import type { BridgeInfo } from "../store/views";
 import type { DataLink } from "./broker/types";
@@ -46,7 +46,7 @@ export interface HandshakeHost {
   /** Replaces the attempt timeout; `fire` runs only while the attempt is current. */
   armTimeout(ms: number, fire: () => void): void;
   disarmTimeout(): void;
-  attemptFailed(message: string, final: boolean, wrongPassword?: boolean): void;
+  attemptFailed(message: HeldText, final: boolean, wrongPassword?: boolean): void;
   /** The partner accepted: connected, with `fields`; false when the phase does not allow it. */
   accepted(fields: Partial<SessionState>): boolean;
   /** After acceptance: tells the partner again what this side had set. */
@@ -227,20 +227,18 @@ export class Handshake {
   }
 
   private onWait(timeoutMs: number): void {
-    this.host.armTimeout(timeoutMs, () => this.host.attemptFailed(refusal("noanswer").text, true));
+    this.host.armTimeout(timeoutMs, () =>
+      this.host.attemptFailed(held(refusal("noanswer").text), true),
+    );
     if (this.state.phase === "connecting") {
-      this.host.store.set({
-        message: mark("Waiting for your partner to accept…"),
-        messageValues: undefined,
-      });
+      this.host.store.set({ message: held("Waiting for your partner to accept…") });
     }
   }
 
   private onCode(wrong: boolean): void {
     this.host.store.set({
       code: wrong ? "wrong" : "ask",
-      message: mark("The personal password was right."),
-      messageValues: undefined,
+      message: held("The personal password was right."),
     });
   }
 
@@ -259,14 +257,14 @@ export class Handshake {
     if (!message.ok) {
       if (message.version) void host.bridge.checkUpdates().catch(() => undefined);
       const { text, final, wrongPassword } = message.refusal;
-      host.attemptFailed(text, final, wrongPassword);
+      host.attemptFailed(held(text), final, wrongPassword);
       return;
     }
 
     const tags = this.hostTags;
     this.hostTags = [];
     if (!tags.some((tag) => constantTimeEqual(tag, message.proof))) {
-      host.attemptFailed(interceptionText, true);
+      host.attemptFailed(held(interceptionText), true);
       return;
     }
 
@@ -275,7 +273,7 @@ export class Handshake {
     const before = this.state;
     const { name } = message;
     const entered = host.accepted({
-      message: "",
+      message: NO_TEXT,
       partnerName: name,
       screens: message.screens,
       screen: message.screen,

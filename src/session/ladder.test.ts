@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { translateHeld } from "../i18n/catalogue";
 import { normaliseSettings } from "../store/settings";
 import { brokerList, connectionErrorText, iceServers, turnUrls } from "./ladder";
 
@@ -72,6 +73,6 @@ describe("connectionErrorText", () => {
     ["", "Connection problem ()."],
     ["toString", "Connection problem (toString)."],
   ])("%s", (type, text) => {
-    expect(connectionErrorText(type)).toBe(text);
+    expect(translateHeld(connectionErrorText(type))).toBe(text);
   });
 });

@@ -2,7 +2,7 @@
 // the text shown when the last broker fails.
 
 import { fallbackRelay, publicBroker, publicBrokerOverridden, stunUrls } from "../config";
-import { mark, translate } from "../i18n/catalogue";
+import { held, mark, type HeldText } from "../i18n/catalogue";
 import { STANDARD_KEY } from "../store/settings";
 import type { ServerSettings, TurnSettings } from "../store/types";
 import type { BrokerOptions, DataLink } from "./broker/types";
@@ -88,9 +88,10 @@ export function timeoutType(link: DataLink | undefined): string {
   return state === "connected" || state === "completed" ? "timeout" : "webrtc";
 }
 
-export function connectionErrorText(type: string): string {
+/** The status text for a broker failure of `type`. */
+export function connectionErrorText(type: string): HeldText {
   const text = Object.prototype.hasOwnProperty.call(ERROR_TEXTS, type)
     ? ERROR_TEXTS[type]
     : undefined;
-  return text ? translate(text) : translate("Connection problem ({type}).", { type });
+  return text ? held(text) : held("Connection problem ({type}).", { type });
 }

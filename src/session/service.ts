@@ -9,6 +9,7 @@
 
 import type { Store } from "../core/store";
 import type { Json } from "../core/values";
+import type { HeldText } from "../i18n/catalogue";
 import type { DataLink, MediaLink } from "./broker/types";
 import type { SessionMessage } from "./context";
 import type { MfpReport } from "./messages/incoming";
@@ -32,7 +33,7 @@ export interface ServiceHost<Bridge = unknown> {
   /** Whether `attempt` is still the client's current attempt number. */
   isCurrent(attempt: number): boolean;
   /** The current attempt failed; `final` means no retry. */
-  attemptFailed(message: string, final: boolean): void;
+  attemptFailed(message: HeldText, final: boolean): void;
   /** Another registered service of the same client, once built; none when it is not registered. */
   find<Instance extends SessionService>(
     // eslint-disable-next-line @typescript-eslint/no-explicit-any

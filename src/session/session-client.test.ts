@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { translate } from "../i18n/catalogue";
+import { translateHeld } from "../i18n/catalogue";
 import { interceptionText } from "./handshake";
 import { PASSWORD, PARTNER_ID, sessionRig } from "./test-rig";
 
@@ -23,10 +23,13 @@ async function connected(options: Parameters<typeof sessionRig>[0] = {}) {
 describe("connecting", () => {
   it("starts connecting and reaches connected with the partner's details", async () => {
     const rig = sessionRig();
-    expect(rig.state()).toMatchObject({ phase: "connecting", message: "Connecting to partner…" });
+    expect(rig.shownState()).toMatchObject({
+      phase: "connecting",
+      message: "Connecting to partner…",
+    });
     rig.client.connect(PASSWORD);
     await tick(100);
-    expect(rig.state()).toMatchObject({
+    expect(rig.shownState()).toMatchObject({
       phase: "connected",
       message: "",
       partnerName: "Office PC",
@@ -44,7 +47,7 @@ describe("connecting", () => {
     const rig = sessionRig({ scenario: { silent: true } });
     rig.client.connect(PASSWORD);
     await tick(50);
-    expect(rig.state()).toMatchObject({ phase: "connecting", message: "Checking password…" });
+    expect(rig.shownState()).toMatchObject({ phase: "connecting", message: "Checking password…" });
     expect(rig.host.received[0]).toMatchObject({
       t: "hello",
       v: 2,
@@ -68,7 +71,7 @@ describe("connecting", () => {
     const rig = sessionRig({ host, scenario });
     rig.client.connect(PASSWORD);
     await tick(100);
-    expect(rig.state()).toMatchObject({ phase: "failed", message: text, wrongPassword });
+    expect(rig.shownState()).toMatchObject({ phase: "failed", message: text, wrongPassword });
     expect(rig.host.refused).toEqual([reason]);
   });
 
@@ -76,7 +79,7 @@ describe("connecting", () => {
     const rig = sessionRig({ scenario: { refuse: "mystery" } });
     rig.client.connect(PASSWORD);
     await tick(100);
-    expect(rig.state()).toMatchObject({ phase: "failed", message: "Connection refused" });
+    expect(rig.shownState()).toMatchObject({ phase: "failed", message: "Connection refused" });
   });
 
   it("asks the bridge to check for updates on a version refusal", async () => {
@@ -90,7 +93,7 @@ describe("connecting", () => {
     const rig = sessionRig({ scenario: { relay: true } });
     rig.client.connect(PASSWORD);
     await tick(100);
-    expect(rig.state()).toMatchObject({ phase: "failed", message: interceptionText });
+    expect(rig.shownState()).toMatchObject({ phase: "failed", message: interceptionText });
     await tick(10_000);
     expect(rig.network.peers).toHaveLength(2);
   });
@@ -104,7 +107,7 @@ describe("connecting", () => {
     rig.client.connect(PASSWORD);
     await tick(100);
     expect(rig.network.peers.map((peer) => peer.broker)).toEqual(["my.broker", "public"]);
-    expect(rig.state()).toMatchObject({
+    expect(rig.shownState()).toMatchObject({
       phase: "failed",
       message: "Your partner is not online. Ask them to open Tessaryn and check the ID.",
     });
@@ -125,7 +128,7 @@ describe("connecting", () => {
     await tick(19_999);
     expect(rig.state().phase).toBe("connecting");
     await tick(1);
-    expect(rig.state()).toMatchObject({
+    expect(rig.shownState()).toMatchObject({
       phase: "failed",
       message: "Connection problem (timeout).",
     });
@@ -149,7 +152,7 @@ describe("connecting", () => {
       await tick(19_899);
       expect(rig.state().phase).toBe("connecting");
       await tick(1);
-      expect(rig.state()).toMatchObject({ phase: "failed", message: text });
+      expect(rig.shownState()).toMatchObject({ phase: "failed", message: text });
     });
 
     it("at once when the broker client reports the failed ICE checks", async () => {
@@ -159,7 +162,7 @@ describe("connecting", () => {
       await tick(100);
       phoneLink(rig).failWith({ type: "negotiation-failed", message: "Negotiation failed." });
       await tick(0);
-      expect(rig.state()).toMatchObject({ phase: "failed", message: relayText });
+      expect(rig.shownState()).toMatchObject({ phase: "failed", message: relayText });
     });
 
     it("counts a failure after the channel was open as a lost connection", async () => {
@@ -168,7 +171,7 @@ describe("connecting", () => {
       await tick(50);
       phoneLink(rig).failWith({ type: "negotiation-failed", message: "Negotiation failed." });
       await tick(10);
-      expect(rig.state()).toMatchObject({
+      expect(rig.shownState()).toMatchObject({
         phase: "failed",
         message: "The connection to your partner was lost.",
       });
@@ -181,7 +184,7 @@ describe("connecting", () => {
     await tick(50);
     rig.drop();
     await tick(10);
-    expect(rig.state()).toMatchObject({
+    expect(rig.shownState()).toMatchObject({
       phase: "failed",
       message: "The connection to your partner was lost.",
     });
@@ -192,7 +195,7 @@ describe("connecting", () => {
     rig.client.connect(PASSWORD);
     await tick(50);
     rig.client.disconnect();
-    expect(rig.state()).toMatchObject({ phase: "failed", message: "Cancelled." });
+    expect(rig.shownState()).toMatchObject({ phase: "failed", message: "Cancelled." });
     expect(rig.lastLink()?.open).toBe(false);
   });
 
@@ -203,7 +206,10 @@ describe("connecting", () => {
     expect(rig.state().phase).toBe("failed");
     rig.host.scenario.refuse = undefined;
     rig.client.reconnect();
-    expect(rig.state()).toMatchObject({ phase: "connecting", message: "Connecting to partner…" });
+    expect(rig.shownState()).toMatchObject({
+      phase: "connecting",
+      message: "Connecting to partner…",
+    });
     await tick(100);
     expect(rig.state().phase).toBe("connected");
   });
@@ -214,12 +220,12 @@ describe("wait and code", () => {
     const rig = sessionRig({ scenario: { wait: 1000, acceptAfter: 60_000 } });
     rig.client.connect(PASSWORD);
     await tick(100);
-    expect(rig.state()).toMatchObject({
+    expect(rig.shownState()).toMatchObject({
       phase: "connecting",
       message: "Waiting for your partner to accept…",
     });
     await tick(15_000);
-    expect(rig.state()).toMatchObject({
+    expect(rig.shownState()).toMatchObject({
       phase: "failed",
       message: "Your partner didn’t accept the connection in time.",
     });
@@ -237,14 +243,17 @@ describe("wait and code", () => {
     rig.client.sendCode("000000");
     rig.client.connect(PASSWORD);
     await tick(100);
-    expect(rig.state()).toMatchObject({ code: "ask", message: "The personal password was right." });
+    expect(rig.shownState()).toMatchObject({
+      code: "ask",
+      message: "The personal password was right.",
+    });
     rig.client.sendCode("111111");
     expect(rig.state().code).toBe("checking");
     await tick(50);
     expect(rig.state().code).toBe("wrong");
     rig.client.sendCode("123456");
     await tick(50);
-    expect(rig.state()).toMatchObject({ phase: "connected", code: undefined });
+    expect(rig.shownState()).toMatchObject({ phase: "connected", code: undefined });
     expect(rig.host.received.filter((m) => m.t === "code").map((m) => m.code)).toEqual([
       "111111",
       "123456",
@@ -283,10 +292,10 @@ describe("reconnecting", () => {
     const started = vi.spyOn(rig.client, "startServices");
     rig.drop();
     await tick(10);
-    expect(rig.state()).toMatchObject({ phase: "reconnecting" });
+    expect(rig.shownState()).toMatchObject({ phase: "reconnecting" });
     expect(rig.state().reconnectUntil).toBe(Date.now() + 60_000 - 10);
     await tick(1100);
-    expect(rig.state()).toMatchObject({ phase: "connected", startedAt });
+    expect(rig.shownState()).toMatchObject({ phase: "connected", startedAt });
     expect(rig.host.received.filter((m) => m.t === "hello").at(-1)).toMatchObject({ resume: true });
     expect(rig.host.accepted.at(-1)?.resumed).toBe(true);
     expect(started).toHaveBeenCalledWith(true);
@@ -305,7 +314,7 @@ describe("reconnecting", () => {
     await tick(3000);
     expect(attempts()).toBe(before + 2);
     await tick(60_000);
-    expect(rig.state()).toMatchObject({
+    expect(rig.shownState()).toMatchObject({
       phase: "ended",
       message: "The connection was lost and couldn’t be restored.",
     });
@@ -317,14 +326,14 @@ describe("reconnecting", () => {
     const rig = await connected();
     rig.unregister();
     rig.client.waitForRestart();
-    expect(rig.state()).toMatchObject({ phase: "reconnecting", restarting: true });
+    expect(rig.shownState()).toMatchObject({ phase: "reconnecting", restarting: true });
     const before = rig.network.peers.length;
     await tick(7_999);
     expect(rig.network.peers.length).toBe(before);
     await tick(1);
     expect(rig.network.peers.length).toBe(before + 1);
     await tick(300_000);
-    expect(rig.state()).toMatchObject({
+    expect(rig.shownState()).toMatchObject({
       phase: "ended",
       message:
         "Your partner’s PC didn’t come back within 5 minutes. It may be waiting at the sign-in screen.",
@@ -336,7 +345,7 @@ describe("reconnecting", () => {
     const started = vi.spyOn(rig.client, "startServices");
     rig.client.waitForRestart();
     await tick(8_100);
-    expect(rig.state()).toMatchObject({ phase: "connected", restarting: false });
+    expect(rig.shownState()).toMatchObject({ phase: "connected", restarting: false });
     expect(rig.host.received.filter((m) => m.t === "hello").at(-1)).not.toHaveProperty("resume");
     expect(started).toHaveBeenCalledWith(false);
   });
@@ -347,7 +356,7 @@ describe("reconnecting", () => {
     rig.host.resumeToken = "";
     rig.drop();
     await tick(1100);
-    expect(rig.state()).toMatchObject({
+    expect(rig.shownState()).toMatchObject({
       phase: "failed",
       message: "Wrong password",
       wrongPassword: true,
@@ -370,7 +379,7 @@ describe("reconnecting", () => {
     rig.unregister();
     await tick(10);
     rig.client.disconnect();
-    expect(rig.state()).toMatchObject({ phase: "ended", message: "You ended the session." });
+    expect(rig.shownState()).toMatchObject({ phase: "ended", message: "You ended the session." });
   });
 
   it("ignores a broker error once connected", async () => {
@@ -405,7 +414,7 @@ describe("ending", () => {
     const rig = await connected();
     const link = rig.lastLink()!;
     rig.client.disconnect();
-    expect(rig.state()).toMatchObject({ phase: "ended", message: "You ended the session." });
+    expect(rig.shownState()).toMatchObject({ phase: "ended", message: "You ended the session." });
     await tick(10);
     expect(rig.host.received.at(-1)).toEqual({ t: "bye" });
     expect(link.open).toBe(true);
@@ -462,9 +471,9 @@ describe("faults of a connection's life", () => {
     const link = rig.lastLink()!;
     link.send({ t: "switching" });
     await tick(10);
-    expect(rig.state()).toMatchObject({ phase: "ended", stream: undefined, switched: true });
+    expect(rig.shownState()).toMatchObject({ phase: "ended", stream: undefined, switched: true });
     // The text is held as its catalogue key and values, and translated where it is shown.
-    expect(translate(rig.state().message, rig.state().messageValues)).toBe(
+    expect(translateHeld(rig.state().message)).toBe(
       "Sides switched: Office PC is now connecting to this PC.",
     );
     expect(rig.state().endedAt).toBeTypeOf("number");

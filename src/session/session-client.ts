@@ -5,7 +5,7 @@
 
 import type { Credentials } from "../core/credentials";
 import { Store } from "../core/store";
-import { mark, type Values } from "../i18n/catalogue";
+import { held, mark, type HeldText } from "../i18n/catalogue";
 import type { BridgeInfo } from "../store/views";
 import { isObject, type Json } from "../core/values";
 import type { BrokerPeer, CreatePeer, DataLink, MediaLink } from "./broker/types";
@@ -159,7 +159,7 @@ export class SessionClient {
       ended: (message) => this.ended(message),
       waitForRestart: () => this.waitForRestart(),
       attemptFailed: (message, final) => this.attemptFailed(message, final),
-      switched: (message, values) => this.switched(message, values),
+      switched: (message) => this.switched(message),
     };
   }
 
@@ -188,8 +188,7 @@ export class SessionClient {
     this.store.set({
       ...this.entering(step.to),
       ...fields,
-      ...(step.text === undefined ? {} : { message: step.text }),
-      ...("message" in fields || step.text !== undefined ? { messageValues: undefined } : {}),
+      ...(step.text === undefined ? {} : { message: held(step.text) }),
       phase: step.to,
     });
     for (const effect of step.effects) if (SCHEDULING.has(effect)) this.carryOut(effect);
@@ -248,7 +247,7 @@ export class SessionClient {
     this.password = password;
     this.resume = "";
     this.transition("connect", {
-      message: CONNECTING_TEXT,
+      message: held(CONNECTING_TEXT),
       wrongPassword: false,
       code: undefined,
       stream: undefined,
@@ -302,7 +301,7 @@ export class SessionClient {
         opened = true;
         traceStep("channel-open");
         if (this.state.phase === "connecting") {
-          this.store.set({ message: mark("Checking password…"), messageValues: undefined });
+          this.store.set({ message: held("Checking password…") });
         }
         void this.handshake.sendHello(conn, attempt);
       });
@@ -378,11 +377,11 @@ export class SessionClient {
     if (this.state.phase === "connected") {
       this.transition("lost", { reconnectUntil: Date.now() + RECONNECT_WINDOW });
     } else {
-      this.attemptFailed(LOST_TEXT, false);
+      this.attemptFailed(held(LOST_TEXT), false);
     }
   }
 
-  attemptFailed(message: string, final: boolean, wrongPassword = false): void {
+  attemptFailed(message: HeldText, final: boolean, wrongPassword = false): void {
     if (this.state.code) this.store.set({ code: undefined });
     const before = this.state;
     if (before.phase === "reconnecting" && !final) {
@@ -391,7 +390,7 @@ export class SessionClient {
         return;
       }
       this.transition("window-over", {
-        message: before.restarting ? RESTART_OVER_TEXT : LOST_FOR_GOOD_TEXT,
+        message: held(before.restarting ? RESTART_OVER_TEXT : LOST_FOR_GOOD_TEXT),
       });
       return;
     }
@@ -410,15 +409,14 @@ export class SessionClient {
     this.stopFollowingShown();
   }
 
-  /** The partner ended the session; `message` is a catalogue text or a text shown as it is. */
-  ended(message: string): void {
+  /** The partner ended the session; `message` holds a catalogue text or a text shown as it is. */
+  ended(message: HeldText): void {
     this.transition("partner-ended", { message });
   }
 
   /** The partner took over this side; the session ends here, closing after the bye grace. */
-  switched(message: string, values?: Values): void {
+  switched(message: HeldText): void {
     this.transition("switched", { message, switched: true });
-    this.store.set({ messageValues: values });
   }
 
   waitForRestart(): void {

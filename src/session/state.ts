@@ -1,6 +1,6 @@
 // The record that a session's Store holds, and its value at creation.
 
-import { mark, type Values } from "../i18n/catalogue";
+import { held, mark, type HeldText } from "../i18n/catalogue";
 import type { Quality } from "../store/types";
 
 export type Phase = "connecting" | "reconnecting" | "connected" | "failed" | "ended";
@@ -111,10 +111,8 @@ export interface ChatLine {
 
 export interface SessionState {
   phase: Phase;
-  /** The status text: a catalogue text (or a text shown as it is), translated where shown. */
-  message: string;
-  /** The values of the status text's placeholders, when it has any. */
-  messageValues?: Values;
+  /** The status text with its values, translated where it is shown. */
+  message: HeldText;
   wrongPassword: boolean;
   code?: CodeState;
   reconnectUntil: number;
@@ -129,10 +127,8 @@ export interface SessionState {
   stats?: Stats;
   /** The partner's packets have stopped coming for a while, though the connection still stands. */
   unstable: boolean;
-  /** The notice: a catalogue text (or a text shown as it is), translated where it is shown. */
-  notice?: string;
-  /** The values of the notice's placeholders, when it has any. */
-  noticeValues?: Values;
+  /** The notice with its values, translated where it is shown. */
+  notice?: HeldText;
   cursor: string;
   inputState?: InputState;
   secureScreen: boolean;
@@ -167,7 +163,7 @@ export function initialSessionState(settings: {
 }): SessionState {
   return {
     phase: "connecting",
-    message: CONNECTING_TEXT,
+    message: held(CONNECTING_TEXT),
     wrongPassword: false,
     code: undefined,
     reconnectUntil: 0,

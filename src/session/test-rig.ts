@@ -7,6 +7,7 @@ import { AppVisibility } from "../platform/visibility";
 import type { Credentials } from "../core/credentials";
 import { channelString } from "../crypto/fingerprints";
 import { signDevice } from "../crypto/device";
+import { translateHeld } from "../i18n/catalogue";
 import type { ServicesBridge } from "../services/registry";
 import { FakeBridge } from "../services/transfers/test-fakes";
 import { newDeviceKey } from "../store/ids";
@@ -155,6 +156,21 @@ export function rigWith<C extends SessionClient>(
     host,
     warn,
     state: () => client.store.get(),
+    /** The state with its status text and notice as they show now. */
+    shownState: () => {
+      const state = client.store.get();
+      const { notice } = state;
+      return {
+        ...state,
+        message: translateHeld(state.message),
+        notice: notice && translateHeld(notice),
+      };
+    },
+    /** The notice as it shows now; none when there is none. */
+    shownNotice: () => {
+      const { notice } = client.store.get();
+      return notice && translateHeld(notice);
+    },
     /** Breaks the current data connection under both ends. */
     drop: () => lastLink()?.breakLink(),
     /** Takes the partner off the broker, as a PC that went away. */

@@ -3,6 +3,7 @@
 // reached through `service(def)`, which answers none when it is not registered.
 
 import type { Store } from "../../core/store";
+import type { HeldText } from "../../i18n/catalogue";
 import type { Followable } from "../../core/store";
 import type { ServiceName } from "../../services/registry";
 import type { TransferItem } from "../../services/transfers/types";
@@ -57,6 +58,6 @@ export interface SessionActions {
 }
 
 /** Sets a notice of the screen's own; it is shown and dismissed like the client's. */
-export function giveNotice(client: Pick<SessionActions, "store">, text: string): void {
-  client.store.set({ notice: text, noticeValues: undefined });
+export function giveNotice(client: Pick<SessionActions, "store">, text: HeldText): void {
+  client.store.set({ notice: text });
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { held } from "../../i18n/catalogue";
 import { sessionServices, type ServiceName } from "../../services/registry";
 import type { SessionState } from "../../session/state";
 import { MoreSheet } from "./more-sheet";
@@ -114,7 +115,7 @@ describe("the More sheet", () => {
   ])("%s without the partner's leave only says why", (name, change, notice) => {
     const props = showMore(change);
     fireEvent.click(tile(name));
-    expect(props.notice).toHaveBeenCalledWith(notice);
+    expect(props.notice).toHaveBeenCalledWith(held(notice));
     expect(props.open).not.toHaveBeenCalled();
     expect(props.setPrivacy).not.toHaveBeenCalled();
   });

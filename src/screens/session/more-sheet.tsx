@@ -14,7 +14,7 @@ import {
   ShieldExclamationPoint,
   CircleQuestionMark,
 } from "lucide-preact";
-import { translate } from "../../i18n/catalogue";
+import { held, translate, type HeldText } from "../../i18n/catalogue";
 import type { ServiceName } from "../../services/registry";
 import type { SessionState } from "../../session/state";
 import { mayControl, type SheetId } from "./rules";
@@ -32,7 +32,7 @@ export interface MoreSheetProps {
   activeTransfers: number;
   open(sheet: SheetId): void;
   close(): void;
-  notice(text: string): void;
+  notice(text: HeldText): void;
   setMic(on: boolean): void;
   setPrivacy(on: boolean): void;
   typeClipboard(): void;
@@ -51,7 +51,7 @@ function tileOf(tile: ServiceTile, context: TileContext): PlacedTile {
 export function MoreSheet(props: MoreSheetProps) {
   const { state, open, close, notice } = props;
   const may = mayControl(state);
-  const viewOnly = () => notice(translate("View only: your partner turned off control"));
+  const viewOnly = () => notice(held("View only: your partner turned off control"));
   const context: TileContext = {
     state,
     may,
@@ -111,7 +111,7 @@ export function MoreSheet(props: MoreSheetProps) {
           action={() =>
             may && state.perms.power
               ? open("power")
-              : notice(translate("Your partner doesn’t let you lock or restart their PC"))
+              : notice(held("Your partner doesn’t let you lock or restart their PC"))
           }
           control="tool-power"
           icon={Lock}

@@ -3,12 +3,13 @@
 
 import { Info } from "lucide-preact";
 import { useEffect } from "preact/hooks";
+import type { HeldText } from "../../i18n/catalogue";
 import type { SessionActions } from "./actions";
 
 export const NOTICE_MS = 8000;
 
 /** Dismisses each notice `NOTICE_MS` after it was given, whether it was shown or not. */
-export function useNoticeDismissal(client: SessionActions, notice: string | undefined): void {
+export function useNoticeDismissal(client: SessionActions, notice: HeldText | undefined): void {
   useEffect(() => {
     if (!notice) return;
     const timer = setTimeout(() => client.dismissNotice(), NOTICE_MS);

@@ -5,7 +5,7 @@
 
 import type { JSX } from "preact";
 import { FolderOpen, Files, MessageCircle, Mic, MicOff, SquareTerminal } from "lucide-preact";
-import { translate } from "../../i18n/catalogue";
+import { held, translate, type HeldText } from "../../i18n/catalogue";
 import type { SessionState } from "../../session/state";
 import type { SheetId } from "./rules";
 import { Tile } from "./toolbar-button";
@@ -19,7 +19,7 @@ export interface TileContext {
   activeTransfers: number;
   open(sheet: SheetId): void;
   close(): void;
-  notice(text: string): void;
+  notice(text: HeldText): void;
   setMic(on: boolean): void;
 }
 
@@ -91,7 +91,7 @@ export const TERMINAL_TILE: ServiceTile = {
       action={() =>
         may
           ? open("term")
-          : notice(translate("Your partner doesn’t let you control their PC right now."))
+          : notice(held("Your partner doesn’t let you control their PC right now."))
       }
       control="term-open"
       icon={SquareTerminal}

@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { applyLanguage } from "../../i18n/apply-language";
+import { held } from "../../i18n/catalogue";
+import { useLanguage } from "../../i18n/use-language";
+import { partnerMicText } from "../../services/voice/voice-control";
 import type { AppServices } from "../app-context";
 import { testServices, WithServices } from "../test-services";
 import { createSharedFiles, type SharedFilesList } from "../../platform/shared-files";
 import type { SessionState } from "../../session/state";
 import { SessionScreen } from "./session-screen";
-import { CONNECTED, fakeClient, transfer, type FakeClient } from "./test-client";
+import { CONNECTED, fakeClient, shownNotice, transfer, type FakeClient } from "./test-client";
 
 afterEach(() => {
   cleanup();
@@ -88,7 +92,7 @@ describe("leaving the session", () => {
     back(services);
     expect(openSheet()).toBeUndefined();
     expect(control("leave")).toBeNull();
-    set(client, { phase: "ended", message: "You ended the session." });
+    set(client, { phase: "ended", message: held("You ended the session.") });
     back(services);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -120,9 +124,9 @@ describe("the device", () => {
     [true, 1000, 500, undefined],
   ])(
     "rotates on request (held %s, window %i × %i) and says so when it cannot",
-    async (held, height, width, notice) => {
+    async (turned, height, width, notice) => {
       const services = await testServices();
-      vi.spyOn(services.device, "setOrientation").mockResolvedValue(held);
+      vi.spyOn(services.device, "setOrientation").mockResolvedValue(turned);
       Object.assign(window, { innerWidth: width, innerHeight: height });
       const { client } = await showSession(CONNECTED, { services });
       await act(async () => undefined);
@@ -130,13 +134,13 @@ describe("the device", () => {
       fireEvent.click(control("tool-more"));
       fireEvent.click(control("tool-rotate"));
       await act(async () => undefined);
-      expect(client.store.get().notice).toBe(notice);
+      expect(shownNotice(client)).toBe(notice);
       // Asking again asks the phone again.
       act(() => client.store.set({ notice: undefined }));
       fireEvent.click(control("tool-more"));
       fireEvent.click(control("tool-rotate"));
       await act(async () => undefined);
-      expect(client.store.get().notice).toBe(notice);
+      expect(shownNotice(client)).toBe(notice);
     },
   );
 
@@ -193,29 +197,74 @@ describe("notices", () => {
   it("are shown only while connected, dismissed by a tap or 8 s after the newest", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     const { client } = await showSession();
-    set(client, { notice: "First" });
+    set(client, { notice: held("First") });
     expect(control("notice").textContent).toBe("First");
     act(() => void vi.advanceTimersByTime(5000));
-    set(client, { notice: "Second" });
+    set(client, { notice: held("Second") });
     act(() => void vi.advanceTimersByTime(7999));
     expect(client.dismissNotice).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1));
     expect(client.dismissNotice).toHaveBeenCalledTimes(1);
-    set(client, { notice: "Tap me" });
+    set(client, { notice: held("Tap me") });
     fireEvent.click(control("notice"));
     expect(client.dismissNotice).toHaveBeenCalledTimes(2);
-    set(client, { phase: "reconnecting", reconnectUntil: Date.now() + 60_000, notice: "Hidden" });
+    set(client, {
+      phase: "reconnecting",
+      reconnectUntil: Date.now() + 60_000,
+      notice: held("Hidden"),
+    });
     expect(control("notice")).toBeNull();
     act(() => void vi.advanceTimersByTime(8000));
     expect(client.dismissNotice).toHaveBeenCalledTimes(3);
   });
 
+  it("redraw in a new language, their values and held values with them", async () => {
+    const services = await testServices();
+    const client = fakeClient(CONNECTED);
+    function Redrawn() {
+      useLanguage();
+      return (
+        <WithServices services={services}>
+          <SessionScreen
+            client={client}
+            onClose={() => undefined}
+            sharedFiles={createSharedFiles()}
+          />
+        </WithServices>
+      );
+    }
+    render(<Redrawn />);
+    try {
+      set(client, {
+        notice: held("“{name}” didn’t arrive: {error}", {
+          name: "report.pdf",
+          error: held("Failed"),
+        }),
+      });
+      expect(control("notice").textContent).toBe("“report.pdf” didn’t arrive: Failed");
+      await act(() => applyLanguage("fr"));
+      // French puts no-break spaces inside the quotes and before the colon.
+      expect(control("notice").textContent).toBe(
+        "«\u00a0report.pdf\u00a0» n’est pas arrivé\u00a0: Échec",
+      );
+      set(client, { notice: held(partnerMicText, { name: "Office PC" }) });
+      expect(control("notice").textContent).toBe(
+        "Office PC a activé son micro. Appuyez sur le micro pour lui répondre.",
+      );
+    } finally {
+      await act(() => applyLanguage("en"));
+    }
+    expect(control("notice").textContent).toBe(
+      "Office PC turned on their microphone. Click the microphone to talk back.",
+    );
+  });
+
   it("tell of incoming files as their state changes", async () => {
     const { client } = await showSession();
     act(() => client.transfers.set([transfer({})]));
-    expect(client.store.get().notice).toBe("Receiving “report.pdf”…");
+    expect(shownNotice(client)).toBe("Receiving “report.pdf”…");
     act(() => client.transfers.set([transfer({ state: "done", done: 1572864 })]));
-    expect(client.store.get().notice).toBe("Saved “report.pdf” in Downloads › Tessaryn");
+    expect(shownNotice(client)).toBe("Saved “report.pdf” in Downloads › Tessaryn");
   });
 
   it("give the new touch mode's label, which is saved", async () => {
@@ -223,7 +272,7 @@ describe("notices", () => {
     fireEvent.click(
       screen.getByRole("button", { name: "Direct touch: tap where you want to click" }),
     );
-    expect(client.store.get().notice).toBe("Trackpad: move a pointer with your finger");
+    expect(shownNotice(client)).toBe("Trackpad: move a pointer with your finger");
     expect(services.records.currentRecord().settings.touchMode).toBe("trackpad");
     expect(control("tool-mode").textContent).toBe("Trackpad");
   });
@@ -237,12 +286,12 @@ describe("files", () => {
       { path: "/s/b.png", rel: "b.png" },
     ]);
     const { client } = await showSession({ ...CONNECTED, perms: NO_FILES }, { shared });
-    expect(client.store.get().notice).toBe("Your partner turned off files");
+    expect(shownNotice(client)).toBe("Your partner turned off files");
     expect(client.sendPaths).not.toHaveBeenCalled();
     expect(shared.current()).toHaveLength(2);
     set(client, { perms: { ...NO_FILES, files: true } });
     expect(client.sendPaths).toHaveBeenCalledWith(["/s/a.pdf", "/s/b.png"]);
-    expect(client.store.get().notice).toBe("Sending 2 files…");
+    expect(shownNotice(client)).toBe("Sending 2 files…");
     expect(shared.current()).toEqual([]);
     expect(client.sendPaths).toHaveBeenCalledTimes(1);
   });
@@ -254,7 +303,7 @@ describe("files", () => {
     Object.defineProperty(chooser, "files", { configurable: true, value: [file] });
     fireEvent.change(chooser);
     expect(client.sendFiles).toHaveBeenCalledWith([file]);
-    expect(client.store.get().notice).toBe("Sending “note.txt”…");
+    expect(shownNotice(client)).toBe("Sending “note.txt”…");
   });
 
   it("being sent turn the Sending notice into Sent, and the notice opens the Files sheet", async () => {
@@ -267,9 +316,9 @@ describe("files", () => {
     fireEvent.change(chooser);
     const sending = { id: "o1", name: "note.txt", dir: "out" as const };
     act(() => client.transfers.set([transfer(sending)]));
-    expect(client.store.get().notice).toBe("Sending “note.txt”…");
+    expect(shownNotice(client)).toBe("Sending “note.txt”…");
     act(() => client.transfers.set([transfer({ ...sending, state: "done" })]));
-    expect(client.store.get().notice).toBe("Sent “note.txt”");
+    expect(shownNotice(client)).toBe("Sent “note.txt”");
     fireEvent.click(control("notice"));
     expect(openSheet()).toBe("Files");
     expect(client.dismissNotice).toHaveBeenCalledTimes(1);
@@ -316,7 +365,7 @@ describe("typing", () => {
     });
     expect(openSheet()).toBeUndefined();
     expect(client.typeText).toHaveBeenCalledWith("hi\nyou");
-    expect(client.store.get().notice).toBe("Typing 6 characters on your partner’s PC…");
+    expect(shownNotice(client)).toBe("Typing 6 characters on your partner’s PC…");
   });
 });
 

@@ -5,7 +5,7 @@
 import { useRef, useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
 import { useStore } from "../../core/use-store";
-import { translate } from "../../i18n/catalogue";
+import { held, translateHeld, type HeldText } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import { typeClipboard } from "../../input/clipboard-typing";
 import type { SharedFiles } from "../../platform/shared-files";
@@ -76,7 +76,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
     }),
   );
 
-  const notice = (text: string) => giveNotice(client, text);
+  const notice = (text: HeldText) => giveNotice(client, text);
   // An orientation the phone cannot take is let go, so that asking again tries again;
   // only the user's own Rotate hears why.
   const rotateAsked = useRef(false);
@@ -86,8 +86,8 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
     rotateAsked.current = false;
     notice(
       refused === "landscape"
-        ? translate("This browser can’t turn the screen. Turn your phone on its side.")
-        : translate("This browser can’t turn the screen. Hold your phone upright."),
+        ? held("This browser can’t turn the screen. Turn your phone on its side.")
+        : held("This browser can’t turn the screen. Hold your phone upright."),
     );
   });
   useLeaveQuestion(state.phase);
@@ -95,8 +95,8 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   useNoticeDismissal(client, state.notice);
   useChatReading(client, sheet, state.chat.length);
   // A notice about files opens the Files sheet when tapped.
-  const filesNotice = useRef<string | undefined>(undefined);
-  const noticeOfFiles = (text: string) => {
+  const filesNotice = useRef<HeldText | undefined>(undefined);
+  const noticeOfFiles = (text: HeldText) => {
     filesNotice.current = text;
     giveNotice(client, text);
   };
@@ -138,7 +138,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
     const next: TouchMode = mode === "touch" ? "trackpad" : "touch";
     setMode(next);
     void records.saveSettings({ touchMode: next }).catch(() => undefined);
-    notice(translate(MODE_LABELS[next]));
+    notice(held(MODE_LABELS[next]));
   };
 
   const foldStrip = (folded: boolean) => {
@@ -197,13 +197,13 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           onPrivacyOff={() =>
             mayControl(client.store.get())
               ? client.setPrivacy(false)
-              : notice(translate("View only: your partner turned off control"))
+              : notice(held("View only: your partner turned off control"))
           }
         />
       )}
       {connected && state.notice && (
         <NoticeBanner
-          notice={translate(state.notice, state.noticeValues)}
+          notice={translateHeld(state.notice)}
           onDismiss={() => {
             if (state.notice === filesNotice.current) setSheet("files");
             client.dismissNotice();

@@ -1,5 +1,6 @@
 // The sheet that is open while connected, by its id.
 
+import type { HeldText } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionState } from "../../session/state";
@@ -24,7 +25,7 @@ export interface SheetHostProps {
   transfers: readonly TransferItem[];
   open(sheet: SheetId): void;
   close(): void;
-  notice(text: string): void;
+  notice(text: HeldText): void;
   showFile(path?: string): Promise<void>;
   pickFiles(): void;
   typeClipboard(): void;

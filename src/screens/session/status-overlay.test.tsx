@@ -2,9 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { applyLanguage } from "../../i18n/apply-language";
-import { translate } from "../../i18n/catalogue";
+import { held, NO_TEXT, translate, translateHeld } from "../../i18n/catalogue";
 import { useLanguage } from "../../i18n/use-language";
 import { interceptionText } from "../../session/handshake";
+import { connectionErrorText } from "../../session/ladder";
 import type { SessionState } from "../../session/state";
 import { PICTURE_HINT_MS, StatusOverlay } from "./status-overlay";
 import { CONNECTED, fakeClient } from "./test-client";
@@ -62,7 +63,7 @@ describe("the status card", () => {
   });
 
   it("shows a failed channel check as a security warning whose primary choice is to close", () => {
-    const { client, onClose } = showStatus({ phase: "failed", message: interceptionText });
+    const { client, onClose } = showStatus({ phase: "failed", message: held(interceptionText) });
     const card = control("status")!;
     expect(card.dataset.kind).toBe("security");
     expect(screen.getByRole("alertdialog").textContent).toContain("Security warning");
@@ -78,13 +79,13 @@ describe("the status card", () => {
   it("shows other failures without the security look", () => {
     showStatus({
       phase: "failed",
-      message: "Your partner is already in a session with someone else",
+      message: held("Your partner is already in a session with someone else"),
     });
     expect(control("status")!.dataset.kind).toBeUndefined();
   });
 
   it("shows the message while connecting, and Cancel closes", () => {
-    const { onClose } = showStatus({ phase: "connecting", message: "Checking password…" });
+    const { onClose } = showStatus({ phase: "connecting", message: held("Checking password…") });
     expect(control("status-message")?.textContent).toBe("Checking password…");
     expect(document.querySelector(".spinner")).toBeTruthy();
     expect(buttons()).toEqual(["Cancel"]);
@@ -123,7 +124,7 @@ describe("the status card", () => {
   it("offers a new password after a wrong one, and no Try again", () => {
     const { client } = showStatus({
       phase: "failed",
-      message: "Wrong password",
+      message: held("Wrong password"),
       wrongPassword: true,
     });
     expect(control("status-message")?.textContent).toBe("Wrong password");
@@ -140,18 +141,22 @@ describe("the status card", () => {
   it.each<[string, Partial<SessionState>, string[]]>([
     [
       "a failure",
-      { phase: "failed", message: "Your partner is not online." },
+      { phase: "failed", message: held("Your partner is not online.") },
       ["Close", "Try again"],
     ],
     [
       "the end",
-      { phase: "ended", message: "Your partner ended the session." },
+      { phase: "ended", message: held("Your partner ended the session.") },
       ["Close", "Connect again"],
     ],
-    ["a side switch", { phase: "ended", message: "Sides switched", switched: true }, ["Close"]],
+    [
+      "a side switch",
+      { phase: "ended", message: held("Sides switched"), switched: true },
+      ["Close"],
+    ],
   ])("after %s offers %j", (_name, change, offered) => {
     const { client, onClose } = showStatus(change);
-    expect(control("status-message")?.textContent).toBe(change.message);
+    expect(control("status-message")?.textContent).toBe(translateHeld(change.message!));
     expect(buttons()).toEqual(offered);
     fireEvent.click(control("close-session")!);
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -164,7 +169,7 @@ describe("the status card", () => {
 
 describe("the code form", () => {
   it("asks for six digits, keeps digits only, and sends them once complete", () => {
-    const { client } = showStatus({ phase: "connecting", code: "ask", message: "" });
+    const { client } = showStatus({ phase: "connecting", code: "ask", message: NO_TEXT });
     expect(document.querySelector(".spinner")).toBeNull();
     expect(
       screen.getByText(
@@ -185,7 +190,7 @@ describe("the code form", () => {
   });
 
   it("says a wrong code is wrong, and holds the button while the code is checked", () => {
-    const { client } = showStatus({ phase: "connecting", code: "wrong", message: "" });
+    const { client } = showStatus({ phase: "connecting", code: "wrong", message: NO_TEXT });
     expect(screen.getByRole("alert").textContent).toBe(
       "That code isn’t right. Type the one the app shows now.",
     );
@@ -197,7 +202,7 @@ describe("the code form", () => {
   });
 
   it("takes the focus back when a code comes back wrong, so the keyboard stays open", () => {
-    const { client } = showStatus({ phase: "connecting", code: "checking", message: "" });
+    const { client } = showStatus({ phase: "connecting", code: "checking", message: NO_TEXT });
     const field = control("otp-code")!;
     field.blur();
     expect(document.activeElement).not.toBe(field);
@@ -206,7 +211,7 @@ describe("the code form", () => {
   });
 
   it("keeps the field focused when Continue is pressed, and its placeholder is no code", () => {
-    showStatus({ phase: "connecting", code: "ask", message: "" });
+    showStatus({ phase: "connecting", code: "ask", message: NO_TEXT });
     const field = control("otp-code")!;
     expect(field.placeholder).not.toMatch(/\d/);
     const press = fireEvent.mouseDown(control("otp-send")!);
@@ -226,12 +231,12 @@ describe("held texts", () => {
   });
 
   it("shows the status text in the language of the moment, the security warning too", async () => {
-    render(<Redrawn change={{ phase: "failed", message: "Cancelled." }} />);
+    render(<Redrawn change={{ phase: "failed", message: held("Cancelled.") }} />);
     expect(control("status-message")?.textContent).toBe("Cancelled.");
     await act(() => applyLanguage("fr"));
     expect(control("status-message")?.textContent).toBe("Annulé.");
     cleanup();
-    render(<Redrawn change={{ phase: "failed", message: interceptionText }} />);
+    render(<Redrawn change={{ phase: "failed", message: held(interceptionText) }} />);
     expect(control("status")?.dataset.kind).toBe("security");
     expect(control("status-message")?.textContent).toBe(translate(interceptionText));
     expect(control("status-message")?.textContent).not.toBe(interceptionText);
@@ -242,8 +247,9 @@ describe("held texts", () => {
       <Redrawn
         change={{
           phase: "ended",
-          message: "Sides switched: {name} is now connecting to this PC.",
-          messageValues: { name: "Office PC" },
+          message: held("Sides switched: {name} is now connecting to this PC.", {
+            name: "Office PC",
+          }),
           switched: true,
         }}
       />,
@@ -251,5 +257,13 @@ describe("held texts", () => {
     expect(control("status-message")?.textContent).toBe(
       "Sides switched: Office PC is now connecting to this PC.",
     );
+  });
+
+  it("redraws a status text with values in the new language", async () => {
+    const message = connectionErrorText("timeout");
+    render(<Redrawn change={{ phase: "failed", message }} />);
+    expect(control("status-message")?.textContent).toBe("Connection problem (timeout).");
+    await act(() => applyLanguage("fr"));
+    expect(control("status-message")?.textContent).toBe("Problème de connexion (timeout).");
   });
 });

@@ -5,7 +5,7 @@
 import { LoaderCircle, MonitorX, ShieldAlert, ShieldCheck, WifiOff } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useStore } from "../../core/use-store";
-import { translate } from "../../i18n/catalogue";
+import { translate, translateHeld } from "../../i18n/catalogue";
 import { interceptionText } from "../../session/handshake";
 import type { CodeState, SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
@@ -72,7 +72,7 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
         </div>
       );
     default:
-      if (state.message === interceptionText) {
+      if (state.message.key === interceptionText) {
         return <SecurityWarning client={client} onClose={onClose} message={shownMessage(state)} />;
       }
       return (
@@ -210,7 +210,7 @@ function SecurityWarning(props: { client: SessionActions; onClose(): void; messa
 
 /** The held status text in the current language. */
 function shownMessage(state: SessionState): string {
-  return translate(state.message, state.messageValues);
+  return translateHeld(state.message);
 }
 
 function progressText(state: SessionState): string {

@@ -3,6 +3,7 @@
 
 import { vi } from "vitest";
 import { Store } from "../../core/store";
+import { NO_TEXT, translateHeld } from "../../i18n/catalogue";
 import type { ServiceName } from "../../services/registry";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionService } from "../../session/service";
@@ -11,7 +12,7 @@ import type { SessionActions } from "./actions";
 
 export const CONNECTED: Partial<SessionState> = {
   phase: "connected",
-  message: "",
+  message: NO_TEXT,
   partnerName: "Demo PC",
   screens: [{ id: "1", width: 1280, height: 720 }],
   screen: "1",
@@ -78,6 +79,12 @@ export function fakeClient(change: Partial<SessionState> = {}) {
 }
 
 export type FakeClient = ReturnType<typeof fakeClient>;
+
+/** The client's notice as the screen shows it now; none when there is none. */
+export function shownNotice(client: Pick<SessionActions, "store">): string | undefined {
+  const { notice } = client.store.get();
+  return notice && translateHeld(notice);
+}
 
 export function transfer(change: Partial<TransferItem> = {}): TransferItem {
   return {

@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
+import { translateHeld, type HeldText } from "../../i18n/catalogue";
 import type { TransferItem } from "../../services/transfers/types";
-import {
-  newSendingWatch,
-  sendingNotice,
-  sentFilesNotice,
-  transferNotice,
-  type SeenStates,
-} from "./transfer-notices";
+import * as notices from "./transfer-notices";
+import { newSendingWatch, type SeenStates, type SendingWatch } from "./transfer-notices";
+
+// The notices as they show.
+const shown = (text: HeldText | undefined) => text && translateHeld(text);
+const transferNotice = (seen: SeenStates, items: readonly TransferItem[]) =>
+  shown(notices.transferNotice(seen, items));
+const sendingNotice = (names: readonly string[]) => shown(notices.sendingNotice(names));
+const sentFilesNotice = (watch: SendingWatch, items: readonly TransferItem[]) =>
+  shown(notices.sentFilesNotice(watch, items));
 
 const item = (change: Partial<TransferItem>): TransferItem => ({
   id: "t1",

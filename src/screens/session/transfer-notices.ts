@@ -1,22 +1,22 @@
 // Notices about files: incoming transfers as their state changes, and the
 // "Sending …" line for files handed to the client.
 
-import { translate } from "../../i18n/catalogue";
+import { held, type HeldText } from "../../i18n/catalogue";
 import type { TransferItem, TransferState } from "../../services/transfers/types";
 
 /** Incoming transfer id → the last state seen for it. */
 export type SeenStates = Map<string, TransferState>;
 
-function incomingNotice(item: TransferItem, known: boolean): string | undefined {
+function incomingNotice(item: TransferItem, known: boolean): HeldText | undefined {
   switch (item.state) {
     case "active":
-      return known ? undefined : translate("Receiving “{name}”…", { name: item.name });
+      return known ? undefined : held("Receiving “{name}”…", { name: item.name });
     case "done":
-      return translate("Saved “{name}” in Downloads › Tessaryn", { name: item.name });
+      return held("Saved “{name}” in Downloads › Tessaryn", { name: item.name });
     case "failed":
-      return translate("“{name}” didn’t arrive: {error}", {
+      return held("“{name}” didn’t arrive: {error}", {
         name: item.name,
-        error: item.error ? translate(item.error) : translate("Failed"),
+        error: item.error ? held(item.error) : held("Failed"),
       });
   }
 }
@@ -28,8 +28,8 @@ function incomingNotice(item: TransferItem, known: boolean): string | undefined 
 export function transferNotice(
   seen: SeenStates,
   items: readonly TransferItem[],
-): string | undefined {
-  let notice: string | undefined;
+): HeldText | undefined {
+  let notice: HeldText | undefined;
   for (const item of items) {
     if (item.dir !== "in") continue;
     const before = seen.get(item.id);
@@ -41,10 +41,10 @@ export function transferNotice(
 }
 
 /** "Sending “a.pdf”…" for one file, "Sending 3 files…" for several. */
-export function sendingNotice(names: readonly string[]): string {
+export function sendingNotice(names: readonly string[]): HeldText {
   return names.length === 1
-    ? translate("Sending “{name}”…", { name: names[0] ?? "" })
-    : translate("Sending {n} files…", { n: names.length });
+    ? held("Sending “{name}”…", { name: names[0] ?? "" })
+    : held("Sending {n} files…", { n: names.length });
 }
 
 /** The files sent since the last "Sending …" ended: ids ever seen, and those still followed. */
@@ -55,23 +55,23 @@ export interface SendingWatch {
 
 export const newSendingWatch = (): SendingWatch => ({ seen: new Set(), followed: new Set() });
 
-function sentNotice(ended: readonly TransferItem[]): string {
+function sentNotice(ended: readonly TransferItem[]): HeldText {
   const failed = ended.filter((item) => item.state === "failed");
   const first = ended[0];
   if (ended.length === 1 && first) {
     return first.state === "failed"
-      ? translate("“{name}” couldn’t be sent: {error}", {
+      ? held("“{name}” couldn’t be sent: {error}", {
           name: first.name,
-          error: first.error ? translate(first.error) : translate("Failed"),
+          error: first.error ? held(first.error) : held("Failed"),
         })
-      : translate("Sent “{name}”", { name: first.name });
+      : held("Sent “{name}”", { name: first.name });
   }
   return failed.length > 0
-    ? translate("{failed} of {n} files couldn’t be sent", {
+    ? held("{failed} of {n} files couldn’t be sent", {
         failed: failed.length,
         n: ended.length,
       })
-    : translate("Sent {n} files", { n: ended.length });
+    : held("Sent {n} files", { n: ended.length });
 }
 
 /**
@@ -82,7 +82,7 @@ function sentNotice(ended: readonly TransferItem[]): string {
 export function sentFilesNotice(
   watch: SendingWatch,
   items: readonly TransferItem[],
-): string | undefined {
+): HeldText | undefined {
   const outgoing = items.filter((item) => item.dir === "out" && item.clip === undefined);
   for (const item of outgoing) {
     if (watch.seen.has(item.id)) continue;

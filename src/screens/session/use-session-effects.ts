@@ -4,7 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../app-context";
-import { translate } from "../../i18n/catalogue";
+import { held, type HeldText } from "../../i18n/catalogue";
 import type { SharedFiles, SharedItem } from "../../platform/shared-files";
 import type { TransferItem } from "../../services/transfers/types";
 import type { Phase, SessionState } from "../../session/state";
@@ -99,7 +99,7 @@ export function useChatReading(client: SessionActions, sheet: SheetId | undefine
  */
 export function useTransferNotices(
   transfers: readonly TransferItem[],
-  notify: (text: string) => void,
+  notify: (text: HeldText) => void,
 ) {
   const seen = useRef<SeenStates>(new Map());
   const sending = useRef(newSendingWatch());
@@ -120,7 +120,7 @@ export function useSharedFilesSending(
   shared: SharedFiles,
   items: readonly SharedItem[],
   /** Gives the "Sending …" notice. */
-  notifySending: (text: string) => void = (text) => giveNotice(client, text),
+  notifySending: (text: HeldText) => void = (text) => giveNotice(client, text),
 ): void {
   const connected = state.phase === "connected";
   const files = state.perms.files;
@@ -129,7 +129,7 @@ export function useSharedFilesSending(
   useEffect(() => {
     if (!connected || items.length === 0) return;
     if (!files) {
-      giveNotice(client, translate("Your partner turned off files"));
+      giveNotice(client, held("Your partner turned off files"));
       return;
     }
     client.sendPaths(items.map((item) => item.path));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { translateHeld } from "../../i18n/catalogue";
 import type { TransferItem, WalkEntry } from "../transfers/types";
 import { insideClipboardFolder, rootNames } from "./roots";
 import { ClipboardSync, type ClipboardBridge, type ClipboardRecord } from "./sync";
@@ -33,7 +34,7 @@ function setup(walk: WalkEntry[] = []) {
     send: (record) => sent.push(record),
     allowed: () => true,
     files: () => files,
-    notice: (text) => notices.push(text),
+    notice: (text) => notices.push(translateHeld(text)),
     shareClipboard: () => true,
     clipboard,
     uuid: () => `batch-${++n}`,

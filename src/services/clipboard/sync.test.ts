@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { translateHeld } from "../../i18n/catalogue";
 import { createClipboardView } from "../../bridge/clipboard-view";
 import { memoryClipboard } from "../../platform/clipboard";
 import { FileTransfers } from "../transfers/engine";
@@ -59,7 +60,7 @@ function setup(
       send: (record) => sent.push(record),
       allowed: options.allowed ?? (() => true),
       files: options.files ?? (() => undefined),
-      notice: (text) => notices.push(text),
+      notice: (text) => notices.push(translateHeld(text)),
       shareClipboard: () => phone.share,
       clipboard: {
         readClipboard: () => phone.view.sharedRead(),

@@ -2,7 +2,7 @@
 // a session is connected: texts both ways, and copied files or a picture as
 // a batch of file transfers announced by `fclip`.
 
-import { translate } from "../../i18n/catalogue";
+import { held, type HeldText } from "../../i18n/catalogue";
 import { bytesFile } from "../transfers/bytes-file";
 import { cutText } from "../../core/file-names";
 import { displayName, tag } from "../transfers/names";
@@ -48,7 +48,7 @@ export interface ClipboardSyncOptions {
   /** The session's current file transfers, or none. */
   files(): ClipboardTransfers | undefined;
   /** Sets the session's notice. */
-  notice(text: string): void;
+  notice(text: HeldText): void;
   /** The `shareClipboard` setting. */
   shareClipboard(): boolean;
   clipboard: ClipboardBridge;
@@ -105,7 +105,7 @@ export class ClipboardSync {
         break;
       case "fclip-big":
         this.options.notice(
-          translate(texts.TOO_BIG, {
+          held(texts.TOO_BIG, {
             count: whole(fields.count),
             mb: Math.round(whole(fields.size) / 1024 / 1024),
           }),
@@ -218,20 +218,19 @@ export class ClipboardSync {
       .map((root: unknown) => displayName(typeof root === "string" ? root : String(root)));
     const items = await engine.settled((item) => item.clip === id);
     if (items.length === 0 || items.some((item) => item.state !== "done")) {
-      options.notice(translate(image ? texts.PICTURE_UNFINISHED : texts.FILES_UNFINISHED));
+      options.notice(held(image ? texts.PICTURE_UNFINISHED : texts.FILES_UNFINISHED));
       return;
     }
     const seq = await this.place(id, roots, image);
     if (seq === undefined) {
-      options.notice(translate(image ? texts.PICTURE_NOT_SET : texts.FILES_NOT_SET));
+      options.notice(held(image ? texts.PICTURE_NOT_SET : texts.FILES_NOT_SET));
       return;
     }
     this.ours.add(seq);
     this.lastText = "";
-    if (image) options.notice(translate(texts.PICTURE_READY));
-    else if (roots.length === 1)
-      options.notice(translate(texts.ONE_READY, { name: roots[0] ?? "" }));
-    else options.notice(translate(texts.MANY_READY, { n: roots.length }));
+    if (image) options.notice(held(texts.PICTURE_READY));
+    else if (roots.length === 1) options.notice(held(texts.ONE_READY, { name: roots[0] ?? "" }));
+    else options.notice(held(texts.MANY_READY, { n: roots.length }));
   }
 
   /** Puts the received batch on the clipboard; the new sequence number, or none. */

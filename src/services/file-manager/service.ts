@@ -4,7 +4,7 @@
 // and files of a job that arrive after a reconnection still land where the
 // job said.
 
-import { translate, type Values } from "../../i18n/catalogue";
+import { held, type Values } from "../../i18n/catalogue";
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
 import type { Json } from "../../core/values";
 import { transfersService } from "../transfers/service";
@@ -67,7 +67,7 @@ export class FileManagerService implements SessionService {
         this.sendFilesTo(files, folder).catch(() => undefined);
       },
       notice: (text: string, values?: Values) =>
-        this.host.store.set({ notice: translate(text, values) }),
+        this.host.store.set({ notice: held(text, values) }),
     });
   }
 }

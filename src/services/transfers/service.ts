@@ -4,7 +4,7 @@
 
 import { Listeners } from "../../core/listeners";
 import type { Followable } from "../../core/store";
-import { mark } from "../../i18n/catalogue";
+import { held, mark } from "../../i18n/catalogue";
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
 import type { Json } from "../../core/values";
 import { batchedWrites } from "./batched-writes";
@@ -129,7 +129,7 @@ export class TransfersService implements SessionService {
     try {
       await this.host.bridge.showFile(path);
     } catch {
-      this.host.store.set({ notice: NO_APP_TEXT, noticeValues: undefined });
+      this.host.store.set({ notice: held(NO_APP_TEXT) });
     }
   }
 

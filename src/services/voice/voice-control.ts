@@ -1,7 +1,7 @@
 // The session's voice: the phone's microphone, the partner's `voice` reports, and the voice
 // calls the partner places, each answered with silence and held by its own VoiceLink.
 
-import { mark, translate } from "../../i18n/catalogue";
+import { held, mark } from "../../i18n/catalogue";
 import type { SessionMessage } from "../../session/context";
 import type { ServiceHost } from "../../session/service";
 import { interceptionText } from "../../session/handshake";
@@ -64,7 +64,7 @@ export class VoiceControl {
       microphone: () => this.micTrack,
       silence: this.deps.silence,
       failed: () => {
-        if (this.ctx.isCurrent(attempt)) this.ctx.attemptFailed(interceptionText, true);
+        if (this.ctx.isCurrent(attempt)) this.ctx.attemptFailed(held(interceptionText), true);
       },
       player: this.deps.createPlayer(),
     });
@@ -95,8 +95,7 @@ export class VoiceControl {
       try {
         track = await this.deps.capture();
       } catch (error) {
-        if (run === this.captureRun)
-          store.set({ notice: captureFailureText(error), noticeValues: undefined });
+        if (run === this.captureRun) store.set({ notice: held(captureFailureText(error)) });
         return;
       }
       const state = store.get();
@@ -126,7 +125,7 @@ export class VoiceControl {
     const on = message.on === true;
     const state = store.get();
     if (on && !state.partnerMic && !state.mic) {
-      store.set({ partnerMic: on, notice: translate(partnerMicText, { name: state.partnerName }) });
+      store.set({ partnerMic: on, notice: held(partnerMicText, { name: state.partnerName }) });
     } else {
       store.set({ partnerMic: on });
     }

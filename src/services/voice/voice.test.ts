@@ -223,7 +223,7 @@ describe("the microphone", () => {
       const turning = voice.setMic(true);
       deps.captures[0]!.reject(error);
       await turning;
-      expect(ctx.store.get()).toMatchObject({ notice, mic: false });
+      expect(ctx.store.get()).toMatchObject({ notice: { key: notice }, mic: false });
       expect(ctx.sent).toEqual([]);
       expect(captureFailureText(error)).toBe(notice);
     },
@@ -291,7 +291,7 @@ describe("the partner's microphone", () => {
   ])("%s", (_name, state, on, notice, partnerMic) => {
     const { ctx, voice } = setup({ phase: "connected", ...state });
     voice.onVoice({ t: "voice", on });
-    expect(ctx.store.get().notice).toBe(notice);
+    expect(ctx.shownNotice()).toBe(notice);
     expect(ctx.store.get().partnerMic).toBe(partnerMic);
   });
 });

@@ -71,7 +71,7 @@ describe("screens and display modes", () => {
     expect(ctx.sent).toEqual([{ t: "mode", w: 1280, h: 720 }]);
     expect(ctx.store.get()).toMatchObject({
       modePending: { w: 1280, h: 720 },
-      notice: changingResolutionText,
+      notice: { key: changingResolutionText },
     });
     controls.setMode(undefined);
     expect(ctx.sent.at(-1)).toEqual({ t: "mode" });
@@ -127,24 +127,24 @@ describe("status reports", () => {
     receive({ t: "secure", on: true });
     expect(ctx.store.get().secureScreen).toBe(true);
     receive({ t: "input-state", fg: "taskmgr.exe", fgadmin: "1" });
-    expect(ctx.store.get().notice).toContain("(taskmgr.exe) runs as administrator");
+    expect(ctx.shownNotice()).toContain("(taskmgr.exe) runs as administrator");
     parts.controls.dismissNotice();
     receive({ t: "input-state", fg: "taskmgr.exe", fgadmin: "1" });
-    expect(ctx.store.get().notice).toBeUndefined();
+    expect(ctx.shownNotice()).toBeUndefined();
     receive({ t: "input-state", fg: "regedit.exe", fgadmin: "1" });
-    expect(ctx.store.get().notice).toContain("(regedit.exe)");
+    expect(ctx.shownNotice()).toContain("(regedit.exe)");
     expect(ctx.store.get().inputState?.fg).toBe("regedit.exe");
   });
 
   it("viewers are announced whole again after each authentication", () => {
     const { ctx, parts, receive } = setup();
     receive({ t: "viewers", names: ["Tablet"] });
-    expect(ctx.store.get().notice).toBe("Tablet is also connected to this PC.");
+    expect(ctx.shownNotice()).toBe("Tablet is also connected to this PC.");
     receive({ t: "viewers", names: ["Tablet", "Laptop"] });
-    expect(ctx.store.get().notice).toBe("Laptop joined the session.");
+    expect(ctx.shownNotice()).toBe("Laptop joined the session.");
     parts.hooks.restate();
     receive({ t: "viewers", names: ["Tablet", "Laptop"] });
-    expect(ctx.store.get().notice).toBe("Tablet, Laptop are also connected to this PC.");
+    expect(ctx.shownNotice()).toBe("Tablet, Laptop are also connected to this PC.");
   });
 
   it("hands checked drawings to an ink listener only when one is set", () => {
@@ -170,7 +170,7 @@ describe("lock and restart", () => {
     controls.lockPartner();
     controls.setLockOnLeave(true);
     expect(ctx.sent).toEqual([{ t: "lock" }, { t: "lock-end", on: true }]);
-    expect(ctx.store.get()).toMatchObject({ notice: lockedText, lockOnLeave: true });
+    expect(ctx.store.get()).toMatchObject({ notice: { key: lockedText }, lockOnLeave: true });
   });
 
   it("checks, learns and restarts", () => {

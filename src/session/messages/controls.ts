@@ -2,6 +2,7 @@
 // cursor, input health, lock and restart, privacy, permissions, other viewers, system facts,
 // switching sides and the end of a session.
 
+import { held } from "../../i18n/catalogue";
 import type { SessionContext } from "../context";
 import { sameScreen, type Mode, type ScreenId } from "../state";
 import type { IncomingOf } from "./incoming";
@@ -30,10 +31,6 @@ export class SessionControls {
     return this.ctx.store.get();
   }
 
-  private notice(text: string, values?: Record<string, string>): void {
-    this.ctx.store.set({ notice: text, noticeValues: values });
-  }
-
   // ---- asked for by the screens ----
 
   /** Shows the monitor `id`, when it is one of the partner's; its id goes back as the partner sent it. */
@@ -55,8 +52,7 @@ export class SessionControls {
     this.ctx.send(request);
     this.ctx.store.set({
       modePending: mode === undefined ? "usual" : { w: mode.w, h: mode.h },
-      notice: changingResolutionText,
-      noticeValues: undefined,
+      notice: held(changingResolutionText),
     });
   }
 
@@ -80,7 +76,7 @@ export class SessionControls {
 
   lockPartner(): void {
     this.ctx.send({ t: "lock" });
-    this.notice(lockedText);
+    this.ctx.store.set({ notice: held(lockedText) });
   }
 
   setLockOnLeave(on: boolean): void {
@@ -148,7 +144,7 @@ export class SessionControls {
     this.ctx.store.set(
       plan.notice === undefined
         ? { others: plan.others }
-        : { others: plan.others, notice: plan.notice },
+        : { others: plan.others, notice: held(plan.notice) },
     );
   }
 
@@ -164,11 +160,11 @@ export class SessionControls {
     if (state.phase !== "connected") return;
     if (state.lockOnLeave) ctx.send({ t: "lock-end", on: false });
     ctx.send({ t: "bye" });
-    ctx.switched(switchedText, { name: state.partnerName });
+    ctx.switched(held(switchedText, { name: state.partnerName }));
   }
 
   onBye(report: IncomingOf<"bye">): void {
-    this.ctx.ended(report.reason.trim() === "" ? partnerEndedText : report.reason);
+    this.ctx.ended(held(report.reason.trim() === "" ? partnerEndedText : report.reason));
   }
 
   onInk(event: InkEvent | undefined): void {

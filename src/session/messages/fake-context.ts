@@ -2,7 +2,7 @@
 // and the client's callbacks written down in the order they ran.
 
 import { Store } from "../../core/store";
-import { translate } from "../../i18n/catalogue";
+import { translateHeld } from "../../i18n/catalogue";
 import type { TimerHandle, Timers } from "../../core/time";
 import type { SessionContext, SessionMessage } from "../context";
 import { initialSessionState, type SessionState } from "../state";
@@ -73,6 +73,8 @@ export interface FakeContext extends SessionContext {
   monotonicNow: number;
   /** The types of the messages sent, in order. */
   sentTypes(): string[];
+  /** The notice as it shows now; none when there is none. */
+  shownNotice(): string | undefined;
 }
 
 export function fakeContext(
@@ -100,12 +102,16 @@ export function fakeContext(
     isCurrent: (attempt) => attempt === ctx.attempt,
     appShown: () => ctx.shown,
     clock: { now: () => 1_700_000_000_000 + timers.now, monotonic: () => ctx.monotonicNow },
-    ended: (message) => calls.push(`ended ${message}`),
+    ended: (message) => calls.push(`ended ${translateHeld(message)}`),
     waitForRestart: () => calls.push("waitForRestart"),
     attemptFailed: (message, final) =>
-      calls.push(`attemptFailed ${final ? "final" : "retry"} ${message}`),
-    switched: (message, values) => calls.push(`switched ${translate(message, values)}`),
+      calls.push(`attemptFailed ${final ? "final" : "retry"} ${translateHeld(message)}`),
+    switched: (message) => calls.push(`switched ${translateHeld(message)}`),
     sentTypes: () => sent.map((message) => String(message.t)),
+    shownNotice: () => {
+      const { notice } = store.get();
+      return notice && translateHeld(notice);
+    },
   };
   return ctx;
 }

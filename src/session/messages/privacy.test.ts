@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { translateHeld } from "../../i18n/catalogue";
 import { fakeContext } from "./fake-context";
 import { planPrivacyAnswer, PrivacyMode } from "./privacy";
 import { parseIncoming, type IncomingOf, type IncomingType } from "./incoming";
@@ -22,9 +23,13 @@ describe("privacy answers", () => {
     ["local", "Someone at Office PC held Esc and ended privacy mode: their screen shows again."],
     ["input", "Office PC’s screen is black, but its own keyboard and mouse couldn’t be paused."],
   ])("why %s gives its own notice", (why, notice) => {
-    expect(
-      planPrivacyAnswer(false, true, parsed({ t: "privacy", on: false, why }), "Office PC").notice,
-    ).toBe(notice);
+    const answer = planPrivacyAnswer(
+      false,
+      true,
+      parsed({ t: "privacy", on: false, why }),
+      "Office PC",
+    );
+    expect(answer.notice && translateHeld(answer.notice)).toBe(notice);
   });
 
   it.each<
@@ -45,13 +50,17 @@ describe("privacy answers", () => {
     ["off drops the wish", true, true, { on: false }, false, false, undefined],
     ["on only when exactly true", false, true, { on: "true" }, false, false, undefined],
   ])("%s", (_name, privacy, wanted, fields, on, wantedAfter, notice) => {
-    expect(
-      planPrivacyAnswer(privacy, wanted, parsed({ t: "privacy", ...fields }), "Office PC"),
-    ).toEqual(
-      notice === undefined
-        ? { privacy: on, wanted: wantedAfter }
-        : { privacy: on, wanted: wantedAfter, notice },
+    const answer = planPrivacyAnswer(
+      privacy,
+      wanted,
+      parsed({ t: "privacy", ...fields }),
+      "Office PC",
     );
+    expect({ ...answer, notice: answer.notice && translateHeld(answer.notice) }).toEqual({
+      privacy: on,
+      wanted: wantedAfter,
+      notice,
+    });
   });
 });
 
@@ -71,9 +80,9 @@ describe("PrivacyMode", () => {
     mode.set(true);
     expect(ctx.sent).toEqual([{ t: "privacy", on: true }]);
     ctx.timers.advance(7999);
-    expect(ctx.store.get().notice).toBeUndefined();
+    expect(ctx.shownNotice()).toBeUndefined();
     ctx.timers.advance(1);
-    expect(ctx.store.get().notice).toBe(OLDER);
+    expect(ctx.shownNotice()).toBe(OLDER);
     expect(mode.wanted).toBe(false);
   });
 
@@ -83,7 +92,7 @@ describe("PrivacyMode", () => {
     mode.set(true);
     ctx.store.set({ phase: "reconnecting" });
     ctx.timers.advance(8000);
-    expect(ctx.store.get().notice).toBeUndefined();
+    expect(ctx.shownNotice()).toBeUndefined();
     expect(mode.wanted).toBe(false);
   });
 
@@ -92,7 +101,8 @@ describe("PrivacyMode", () => {
     const mode = new PrivacyMode(ctx);
     mode.set(true);
     mode.received(parsed({ t: "privacy", on: true }));
-    expect(ctx.store.get()).toMatchObject({ privacy: true, notice: ON });
+    expect(ctx.store.get().privacy).toBe(true);
+    expect(ctx.shownNotice()).toBe(ON);
     expect(ctx.timers.pending).toBe(0);
   });
 
@@ -103,7 +113,7 @@ describe("PrivacyMode", () => {
     ctx.timers.advance(8000);
     mode.received(parsed({ t: "privacy", on: true, why: "input" }));
     expect(ctx.store.get().privacy).toBe(true);
-    expect(ctx.store.get().notice).toContain("couldn’t be paused");
+    expect(ctx.shownNotice()).toContain("couldn’t be paused");
   });
 
   it("turning off sends, stops the wait and clears privacy at once", () => {

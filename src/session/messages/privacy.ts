@@ -1,7 +1,7 @@
 // Privacy mode: the user's wish, the 8-second wait for the partner's answer, and the notices
 // of each answer.
 
-import { translate } from "../../i18n/catalogue";
+import { held, type HeldText } from "../../i18n/catalogue";
 import type { TimerHandle } from "../../core/time";
 import type { SessionContext } from "../context";
 import type { IncomingOf, PrivacyWhy } from "./incoming";
@@ -13,7 +13,7 @@ export interface PrivacyAnswer {
   privacy: boolean;
   /** The user's wish afterwards. */
   wanted: boolean;
-  notice?: string;
+  notice?: HeldText;
 }
 
 /** What a `privacy` answer changes, given the stored state, the wish and the partner's name. */
@@ -27,8 +27,8 @@ export function planPrivacyAnswer(
   const asking = wanted && !privacy;
   const answer: PrivacyAnswer = { privacy: on, wanted: on ? wanted : false };
   const why = report.why === undefined ? undefined : privacyWhyTexts[report.why];
-  if (why !== undefined) answer.notice = translate(why, { name });
-  else if (on && asking) answer.notice = translate(privacyOnText, { name });
+  if (why !== undefined) answer.notice = held(why, { name });
+  else if (on && asking) answer.notice = held(privacyOnText, { name });
   return answer;
 }
 
@@ -50,8 +50,7 @@ export class PrivacyMode {
       this.timer = timers.setTimeout(() => {
         this.timer = undefined;
         this.wanted = false;
-        if (store.get().phase === "connected")
-          store.set({ notice: privacyOlderText, noticeValues: undefined });
+        if (store.get().phase === "connected") store.set({ notice: held(privacyOlderText) });
       }, PRIVACY_WAIT_MS);
     } else {
       store.set({ privacy: false });

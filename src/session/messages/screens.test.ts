@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { held } from "../../i18n/catalogue";
 import { initialSessionState, type ModeList, type SessionState } from "../state";
 import { modeRequest, normaliseModeList, normaliseScreens, planModes, planScreen } from "./screens";
 import { parseIncoming, type IncomingOf, type IncomingType } from "./incoming";
@@ -121,13 +122,13 @@ describe("mode lists", () => {
 
   it("clears the pending change and only the resolution notice", () => {
     const notice = "Changing…";
-    const pending = base({ modePending: "usual", notice });
+    const pending = base({ modePending: "usual", notice: held(notice) });
     expect(planModes(pending, parsed({ t: "modes", modes: [] }).list, notice)).toMatchObject({
       modePending: undefined,
       notice: undefined,
     });
     const other = planModes(
-      base({ notice: "Something else" }),
+      base({ notice: held("Something else") }),
       parsed({ t: "modes", modes: [] }).list,
       notice,
     )!;

@@ -100,7 +100,7 @@ export function normaliseModeList(message: SessionMessage): ModeList | undefined
 
 /**
  * A `modes` answer: the new list, nothing pending, and the "changing" notice cleared when it
- * is the one shown (`changingNotice` is its text in the current language). None when ignored.
+ * is the one shown (`changingNotice` is its catalogue text). None when ignored.
  */
 export function planModes(
   state: SessionState,
@@ -109,7 +109,7 @@ export function planModes(
 ): Partial<SessionState> | undefined {
   if (!modes) return undefined;
   const patch: Partial<SessionState> = { modes, modePending: undefined };
-  if (state.notice === changingNotice) patch.notice = undefined;
+  if (state.notice?.key === changingNotice) patch.notice = undefined;
   return patch;
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { translateHeld } from "../../i18n/catalogue";
 import type { InputState } from "../state";
 import {
   cursorAfter,
@@ -82,7 +83,8 @@ describe("input health", () => {
     ],
     ["a plain report", report(), report({ fg: "notepad.exe", fgadmin: "0" }), undefined],
   ])("%s", (_name, previous, next, notice) => {
-    expect(inputStateNotice(previous, next, "Office PC")).toBe(notice);
+    const held = inputStateNotice(previous, next, "Office PC");
+    expect(held && translateHeld(held)).toBe(notice);
   });
 
   it("turns every field into text of at most 60 characters", () => {

@@ -1,7 +1,7 @@
 // Readers of the partner's status reports: cursor shape, input health, system facts and the
 // answer to a restart check. Each takes the outside value and returns a checked record.
 
-import { translate } from "../../i18n/catalogue";
+import { held, type HeldText } from "../../i18n/catalogue";
 import { cut, isObject, textOf } from "../../core/values";
 import type { InputState, RestartInfo, SystemInfo } from "../state";
 import { elevatedWindowText, restartWarningTexts, secureScreenText } from "./texts";
@@ -64,17 +64,17 @@ export function inputStateNotice(
   previous: InputState | undefined,
   next: InputState,
   name: string,
-): string | undefined {
-  let notice: string | undefined;
+): HeldText | undefined {
+  let notice: HeldText | undefined;
   if (
     showsElevated(next) &&
     next.selfadmin !== "1" &&
     (!showsElevated(previous) || previous?.fg !== next.fg)
   ) {
-    notice = translate(elevatedWindowText, { name, app: next.fg });
+    notice = held(elevatedWindowText, { name, app: next.fg });
   }
   if (showsSecure(next) && !showsSecure(previous) && next.via !== "service") {
-    notice = translate(secureScreenText, { name });
+    notice = held(secureScreenText, { name });
   }
   return notice;
 }

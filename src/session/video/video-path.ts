@@ -3,6 +3,7 @@
 // the encoder reports and the statistics reading every two seconds.
 
 import type { TimerHandle } from "../../core/time";
+import { held } from "../../i18n/catalogue";
 import type { SessionContext } from "../context";
 import { interceptionText } from "../handshake";
 import { QUALITIES } from "../../store/settings";
@@ -80,7 +81,7 @@ export class VideoPath {
   private settled(check: MediaCheck, passed: boolean, attempt: number): void {
     if (!this.ctx.isCurrent(attempt) || this.media !== check) return;
     if (!passed) {
-      this.ctx.attemptFailed(interceptionText, true);
+      this.ctx.attemptFailed(held(interceptionText), true);
       return;
     }
     this.media = undefined;

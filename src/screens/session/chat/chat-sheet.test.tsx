@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { held } from "../../../i18n/catalogue";
 import type { AppServices } from "../../app-context";
 import { testServices, WithServices } from "../../test-services";
 import type { ChatLine } from "../../../services/chat";
@@ -127,7 +128,7 @@ describe("the chat sheet", () => {
   it("says so when a picture can't be sent", async () => {
     const { props } = show([], { shrink: vi.fn(async () => undefined) });
     await pick(new File(["x"], "a.gif"));
-    expect(props.notice).toHaveBeenCalledWith("That picture can’t be sent.");
+    expect(props.notice).toHaveBeenCalledWith(held("That picture can’t be sent."));
     expect(control("chat-attached")).toBeNull();
   });
 

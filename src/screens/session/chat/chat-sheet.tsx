@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ImagePlus, SendHorizontal, Smile, X } from "lucide-preact";
-import { currentLocale, mark, translate } from "../../../i18n/catalogue";
+import { currentLocale, held, mark, translate, type HeldText } from "../../../i18n/catalogue";
 import { registerBack } from "../../app-context";
 import { EMOJI, type ChatLine } from "../../../services/chat";
 import { Sheet } from "../sheet";
@@ -22,7 +22,7 @@ export interface ChatSheetProps {
   send(text: string, image?: string): void;
   /** A picked file as a picture a line may carry, or none. */
   shrink(file: File): Promise<string | undefined>;
-  notice(text: string): void;
+  notice(text: HeldText): void;
   onClose(): void;
 }
 
@@ -115,7 +115,7 @@ export function ChatSheet(props: ChatSheetProps) {
         if (!live.current) return;
         setShrinking(false);
         if (url) setPicture(url);
-        else props.notice(translate(CANT_SEND_TEXT));
+        else props.notice(held(CANT_SEND_TEXT));
       });
   };
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { held } from "../../../i18n/catalogue";
 import type { TransferItem } from "../../../services/transfers/types";
 import type { SessionState } from "../../../session/state";
 import { CONNECTED, fakeClient, transfer } from "../test-client";
@@ -95,7 +96,7 @@ describe("the Files sheet", () => {
       fireEvent.click(screen.getByText("Open"));
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(props.notice).toHaveBeenCalledWith("No app on this phone opens this file.");
+    expect(props.notice).toHaveBeenCalledWith(held("No app on this phone opens this file."));
     fireEvent.click(control("open-downloads"));
     expect(props.showFile).toHaveBeenLastCalledWith();
   });

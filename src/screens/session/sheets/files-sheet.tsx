@@ -2,7 +2,7 @@
 // received files and to sending more.
 
 import { ArrowDown, ArrowUp, FolderDown, Upload } from "lucide-preact";
-import { translate } from "../../../i18n/catalogue";
+import { held, translate, type HeldText } from "../../../i18n/catalogue";
 import type { TransferItem } from "../../../services/transfers/types";
 import type { SessionState } from "../../../session/state";
 import { byteSize } from "../../byte-size";
@@ -15,7 +15,7 @@ export interface FilesSheetProps {
   onClose(): void;
   /** Opens a received file, or the folder of received files without a path; fails when no app can. */
   showFile(path?: string): Promise<void>;
-  notice(text: string): void;
+  notice(text: HeldText): void;
   /** Opens the file chooser of the session screen. */
   pickFiles(): void;
 }
@@ -39,7 +39,7 @@ export function progressPercent(item: Pick<TransferItem, "done" | "size">): numb
 export function FilesSheet(props: FilesSheetProps) {
   const { state, transfers, onClose, notice } = props;
   const open = (path?: string) =>
-    props.showFile(path).catch(() => notice(translate("No app on this phone opens this file.")));
+    props.showFile(path).catch(() => notice(held("No app on this phone opens this file.")));
   const footer = (
     <div class="sheet-actions">
       <button
