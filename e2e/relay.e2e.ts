@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { connectFromHome, counterSha, expectPhase, openDemoPc, statusMessage } from "./demo-pc";
 import { openPage, phoneContext, screenshot } from "./harness";
 import { RECORD_PEER_CONNECTIONS, selectedPairs } from "./peer-connections";
-import { relayWorldMissing, startRelayWorld, type RelayWorld } from "./relay-world";
+import { relayWorldMissing, startRelayWorld, type RelayWorld } from "../scripts/relay-world.ts";
 
 const MB = 1_000_000;
 const SLOW = 180_000;

@@ -7,8 +7,12 @@
 //
 //   node --import tsx scripts/tcp-forward.ts LISTEN_IP TARGET_IP PORT...
 // prints "ready" once every port listens, and ends when its stdin closes.
+import type { ChildProcess } from "node:child_process";
 import { createConnection, createServer, type Server } from "node:net";
 import { fileURLToPath } from "node:url";
+import type { NetHost, TestNet } from "./netns.ts";
+
+const SELF = fileURLToPath(import.meta.url);
 
 export interface Forwarder {
   close(): Promise<void>;
@@ -66,7 +70,41 @@ export async function forwardPorts(
   };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+function forwarderIn(
+  host: NetHost,
+  gateway: string,
+  ports: readonly number[],
+): Promise<ChildProcess> {
+  const args = ["--import", "tsx", SELF, "127.0.0.1", gateway, ...ports.map(String)];
+  const child = host.spawn(process.execPath, args, { stdio: ["pipe", "pipe", "inherit"] });
+  return new Promise((done, fail) => {
+    child.once("exit", (code) => fail(new Error(`forwarder in ${host.name} exited (${code})`)));
+    child.stdout?.on("data", (chunk: Buffer) => {
+      if (chunk.toString().includes("ready")) done(child);
+    });
+  });
+}
+
+/**
+ * Makes `ports` of this namespace's loopback reachable at the same loopback
+ * ports inside each of `hosts`, through the bridge's address.
+ */
+export async function loopbackInto(
+  net: TestNet,
+  hosts: readonly NetHost[],
+  ports: readonly number[],
+): Promise<Forwarder> {
+  const outer = await forwardPorts(net.gateway, "127.0.0.1", ports);
+  const inner = await Promise.all(hosts.map((host) => forwarderIn(host, net.gateway, ports)));
+  return {
+    async close() {
+      for (const child of inner) child.stdin?.end();
+      await outer.close();
+    },
+  };
+}
+
+if (process.argv[1] === SELF) {
   const [listenIp = "", targetIp = "", ...ports] = process.argv.slice(2);
   const forwarder = await forwardPorts(listenIp, targetIp, ports.map(Number));
   process.stdout.write("ready\n");

@@ -25,8 +25,8 @@ export interface TurnRelayOptions {
   /** The address it listens on and relays from. */
   ip: string;
   port?: number;
-  /** The network namespace to run it in (through `ip netns exec`); none runs it here. */
-  netns?: string;
+  /** Runs it inside a test host (`NetHost.command` of scripts/netns.ts); none runs it here. */
+  inside?: (file: string, args: string[]) => [string, string[]];
   /** How long the credentials hold, in seconds. */
   lifetime?: number;
 }
@@ -131,10 +131,8 @@ export async function startTurnRelay(options: TurnRelayOptions): Promise<TurnRel
   const secret = randomBytes(32).toString("base64url");
   const file = join(dir, "turnserver.conf");
   writeFileSync(file, config(dir, options.ip, port, secret), { mode: 0o600 });
-  const [command, ...args] = options.netns
-    ? ["ip", "netns", "exec", options.netns, binary, "-c", file]
-    : [binary, "-c", file];
-  const child = spawn(command!, args, { stdio: ["ignore", "pipe", "pipe"] });
+  const [command, args] = options.inside?.(binary, ["-c", file]) ?? [binary, ["-c", file]];
+  const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"] });
   let output = "";
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
