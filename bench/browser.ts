@@ -32,8 +32,9 @@ export interface BenchWorld {
   browser: Browser;
   url: string;
   build: BenchBuild;
-  /** A fresh page at `path`, in a context of its own. */
-  page(path: string, options?: PageOptions): Promise<Page>;
+  brokerPort: number;
+  /** A fresh page at `path`, in a context of its own (of `browser`, or of `options.in`). */
+  page(path: string, options?: PageOptions & { in?: Browser }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -61,8 +62,9 @@ export async function startWorld(build: BenchBuild = "dev"): Promise<BenchWorld>
     browser,
     url: dev.url,
     build,
-    async page(path, { storage, touch = false, script } = {}) {
-      const context = await browser.newContext({
+    brokerPort: broker.port,
+    async page(path, { storage, touch = false, script, in: from = browser } = {}) {
+      const context = await from.newContext({
         viewport: { width: 390, height: 844 },
         hasTouch: touch,
         isMobile: touch,

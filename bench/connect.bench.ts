@@ -7,36 +7,13 @@
 
 import type { Page } from "playwright-core";
 import { TRACE_PREFIX, TRACE_SWITCH } from "../src/session/trace.ts";
+import { tapToFirstFrame } from "./app-connect.ts";
+import { bareFirstFrame, type BareWindow, type Steps } from "./bare-peer.ts";
 import { randomId, startWorld, type BenchBuild, type BenchWorld } from "./browser.ts";
 import { median } from "./measure.ts";
 
 const ROUNDS = 7;
 const DEV_ROUNDS = 3;
-
-interface BareCall {
-  answer(): void;
-  on(event: string, handler: (stream: MediaStream) => void): void;
-}
-interface BarePeer {
-  id: string;
-  on(event: string, handler: (arg: never) => void): void;
-  connect(
-    id: string,
-    options: unknown,
-  ): { on(event: string, handler: () => void): void; peer: string };
-  call(id: string, stream: MediaStream): unknown;
-}
-type BareWindow = {
-  bare: {
-    Peer: new (...args: unknown[]) => BarePeer;
-    options: unknown;
-    canvasStream(): MediaStream;
-    video: HTMLVideoElement;
-  };
-};
-
-/** Times of named steps, in milliseconds since the start of one connection. */
-type Steps = Record<string, number>;
 
 async function bareConnection(host: Page, client: Page): Promise<Steps> {
   const id = `bare-${randomId()}`;
@@ -60,51 +37,6 @@ async function bareConnection(host: Page, client: Page): Promise<Steps> {
           conn.on("open", () =>
             resolve({ "broker-open": open, "channel-open": performance.now() - start }),
           );
-        });
-      }),
-    id,
-  );
-}
-
-/** A bare connection plus a media call from the host, until the first decoded frame. */
-async function bareFirstFrame(host: Page, client: Page): Promise<Steps> {
-  const id = `bare-${randomId()}`;
-  await host.evaluate(
-    (peerId) =>
-      new Promise<void>((resolve) => {
-        const { Peer, options, canvasStream } = (window as unknown as BareWindow).bare;
-        const peer = new Peer(peerId, options);
-        const stream = canvasStream();
-        peer.on("open", () => resolve());
-        peer.on("connection", (conn: { peer: string; on(e: string, f: () => void): void }) =>
-          conn.on("open", () => peer.call(conn.peer, stream)),
-        );
-      }),
-    id,
-  );
-  return client.evaluate(
-    (peerId) =>
-      new Promise<Steps>((resolve) => {
-        const { Peer, options, video } = (window as unknown as BareWindow).bare;
-        const start = performance.now();
-        // Stamped inline: a named helper would need the bundler's name runtime in the page.
-        const steps: Steps = {};
-        const peer = new Peer(options);
-        peer.on("call", (call: BareCall) => {
-          steps["call-offered"] = performance.now() - start;
-          call.answer();
-          call.on("stream", (stream) => {
-            steps["call-stream"] = performance.now() - start;
-            video.srcObject = stream;
-            video.requestVideoFrameCallback(() =>
-              resolve({ ...steps, frame: performance.now() - start }),
-            );
-          });
-        });
-        peer.on("open", () => {
-          steps["broker-open"] = performance.now() - start;
-          const conn = peer.connect(peerId, { reliable: true, serialization: "binary" });
-          conn.on("open", () => (steps["channel-open"] = performance.now() - start));
         });
       }),
     id,
@@ -157,34 +89,7 @@ async function appConnection(world: BenchWorld): Promise<AppTimes> {
   const pc = await world.page(`/partner/?id=${id}&password=bench-pass`);
   await pc.locator("#pc-status", { hasText: "online" }).waitFor();
   const app = await world.page("/", { storage: { [TRACE_SWITCH]: "1" }, script: OUTSIDE_MARKS });
-  await app.locator("[data-control=partner-id]").fill(id);
-  await app.locator("[data-control=partner-password]").fill("bench-pass");
-  const times = await app.evaluate(
-    () =>
-      new Promise<{ connected: number; frame: number; start: number }>((resolve) => {
-        const start = performance.now();
-        let connected = 0;
-        const observer = new MutationObserver(() => {
-          if (!connected && document.querySelector("[data-screen=session][data-phase=connected]")) {
-            connected = performance.now() - start;
-          }
-          const video = document.querySelector<HTMLVideoElement>("[data-control=remote-video]");
-          if (video && !video.dataset.benchWatched) {
-            video.dataset.benchWatched = "1";
-            video.requestVideoFrameCallback(() => {
-              observer.disconnect();
-              resolve({
-                connected,
-                frame: performance.now() - start,
-                start: performance.timeOrigin + start,
-              });
-            });
-          }
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        (document.querySelector("[data-control=connect]") as HTMLButtonElement).click();
-      }),
-  );
+  const times = await tapToFirstFrame(app, id, "bench-pass");
   const steps: Steps = {};
   const marks = { ...(await marksOf(app, TRACE_PREFIX)), ...(await marksOf(pc, "pc:")) };
   for (const [name, at] of Object.entries(marks)) {

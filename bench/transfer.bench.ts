@@ -6,7 +6,8 @@
 // harness page runs from a production build.
 
 import type { Page } from "playwright-core";
-import { harnessSession, randomId, startWorld } from "./browser.ts";
+import { bareLink, bareSend as sendBare } from "./bare-peer.ts";
+import { harnessSession, startWorld } from "./browser.ts";
 
 const SIZE = 50_000_000;
 const RECORD = 16_000;
@@ -17,113 +18,7 @@ const ROUNDS = Number(process.env.TRANSFER_ROUNDS ?? 2);
 
 const world = await startWorld("production");
 
-interface BareConn {
-  on(event: string, handler: (data: unknown) => void): void;
-  send(data: unknown): void;
-  dataChannel: RTCDataChannel;
-}
-type BareWindow = {
-  bare: {
-    Peer: new (...args: unknown[]) => {
-      on(event: string, handler: (arg: never) => void): void;
-      connect(id: string, options: unknown): BareConn;
-    };
-    options: unknown;
-  };
-};
-
-type LinkWindow = BareWindow & {
-  link: { conn: BareConn; send(size: number): Promise<number> };
-};
-
-/**
- * Gives the page's end of one bare connection: it answers `done` once it has
- * received `size` bytes, and sends `size` bytes in records on request,
- * waiting for `bufferedamountlow` above the same ceiling that the engine keeps.
- */
-function equip(page: Page): Promise<void> {
-  return page.evaluate(
-    ([size, record, limit]) => {
-      const w = window as unknown as LinkWindow & { equip(conn: BareConn): void };
-      const bytes = new Uint8Array(size);
-      for (let at = 0; at < size; at += 65536)
-        crypto.getRandomValues(bytes.subarray(at, at + 65536));
-      w.equip = (conn) => {
-        let got = 0;
-        let expected: number = size;
-        let answered: (() => void) | undefined;
-        conn.on("data", (data) => {
-          if (data instanceof ArrayBuffer) {
-            got += data.byteLength;
-            if (got >= expected) {
-              got = 0;
-              conn.send({ done: true });
-            }
-          } else if (typeof (data as { size?: unknown }).size === "number") {
-            expected = (data as { size: number }).size;
-          } else answered?.();
-        });
-        w.link = {
-          conn,
-          async send(count: number) {
-            const dc = conn.dataChannel;
-            dc.bufferedAmountLowThreshold = limit;
-            const done = new Promise<void>((resolve) => (answered = resolve));
-            conn.send({ size: count });
-            const start = performance.now();
-            for (let at = 0; at < count; at += record) {
-              while (dc.bufferedAmount > limit) {
-                await new Promise((wake) =>
-                  dc.addEventListener("bufferedamountlow", wake, { once: true }),
-                );
-              }
-              conn.send(bytes.slice(at, at + record));
-            }
-            await done;
-            return performance.now() - start;
-          },
-        };
-      };
-    },
-    [SIZE, RECORD, BUFFER_LIMIT] as const,
-  );
-}
-
-/** One bare connection between two pages, kept for the whole run like a session. */
-async function bareLink(host: Page, client: Page): Promise<void> {
-  const id = `bare-${randomId()}`;
-  await equip(host);
-  await equip(client);
-  await host.evaluate(
-    (id) =>
-      new Promise<void>((resolve) => {
-        const w = window as unknown as LinkWindow & { equip(conn: BareConn): void };
-        const peer = new w.bare.Peer(id, w.bare.options);
-        peer.on("open", () => resolve());
-        peer.on("connection", (conn: BareConn) => conn.on("open", () => w.equip(conn)));
-      }),
-    id,
-  );
-  await client.evaluate(
-    (id) =>
-      new Promise<void>((resolve) => {
-        const w = window as unknown as LinkWindow & { equip(conn: BareConn): void };
-        const peer = new w.bare.Peer(w.bare.options);
-        peer.on("open", () => {
-          const conn = peer.connect(id, { reliable: true, serialization: "binary" });
-          conn.on("open", () => {
-            w.equip(conn);
-            resolve();
-          });
-        });
-      }),
-    id,
-  );
-  await host.waitForFunction(() => "link" in window);
-}
-
-const bareSend = (from: Page, size = SIZE) =>
-  from.evaluate((size) => (window as unknown as LinkWindow).link.send(size), size);
+const shape = { size: SIZE, record: RECORD, limit: BUFFER_LIMIT };
 
 type HarnessWindow = {
   harness: { start(id: string, password: string): unknown };
@@ -170,7 +65,8 @@ function pcToPhone(pc: Page, size = SIZE): Promise<number> {
 
 const bareHost = await world.page("/bench/pages/bare-peer.html");
 const bareClient = await world.page("/bench/pages/bare-peer.html");
-await bareLink(bareHost, bareClient);
+await bareLink(bareHost, bareClient, shape);
+const bareSend = (from: Page, size = SIZE) => sendBare(from, size);
 const { phone, pc } = await appSession();
 const times = {
   up: [] as number[],
