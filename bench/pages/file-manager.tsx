@@ -79,7 +79,7 @@ function localBrowser(): FileBrowser {
   };
   const browser = new FileBrowser({
     fs,
-    copyToPhone: async () => ({ t: "fs", ok: true }),
+    copyToPhone: async () => ({ t: "fs", id: 1, ok: true }),
     sendFilesTo: () => undefined,
     notice: () => undefined,
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SessionMessage } from "./context";
-import type { ServiceHost, SessionService, SessionServiceDef } from "./service";
+import type { AnyServiceDef, ServiceHost, SessionService, SessionServiceDef } from "./service";
 import { SessionClient } from "./session-client";
 import { PASSWORD, rigWith } from "./test-rig";
 
@@ -13,11 +13,18 @@ afterEach(() => {
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
+/** The probe's family: the records its parser takes, as they came. */
+type ProbeIn = SessionMessage & { t: "probe" | "probe-more" };
+
+/** Takes every record of the probe's types except one marked as refused. */
+const parseProbe = (message: SessionMessage): ProbeIn | undefined =>
+  message.refused === true ? undefined : (message as ProbeIn);
+
 /** A service that writes down every call of its life and every message it gets. */
-class Probe implements SessionService {
+class Probe implements SessionService<ProbeIn> {
   readonly life: string[] = [];
   readonly got: SessionMessage[] = [];
-  constructor(readonly host: ServiceHost) {}
+  constructor(readonly host: ServiceHost<never, ProbeIn>) {}
   start(resumed: boolean) {
     this.life.push(resumed ? "start resumed" : "start");
   }
@@ -27,7 +34,7 @@ class Probe implements SessionService {
   end() {
     this.life.push("end");
   }
-  handle(message: SessionMessage) {
+  handle(message: ProbeIn) {
     this.got.push(message);
   }
   restate() {
@@ -35,14 +42,15 @@ class Probe implements SessionService {
   }
 }
 
-const probeDef: SessionServiceDef<Probe> = {
+const probeDef: SessionServiceDef<Probe, never, "probe", ProbeIn, ProbeIn> = {
   name: "probe",
   types: ["probe", "probe-more"],
+  parse: parseProbe,
   state: { unread: 7 },
   create: (host) => new Probe(host),
 };
 
-function probeRig(defs: readonly SessionServiceDef<SessionService>[] = [probeDef]) {
+function probeRig(defs: readonly AnyServiceDef[] = [probeDef]) {
   const rig = rigWith(
     {},
     (info, creds, deps) => new SessionClient(info, creds, { ...deps, services: defs }),
@@ -66,7 +74,7 @@ describe("a registered session service", () => {
     expect(rig.probe).toBeInstanceOf(Probe);
     expect(rig.probe.host.find(probeDef)).toBe(rig.probe);
     expect(rig.state().unread).toBe(7);
-    const other: SessionServiceDef<Probe> = { ...probeDef, name: "other" };
+    const other: AnyServiceDef = { ...probeDef, name: "other" };
     expect(rig.client.service(other)).toBeUndefined();
   });
 
@@ -80,9 +88,11 @@ describe("a registered session service", () => {
       "start",
     ]);
     rig.lastLink()?.send({ t: "probe", n: 1 });
+    rig.lastLink()?.send({ t: "probe", refused: true });
     rig.lastLink()?.send({ t: "probe-more" });
     rig.lastLink()?.send({ t: "chat", text: "not mine" });
     await tick(10);
+    // Only what its parser took: the refused record goes nowhere.
     expect(rig.probe.got).toEqual([{ t: "probe", n: 1 }, { t: "probe-more" }]);
   });
 
@@ -123,9 +133,9 @@ describe("a registered session service", () => {
   });
 
   it("cannot claim a type that the session or another service has", () => {
-    const rogue: SessionServiceDef<Probe> = { ...probeDef, name: "rogue", types: ["bye"] };
+    const rogue: AnyServiceDef = { ...probeDef, name: "rogue", types: ["bye"] };
     expect(() => probeRig([probeDef, rogue])).toThrow(/rogue/);
-    const twin: SessionServiceDef<Probe> = { ...probeDef, name: "twin", types: ["probe"] };
+    const twin: AnyServiceDef = { ...probeDef, name: "twin", types: ["probe"] };
     expect(() => probeRig([probeDef, twin])).toThrow(/twin/);
   });
 });

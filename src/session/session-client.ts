@@ -7,7 +7,7 @@ import type { Credentials } from "../core/credentials";
 import { Store } from "../core/store";
 import { held, mark, type HeldText } from "../i18n/catalogue";
 import type { BridgeInfo } from "../store/views";
-import { isObject, type Json } from "../core/values";
+import { isObject } from "../core/values";
 import type { BrokerPeer, CreatePeer, DataLink, MediaLink } from "./broker/types";
 import { Handshake, type HandshakeBridge } from "./handshake-runner";
 import { systemClock, systemTimers, type TimerHandle } from "../core/time";
@@ -17,8 +17,15 @@ import { stepOf, type Effect, type LifeEvent } from "./lifecycle";
 import type { SessionContext } from "./context";
 import { brokerList, connectionErrorText, timeoutType } from "./ladder";
 import { createSessionParts, type SessionParts } from "./messages/session-parts";
-import type { AnyServiceDef, ServiceHost, SessionService, SessionServiceDef } from "./service";
+import type {
+  AnyServiceDef,
+  ServiceHost,
+  SessionService,
+  SessionServiceDef,
+  WireMessage,
+} from "./service";
 import type { RunningService } from "./messages/session-parts";
+import type { SessionOut } from "./messages/outgoing";
 import {
   CONNECTING_TEXT,
   initialSessionState,
@@ -123,14 +130,14 @@ export class SessionClient {
   /** The registered service of `def`'s name that this client runs; none when not registered. */
   service<Instance extends SessionService>(
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    def: SessionServiceDef<Instance, any>,
+    def: SessionServiceDef<Instance, any, any, any>,
   ): Instance | undefined {
     return this.running.find((entry) => entry.def.name === def.name)?.service as
       Instance | undefined;
   }
 
   /** What the services may use of this client. */
-  private serviceHost(): ServiceHost<never> {
+  private serviceHost(): ServiceHost<never, WireMessage> {
     return {
       store: this.store,
       send: (message) => this.send(message),
@@ -461,8 +468,11 @@ export class SessionClient {
     for (const { service } of [...this.running].reverse()) service.end();
   }
 
-  /** Sends one session message while the data connection is open; drops it otherwise. */
-  send(message: Json): void {
+  /**
+   * Sends one session message while the data connection is open; drops it otherwise. The
+   * session sends its own families, each service its own through its host.
+   */
+  send(message: SessionOut | WireMessage): void {
     const conn = this.conn;
     if (!conn?.open) return;
     try {

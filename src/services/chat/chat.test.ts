@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { Chat, type ChatOut, type ChatState } from "./chat";
 import { EMOJI } from "./emoji";
 import { LINE_LIMIT, withLine, type ChatLine } from "./lines";
+import { parseChat } from "./messages";
 import { isPicture, PICTURE_LIMIT } from "./picture-rule";
+import { receiver } from "../test-receive";
 
 const PREFIX = "data:image/png;base64,";
 
@@ -10,6 +12,11 @@ const PREFIX = "data:image/png;base64,";
 function picture(length: number, prefix = PREFIX): string {
   return prefix + "A".repeat(length - prefix.length);
 }
+
+const receiveChat = receiver(parseChat);
+/** A `chat` record from the partner, through the chat's parser, as the session routes it. */
+const receive = (chat: Chat, fields: Record<string, unknown>) =>
+  receiveChat(chat, { t: "chat", ...fields });
 
 function rig(phase = "connected", budget?: number) {
   const state: ChatState & { phase: string } = { phase, chat: [], unread: 0 };
@@ -81,16 +88,16 @@ describe("receiving", () => {
   it("keeps the first 4000 characters of a long text, untrimmed, and counts it unread", () => {
     const { chat, state } = rig();
     const text = " " + "x".repeat(4999);
-    chat.handle({ t: "chat", text, from: "Ann", at: 5 });
+    receive(chat, { t: "chat", text, from: "Ann", at: 5 });
     expect(state.chat).toEqual([{ me: false, text: text.slice(0, 4000), at: 1000, from: "Ann" }]);
     expect(state.unread).toBe(1);
   });
 
   it("cuts the sender's name to 60 and leaves an empty or missing one out", () => {
     const { chat, state } = rig();
-    chat.handle({ text: "a", from: "N".repeat(80) });
-    chat.handle({ text: "b", from: "" });
-    chat.handle({ text: "c", from: { name: "x" } });
+    receive(chat, { text: "a", from: "N".repeat(80) });
+    receive(chat, { text: "b", from: "" });
+    receive(chat, { text: "c", from: { name: "x" } });
     expect(state.chat.map((line) => line.from)).toEqual(["N".repeat(60), undefined, undefined]);
     expect(state.chat[1]).not.toHaveProperty("from");
   });
@@ -102,14 +109,14 @@ describe("receiving", () => {
     ["a text that is no text", { text: { evil: true } }],
   ])("ignores a record with %s and leaves unread alone", (_name, record) => {
     const { chat, state } = rig();
-    chat.handle(record);
+    receive(chat, record);
     expect(state).toMatchObject({ chat: [], unread: 0 });
   });
 
   it("keeps the text of a record whose picture fails the rule, and a picture without text", () => {
     const { chat, state } = rig();
-    chat.handle({ text: "see", image: "data:image/gif;base64,R0lGOD" });
-    chat.handle({ text: 7, image: picture(PICTURE_LIMIT) });
+    receive(chat, { text: "see", image: "data:image/gif;base64,R0lGOD" });
+    receive(chat, { text: 7, image: picture(PICTURE_LIMIT) });
     expect(state.chat.map((line) => [line.text, line.image?.length])).toEqual([
       ["see", undefined],
       ["7", PICTURE_LIMIT],
@@ -126,8 +133,8 @@ describe("receiving", () => {
       send: () => undefined,
       now: () => 0,
     });
-    chat.handle({ text: "one" });
-    chat.handle({ text: "two" });
+    receive(chat, { text: "one" });
+    receive(chat, { text: "two" });
     chat.readChat();
     chat.readChat();
     expect(writes.map((w) => w.unread)).toEqual([1, 2, 0]);
@@ -137,7 +144,7 @@ describe("receiving", () => {
 describe("the line limit", () => {
   it("keeps the newest lines of a flood and marks the first kept one", () => {
     const { chat, state } = rig();
-    for (let i = 0; i < LINE_LIMIT + 3; i++) chat.handle({ text: `line ${i}` });
+    for (let i = 0; i < LINE_LIMIT + 3; i++) receive(chat, { text: `line ${i}` });
     expect(state.chat).toHaveLength(LINE_LIMIT);
     expect(state.chat[0]).toMatchObject({ text: "line 3", earlierReleased: true });
     expect(state.chat.at(-1)?.text).toBe(`line ${LINE_LIMIT + 2}`);
@@ -161,10 +168,10 @@ describe("the line limit", () => {
 describe("the picture budget", () => {
   it("lets go of the oldest pictures first, keeps their lines and the newest picture", () => {
     const { chat, state } = rig("connected", 250);
-    chat.handle({ text: "first", image: picture(100) });
+    receive(chat, { text: "first", image: picture(100) });
     chat.sendChat("mine", picture(100));
-    chat.handle({ text: "plain" });
-    chat.handle({ image: picture(100) });
+    receive(chat, { text: "plain" });
+    receive(chat, { image: picture(100) });
     expect(state.chat.map((line) => [line.text, !!line.image, line.released ?? false])).toEqual([
       ["first", false, true],
       ["mine", true, false],

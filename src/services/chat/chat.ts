@@ -2,7 +2,10 @@
 // unseen, and taking the partner's `chat` records in.
 
 import { withLine, receivedLine, type ChatLine } from "./lines";
+import type { ChatIn, ChatOut } from "./messages";
 import { isPicture } from "./picture-rule";
+
+export type { ChatIn, ChatOut };
 
 /** The chat's slice of the session state. */
 export interface ChatState {
@@ -10,13 +13,6 @@ export interface ChatState {
   chat: ChatLine[];
   /** Received lines not yet seen. */
   unread: number;
-}
-
-export interface ChatOut {
-  t: "chat";
-  text: string;
-  at: number;
-  image?: string;
 }
 
 export interface ChatDeps {
@@ -27,8 +23,6 @@ export interface ChatDeps {
   /** The most picture data the lines hold at once. */
   budget?: number;
 }
-
-export const CHAT_TYPES: ReadonlySet<string> = new Set(["chat"]);
 
 export class Chat {
   constructor(private readonly deps: ChatDeps) {}
@@ -53,10 +47,9 @@ export class Chat {
     if (this.deps.read().unread !== 0) this.deps.write({ unread: 0 });
   }
 
-  /** A `chat` record from the partner. */
-  handle(record: Record<string, unknown>): void {
-    const line = receivedLine(record, this.deps.now());
-    if (!line) return;
+  /** A line from the partner. */
+  handle(message: ChatIn): void {
+    const line = receivedLine(message, this.deps.now());
     const state = this.deps.read();
     this.deps.write({
       chat: withLine(state.chat, line, this.deps.budget),

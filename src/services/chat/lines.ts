@@ -1,15 +1,10 @@
-// The chat's lines: what a received `chat` record becomes, and the memory
+// The chat's lines: what a received `chat` message becomes, and the memory
 // bounds on the lines and the pictures that they hold.
 
-import { NAME_LENGTH } from "../../core/limits";
 import type { ChatLine } from "../../session/state";
-import { cut, textOf } from "../../core/values";
-import { isPicture } from "./picture-rule";
+import type { ChatIn } from "./messages";
 
 export type { ChatLine };
-
-/** The longest received text. */
-export const TEXT_LIMIT = 4000;
 
 /**
  * The most picture data the lines hold at once, in UTF-16 code units of
@@ -20,15 +15,11 @@ export const PICTURE_BUDGET = 64 * 1024 * 1024;
 /** The most lines held at once; beyond it the oldest are let go. */
 export const LINE_LIMIT = 5000;
 
-/** The line a received `chat` record gives, or none when it carries nothing to show. */
-export function receivedLine(record: Record<string, unknown>, now: number): ChatLine | undefined {
-  const text = cut(textOf(record.text), TEXT_LIMIT);
-  const image = isPicture(record.image) ? record.image : undefined;
-  if (text.trim() === "" && !image) return undefined;
-  const line: ChatLine = { me: false, text, at: now };
-  const from = cut(textOf(record.from), NAME_LENGTH);
-  if (from !== "") line.from = from;
-  if (image) line.image = image;
+/** The line of a message from the partner that arrived at `now`. */
+export function receivedLine(message: ChatIn, now: number): ChatLine {
+  const line: ChatLine = { me: false, text: message.text, at: now };
+  if (message.from !== undefined) line.from = message.from;
+  if (message.image !== undefined) line.image = message.image;
   return line;
 }
 

@@ -3,16 +3,17 @@
 // count live in the session state.
 
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
-import { Chat, CHAT_TYPES } from "./chat";
+import { Chat } from "./chat";
+import { CHAT_TYPES, parseChat, type ChatIn, type ChatOut } from "./messages";
 
-export class ChatService implements SessionService {
+export class ChatService implements SessionService<ChatIn> {
   readonly chat: Chat;
 
-  constructor(host: ServiceHost) {
+  constructor(host: ServiceHost<never, ChatOut>) {
     this.chat = new Chat({
       read: () => host.store.get(),
       write: (change) => host.store.set(change),
-      send: (message) => host.send({ ...message }),
+      send: (message) => host.send(message),
       now: () => Date.now(),
     });
   }
@@ -21,7 +22,7 @@ export class ChatService implements SessionService {
   suspend(): void {}
   end(): void {}
 
-  handle(message: Record<string, unknown>): void {
+  handle(message: ChatIn): void {
     this.chat.handle(message);
   }
 
@@ -34,9 +35,10 @@ export class ChatService implements SessionService {
   }
 }
 
-export const chatService: SessionServiceDef<ChatService, never, "chat"> = {
+export const chatService: SessionServiceDef<ChatService, never, "chat", ChatIn, ChatOut> = {
   name: "chat",
-  types: [...CHAT_TYPES],
+  types: CHAT_TYPES,
+  parse: parseChat,
   state: { chat: [], unread: 0 },
   create: (host) => new ChatService(host),
 };

@@ -3,11 +3,15 @@
 // operations is the app's (src/app/clipboard-view.ts).
 
 export {
-  CLIPBOARD_TYPES,
   ClipboardSync,
   type ClipboardBridge,
-  type ClipboardRecord,
   type ClipboardSyncOptions,
   type ClipboardTransfers,
 } from "./sync";
+export {
+  CLIPBOARD_TYPES,
+  parseClipboard,
+  type ClipboardIn,
+  type ClipboardRecord,
+} from "./messages";
 export { insideClipboardFolder, rootNames } from "./roots";

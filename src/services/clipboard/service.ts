@@ -3,15 +3,20 @@
 // transfers of the same session.
 
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
-import type { Json } from "../../core/values";
 import { transfersService } from "../transfers/service";
-import { CLIPBOARD_TYPES, ClipboardSync, type ClipboardBridge } from "./sync";
+import {
+  CLIPBOARD_TYPES,
+  parseClipboard,
+  type ClipboardIn,
+  type ClipboardRecord,
+} from "./messages";
+import { ClipboardSync, type ClipboardBridge } from "./sync";
 
-export class ClipboardService implements SessionService {
+export class ClipboardService implements SessionService<ClipboardIn> {
   /** The sync of the current connection, while there is one. */
   sync: ClipboardSync | undefined;
 
-  constructor(private readonly host: ServiceHost<ClipboardAccess>) {}
+  constructor(private readonly host: ServiceHost<ClipboardAccess, ClipboardRecord>) {}
 
   start(): void {
     this.suspend();
@@ -29,14 +34,14 @@ export class ClipboardService implements SessionService {
     this.suspend();
   }
 
-  handle(message: Record<string, unknown>): void {
+  handle(message: ClipboardIn): void {
     this.sync?.handle(message);
   }
 
   private newSync(): ClipboardSync {
     const { host } = this;
     return new ClipboardSync({
-      send: (record) => host.send(record as unknown as Json),
+      send: (record) => host.send(record),
       allowed: () => {
         const { perms, phase } = host.store.get();
         return perms.clipboard && phase === "connected";
@@ -55,8 +60,15 @@ export class ClipboardService implements SessionService {
 /** The bridge's shared clipboard read and write. */
 export type ClipboardAccess = Pick<ClipboardBridge, "readClipboard" | "writeClipboard">;
 
-export const clipboardService: SessionServiceDef<ClipboardService, ClipboardAccess, "clipboard"> = {
+export const clipboardService: SessionServiceDef<
+  ClipboardService,
+  ClipboardAccess,
+  "clipboard",
+  ClipboardIn,
+  ClipboardRecord
+> = {
   name: "clipboard",
-  types: [...CLIPBOARD_TYPES],
+  types: CLIPBOARD_TYPES,
+  parse: parseClipboard,
   create: (host) => new ClipboardService(host),
 };

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { translateHeld } from "../../i18n/catalogue";
 import type { TransferItem, WalkEntry } from "../transfers/types";
 import { insideClipboardFolder, rootNames } from "./roots";
-import { ClipboardSync, type ClipboardBridge, type ClipboardRecord } from "./sync";
+import { ClipboardSync, type ClipboardBridge } from "./sync";
+import { parseClipboard, type ClipboardRecord } from "./messages";
+import { receiver } from "../test-receive";
+
+const receive = receiver(parseClipboard);
 
 /** An end whose platform reports copied files and pictures, as a PC does. */
 function setup(walk: WalkEntry[] = []) {
@@ -121,7 +125,7 @@ describe("sending copied files", () => {
     const { sync, sent, listing, received, clipboard, state } = setup(entries);
     await sync.start();
     received.push({ id: "in-1", clip: "pc-1", state: "done", dir: "in" } as TransferItem);
-    sync.handle({ t: "fclip", id: "pc-1", roots: ["a.txt"] });
+    receive(sync, { t: "fclip", id: "pc-1", roots: ["a.txt"] });
     await tick(0);
     listing.seq = state.placed as number;
     listing.paths = ["C:\\Users\\me\\a.txt"];
@@ -140,7 +144,7 @@ describe("receiving a batch", () => {
   ])("puts %j on the clipboard (picture %s)", async (roots, image, text) => {
     const { sync, notices, received, clipboard } = setup();
     received.push({ id: "in-1", clip: "pc-1", state: "done", dir: "in" } as TransferItem);
-    sync.handle({ t: "fclip", id: "pc-1", roots, image });
+    receive(sync, { t: "fclip", id: "pc-1", roots, image });
     await tick(0);
     expect(notices).toEqual([text]);
     if (image) expect(clipboard.setClipboardImage).toHaveBeenCalledWith("pc-1", roots[0]);
@@ -154,7 +158,7 @@ describe("receiving a batch", () => {
     const { sync, notices, received, state } = setup();
     state.placed = undefined;
     received.push({ id: "in-1", clip: "pc-1", state: "done", dir: "in" } as TransferItem);
-    sync.handle({ t: "fclip", id: "pc-1", roots: ["x"], image });
+    receive(sync, { t: "fclip", id: "pc-1", roots: ["x"], image });
     await tick(0);
     expect(notices).toEqual([text]);
   });
@@ -163,7 +167,7 @@ describe("receiving a batch", () => {
     const { sync, notices, received, clipboard } = setup();
     received.push({ id: "in-1", clip: "pc-1", state: "done", dir: "in" } as TransferItem);
     received.push({ id: "in-2", clip: "pc-1", state: "failed", dir: "in" } as TransferItem);
-    sync.handle({ t: "fclip", id: "pc-1", roots: ["x", "y"] });
+    receive(sync, { t: "fclip", id: "pc-1", roots: ["x", "y"] });
     await tick(0);
     expect(notices).toEqual(["Copying files through the clipboard didn’t finish."]);
     expect(clipboard.setClipboardFiles).not.toHaveBeenCalled();

@@ -4,7 +4,11 @@ import { createClipboardView } from "../../bridge/clipboard-view";
 import { memoryClipboard } from "../../platform/clipboard";
 import { FileTransfers } from "../transfers/engine";
 import { FakeBridge, FakeLink } from "../transfers/test-fakes";
-import { ClipboardSync, type ClipboardRecord, type ClipboardTransfers } from "./sync";
+import { ClipboardSync, type ClipboardTransfers } from "./sync";
+import { parseClipboard, type ClipboardRecord } from "./messages";
+import { receiver } from "../test-receive";
+
+const receive = receiver(parseClipboard);
 
 /**
  * The phone's clipboard as the app builds it: the clipboard view over a
@@ -190,7 +194,7 @@ describe("texts from the partner", () => {
     const { phone, sent, make } = setup();
     const sync = make();
     await sync.start();
-    sync.handle({ t: "clip", text: "from the PC" });
+    receive(sync, { t: "clip", text: "from the PC" });
     await tick(3000);
     expect(phone.writes).toEqual(["from the PC"]);
     expect(sent).toEqual([]);
@@ -204,7 +208,7 @@ describe("texts from the partner", () => {
     const { phone, notices, make } = setup({ allowed: () => allowed });
     const sync = make();
     await sync.start();
-    sync.handle(record);
+    receive(sync, record);
     await tick();
     expect(phone.writes).toEqual([]);
     expect(notices).toEqual([]);
@@ -220,7 +224,7 @@ describe("with sharing off", () => {
     phone.share = false;
     phone.copy("copied while off");
     await tick(2000);
-    sync.handle({ t: "clip", text: "from the PC" });
+    receive(sync, { t: "clip", text: "from the PC" });
     await tick();
     expect(sent).toEqual([]);
     expect(phone.writes).toEqual([]);
@@ -239,7 +243,7 @@ describe("with sharing off", () => {
 describe("notices", () => {
   it("reports copied files too big for the clipboard, whatever the permissions", () => {
     const { notices, make } = setup({ allowed: () => false });
-    make().handle({ t: "fclip-big", count: 3000, size: 157286400 });
+    receive(make(), { t: "fclip-big", count: 3000, size: 157286400 });
     expect(notices).toEqual([
       "Files copied on your partner’s PC are too big for the clipboard (3000 files, 150 MB). Send them as files instead.",
     ]);
@@ -262,7 +266,7 @@ describe("notices", () => {
       const { notices, make } = setup({ files: () => engine });
       const sync = make();
       engine.handle({ t: "f0", id: "f-1", name: "a.png", size: 3, rel: "a.png", clip: "b1" });
-      sync.handle({ t: "fclip", id: "b1", roots: ["a.png"], image });
+      receive(sync, { t: "fclip", id: "b1", roots: ["a.png"], image });
       await tick(0);
       expect(link.sent).toEqual([{ t: "fx", id: "f-1", reason: "Not allowed" }]);
       expect(notices).toEqual([text]);
@@ -273,7 +277,7 @@ describe("notices", () => {
     const settled = vi.fn(async () => []);
     const files = { sendPath: vi.fn(), sendFile: vi.fn(), settled };
     for (const rig of [setup(), setup({ allowed: () => false, files: () => files })]) {
-      rig.make().handle({ t: "fclip", id: "b1", roots: ["x"] });
+      receive(rig.make(), { t: "fclip", id: "b1", roots: ["x"] });
       await tick(0);
       expect(rig.notices).toEqual([]);
     }

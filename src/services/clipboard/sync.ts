@@ -5,19 +5,14 @@
 import { held, type HeldText } from "../../i18n/catalogue";
 import { bytesFile } from "../transfers/bytes-file";
 import { cutText } from "../../core/file-names";
-import { displayName, tag } from "../transfers/names";
 import { systemTimers, type OneShotTimers } from "../../core/time";
 import { walkEntries } from "../transfers/walk";
 import type { SendableFile, TransferItem, TransferOptions, WalkEntry } from "../transfers/types";
+import { whole, type ClipboardIn, type ClipboardRecord } from "./messages";
 import { insideClipboardFolder, rootNames } from "./roots";
 import * as texts from "./texts";
 
-export type ClipboardRecord =
-  | { t: "clip"; text: string }
-  | { t: "fclip"; id: string; roots: string[]; image?: true }
-  | { t: "fclip-big"; count: number; size: number };
-
-export const CLIPBOARD_TYPES: ReadonlySet<string> = new Set(["clip", "fclip", "fclip-big"]);
+export type { ClipboardIn, ClipboardRecord };
 
 /** The bridge's clipboard operations; the file and picture ones may be missing. */
 export interface ClipboardBridge {
@@ -56,10 +51,6 @@ export interface ClipboardSyncOptions {
   uuid?: () => string;
 }
 
-function whole(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.max(0, Math.round(value)) : 0;
-}
-
 export class ClipboardSync {
   private lastText = "";
   private lastSeq = -1;
@@ -95,24 +86,22 @@ export class ClipboardSync {
     this.timer = undefined;
   }
 
-  /** Takes one incoming `clip`, `fclip` or `fclip-big`; anything else is ignored. */
-  handle(record: unknown): void {
-    if (typeof record !== "object" || record === null) return;
-    const fields = record as Record<string, unknown>;
-    switch (fields.t) {
+  /** Takes one incoming `clip`, `fclip` or `fclip-big`. */
+  handle(message: ClipboardIn): void {
+    switch (message.t) {
       case "clip":
-        void this.received(fields.text);
+        void this.received(message.text);
         break;
       case "fclip-big":
         this.options.notice(
           held(texts.TOO_BIG, {
-            count: whole(fields.count),
-            mb: Math.round(whole(fields.size) / 1024 / 1024),
+            count: message.count,
+            mb: Math.round(message.size / 1024 / 1024),
           }),
         );
         break;
       case "fclip":
-        void this.receivedBatch(fields);
+        void this.receivedBatch(message);
         break;
     }
   }
@@ -196,8 +185,8 @@ export class ClipboardSync {
     this.send({ t: "fclip", id, roots: [texts.PICTURE_NAME], image: true });
   }
 
-  private async received(text: unknown): Promise<void> {
-    if (!this.options.allowed() || typeof text !== "string") return;
+  private async received(text: string): Promise<void> {
+    if (!this.options.allowed()) return;
     this.lastText = text;
     if (!this.options.shareClipboard()) return;
     try {
@@ -207,15 +196,11 @@ export class ClipboardSync {
     }
   }
 
-  private async receivedBatch(fields: Record<string, unknown>): Promise<void> {
+  private async receivedBatch(batch: Extract<ClipboardIn, { t: "fclip" }>): Promise<void> {
     const { options } = this;
     const engine = options.files();
-    const id = tag(fields.id);
-    if (!engine || !options.allowed() || typeof fields.id !== "string" || id === undefined) return;
-    const image = fields.image === true;
-    const roots = (Array.isArray(fields.roots) ? fields.roots : [])
-      .slice(0, texts.MAX_BATCH_FILES)
-      .map((root: unknown) => displayName(typeof root === "string" ? root : String(root)));
+    if (!engine || !options.allowed()) return;
+    const { id, roots, image } = batch;
     const items = await engine.settled((item) => item.clip === id);
     if (items.length === 0 || items.some((item) => item.state !== "done")) {
       options.notice(held(image ? texts.PICTURE_UNFINISHED : texts.FILES_UNFINISHED));

@@ -53,7 +53,7 @@ function setup() {
   const notices: [string, unknown][] = [];
   const copies: string[][] = [];
   const sent: [string[], string][] = [];
-  let copyReply: FsReply = { t: "fs", ok: true };
+  let copyReply: FsReply = { t: "fs", id: 1, ok: true };
   const browser = new FileBrowser({
     fs,
     copyToPhone: async (paths) => {
@@ -268,7 +268,7 @@ describe("the file browser", () => {
     browser.toggle("C:\\W\\a.txt");
     await browser.copyToPhone();
     expect(notices.at(-1)).toEqual(["Copying “{name}” to this phone…", { name: "a.txt" }]);
-    setCopyReply({ t: "fs", ok: false });
+    setCopyReply({ t: "fs", id: 2, ok: false, error: "" });
     browser.toggle("C:\\W\\a.txt");
     await browser.copyToPhone();
     expect(browser.state).toMatchObject({ error: DIDNT_WORK });

@@ -44,8 +44,8 @@ export class FileManager {
   }
 
   /** An incoming `fs` answer. */
-  handle(record: Record<string, unknown>): void {
-    this.requests.handle(record);
+  handle(reply: FsReply): void {
+    this.requests.handle(reply);
   }
 
   dispose(): void {

@@ -13,5 +13,13 @@ export {
 } from "./browser-rules";
 export { MAX_ENTRIES, MAX_PATH, shownText, type Entry, type Listing } from "./listing";
 export { remoteFs, replyFailure, type FsResult, type RemoteFs } from "./remote-fs";
-export { FS_TIMEOUT, type FsRecord, type FsReply, type FsRequest } from "./requests";
+export { FS_TIMEOUT } from "./requests";
+export {
+  FS_TYPES,
+  MAX_ERROR,
+  parseFs,
+  type FsRecord,
+  type FsReply,
+  type FsRequest,
+} from "./messages";
 export { DIDNT_WORK, NO_ANSWER } from "./texts";

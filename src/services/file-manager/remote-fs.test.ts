@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { readListing, MAX_ENTRIES } from "./listing";
+import { parseFs, type FsRequest } from "./messages";
 import { remoteFs } from "./remote-fs";
-import type { FsReply, FsRequest } from "./requests";
 import { DIDNT_WORK } from "./texts";
 
+/** A file system whose partner answers every request with `reply`, read as the session reads it. */
 function answering(reply: Record<string, unknown>) {
   const asked: FsRequest[] = [];
   const fs = remoteFs(async (request) => {
     asked.push(request);
-    return { t: "fs", id: 1, ...reply } as FsReply;
+    return parseFs({ t: "fs", id: 1, ...reply })!;
   });
   return { fs, asked };
 }

@@ -1,12 +1,9 @@
 // The partner's file system over `fs` requests: each operation answers a
 // result value, with the partner's own text when it refuses.
 
-import { readListing, shownText, type Listing } from "./listing";
-import type { FsReply, FsRequest } from "./requests";
+import type { Listing } from "./listing";
+import type { FsReply, FsRequest } from "./messages";
 import { DIDNT_WORK } from "./texts";
-
-/** Longest failure text taken from the partner. */
-export const MAX_ERROR = 300;
 
 export type FsResult<T = undefined> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -26,9 +23,7 @@ export type SendFs = (request: FsRequest) => Promise<FsReply>;
  * `translate`), or "That didn’t work." when it gives none.
  */
 export function replyFailure(reply: FsReply): string | undefined {
-  if (reply.ok === true) return undefined;
-  const text = typeof reply.error === "string" ? shownText(reply.error, MAX_ERROR) : "";
-  return text || DIDNT_WORK;
+  return reply.ok ? undefined : reply.error || DIDNT_WORK;
 }
 
 async function done(reply: Promise<FsReply>): Promise<FsResult> {
@@ -38,10 +33,8 @@ async function done(reply: Promise<FsReply>): Promise<FsResult> {
 
 async function listing(reply: Promise<FsReply>): Promise<FsResult<Listing>> {
   const answer = await reply;
-  const error = replyFailure(answer);
-  if (error !== undefined) return { ok: false, error };
-  const value = readListing(answer.listing);
-  return value ? { ok: true, value } : { ok: false, error: DIDNT_WORK };
+  if (!answer.ok) return { ok: false, error: answer.error || DIDNT_WORK };
+  return answer.listing ? { ok: true, value: answer.listing } : { ok: false, error: DIDNT_WORK };
 }
 
 export function remoteFs(fs: SendFs): RemoteFs {

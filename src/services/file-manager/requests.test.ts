@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { receiver } from "../test-receive";
 import { FileManager } from "./file-manager";
+import { parseFs } from "./messages";
 import { FS_TIMEOUT, type FsRecord } from "./requests";
 import { NO_ANSWER } from "./texts";
+
+const receive = receiver(parseFs);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,15 +53,15 @@ describe("fs requests", () => {
     const first = manager.fs({ op: "roots" });
     void manager.fs({ op: "roots" });
     const third = manager.fs({ op: "roots" });
-    manager.handle({ t: "fs", id, ok: true, listing: { path: "", entries: [] } });
+    receive(manager, { t: "fs", id, ok: true, listing: { path: "", entries: [] } });
     await expect(third).resolves.toEqual({
       t: "fs",
-      id,
+      id: 3,
       ok: true,
-      listing: { path: "", entries: [] },
+      listing: { path: "", parent: undefined, entries: [], more: false },
     });
     expect([...manager.requests.fsWait.keys()]).toEqual([1, 2]);
-    manager.handle({ t: "fs", id: 1, ok: false, error: "Access is denied." });
+    receive(manager, { t: "fs", id: 1, ok: false, error: "Access is denied." });
     await expect(first).resolves.toMatchObject({ ok: false, error: "Access is denied." });
   });
 
@@ -68,7 +72,7 @@ describe("fs requests", () => {
     await vi.advanceTimersByTimeAsync(FS_TIMEOUT - 1);
     expect(answered).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    manager.handle({ t: "fs", id: 1, ok: true, listing: { path: "", entries: [] } });
+    receive(manager, { t: "fs", id: 1, ok: true, listing: { path: "", entries: [] } });
     await vi.advanceTimersByTimeAsync(0);
     expect(answered.mock.calls).toEqual([[{ t: "fs", id: 1, ok: false, error: NO_ANSWER }]]);
   });
@@ -84,7 +88,7 @@ describe("fs requests", () => {
     const { manager } = setup();
     const answered = vi.fn();
     void manager.fs({ op: "roots" }).then(answered);
-    manager.handle({ t: "fs", id, ok: true });
+    receive(manager, { t: "fs", id, ok: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(answered).not.toHaveBeenCalled();
     expect(manager.requests.fsWait.size).toBe(1);
@@ -93,7 +97,7 @@ describe("fs requests", () => {
   it("a cancelled timer: the answer in time stops the wait", async () => {
     const { manager } = setup();
     void manager.fs({ op: "roots" });
-    manager.handle({ t: "fs", id: 1, ok: true });
+    receive(manager, { t: "fs", id: 1, ok: true });
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -2,24 +2,12 @@
 // carries it, and gives up after 20 s with a timeout record. Numbers keep
 // counting for the life of the session client, across reconnections.
 
+import type { FsRecord, FsReply, FsRequest } from "./messages";
 import { NO_ANSWER } from "./texts";
 
+export type { FsRecord, FsReply, FsRequest };
+
 export const FS_TIMEOUT = 20_000;
-
-/** The operations the partner's file system offers, with their fields. */
-export type FsRequest =
-  | { op: "roots" }
-  | { op: "list"; path: string }
-  | { op: "mkdir"; path: string; name: string }
-  | { op: "rename"; path: string; name: string }
-  | { op: "trash"; paths: string[] }
-  | { op: "get"; paths: string[]; job: string };
-
-/** A request as it goes out. */
-export type FsRecord = FsRequest & { t: "fs"; id: number };
-
-/** The partner's answer as it arrived (every field unchecked), or the timeout record. */
-export type FsReply = Record<string, unknown> & { t: "fs" };
 
 export interface RequestTimers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -34,12 +22,6 @@ const systemTimers: RequestTimers = {
 interface Waiting {
   answer(reply: FsReply): void;
   timer: unknown;
-}
-
-/** The numeric value of an answer's `id`: a whole number, or a text that holds one. */
-export function answerNumber(id: unknown): number | undefined {
-  const value = typeof id === "string" && id.trim() !== "" ? Number(id) : id;
-  return typeof value === "number" && Number.isSafeInteger(value) ? value : undefined;
 }
 
 export function timeoutReply(id: number): FsReply {
@@ -77,15 +59,13 @@ export class FsRequests {
     });
   }
 
-  /** An incoming `fs`: answers the request it names; unknown and late answers are ignored. */
-  handle(record: Record<string, unknown>): void {
-    const id = answerNumber(record.id);
-    if (id === undefined) return;
-    const waiting = this.fsWait.get(id);
+  /** An incoming answer: answers the request it names; unknown and late answers are ignored. */
+  handle(reply: FsReply): void {
+    const waiting = this.fsWait.get(reply.id);
     if (!waiting) return;
-    this.fsWait.delete(id);
+    this.fsWait.delete(reply.id);
     this.timers.clearTimeout(waiting.timer);
-    waiting.answer({ ...record, t: "fs" });
+    waiting.answer(reply);
   }
 
   /** The end of the client: every waiting request is answered with the timeout record now. */

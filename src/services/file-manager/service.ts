@@ -6,21 +6,18 @@
 
 import { held, type Values } from "../../i18n/catalogue";
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
-import type { Json } from "../../core/values";
 import { transfersService } from "../transfers/service";
 import type { SendableFile, TransferItem } from "../transfers/types";
 import { FileBrowser } from "./file-browser";
 import { FileManager } from "./file-manager";
 import { remoteFs } from "./remote-fs";
-import type { FsReply, FsRequest } from "./requests";
+import { FS_TYPES, parseFs, type FsRecord, type FsReply, type FsRequest } from "./messages";
 
-export const FS_TYPES = ["fs"] as const;
-
-export class FileManagerService implements SessionService {
+export class FileManagerService implements SessionService<FsReply> {
   readonly manager: FileManager;
 
-  constructor(private readonly host: ServiceHost) {
-    this.manager = new FileManager({ send: (record) => host.send(record as unknown as Json) });
+  constructor(private readonly host: ServiceHost<never, FsRecord>) {
+    this.manager = new FileManager({ send: (record) => host.send(record) });
   }
 
   start(): void {
@@ -37,8 +34,8 @@ export class FileManagerService implements SessionService {
     // Jobs stay known for the client's whole life.
   }
 
-  handle(message: Record<string, unknown>): void {
-    this.manager.handle(message);
+  handle(reply: FsReply): void {
+    this.manager.handle(reply);
   }
 
   /** Sends one request and settles with its answer or the timeout record. */
@@ -72,8 +69,15 @@ export class FileManagerService implements SessionService {
   }
 }
 
-export const fileManagerService: SessionServiceDef<FileManagerService, never, "file-manager"> = {
+export const fileManagerService: SessionServiceDef<
+  FileManagerService,
+  never,
+  "file-manager",
+  FsReply,
+  FsRecord
+> = {
   name: "file-manager",
   types: FS_TYPES,
+  parse: parseFs,
   create: (host) => new FileManagerService(host),
 };

@@ -2,16 +2,17 @@
 // the watch that ends them all with -1 when the connection is no longer up.
 
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
-import { Terminals, TERMINAL_TYPES, type TerminalHandle, type TerminalHandlers } from "./terminals";
+import { parseTerm, TERMINAL_TYPES, type TermIn, type TermOut } from "./messages";
+import { Terminals, type TerminalHandle, type TerminalHandlers } from "./terminals";
 
-export class TerminalService implements SessionService {
+export class TerminalService implements SessionService<TermIn> {
   readonly terminals: Terminals;
   /** The last open terminal ended because the connection dropped; cleared by the next opening. */
   lost = false;
 
-  constructor(host: ServiceHost) {
+  constructor(host: ServiceHost<never, TermOut>) {
     const connected = () => host.store.get().phase === "connected";
-    this.terminals = new Terminals({ send: (message) => host.send({ ...message }), connected });
+    this.terminals = new Terminals({ send: (message) => host.send(message), connected });
     host.store.subscribe(() => {
       if (this.terminals.open > 0 && !connected()) this.dropAll();
     });
@@ -24,7 +25,7 @@ export class TerminalService implements SessionService {
     this.dropAll();
   }
 
-  handle(message: Record<string, unknown>): void {
+  handle(message: TermIn): void {
     this.terminals.handle(message);
   }
 
@@ -41,8 +42,15 @@ export class TerminalService implements SessionService {
   }
 }
 
-export const terminalService: SessionServiceDef<TerminalService, never, "terminal"> = {
+export const terminalService: SessionServiceDef<
+  TerminalService,
+  never,
+  "terminal",
+  TermIn,
+  TermOut
+> = {
   name: "terminal",
-  types: [...TERMINAL_TYPES],
+  types: TERMINAL_TYPES,
+  parse: parseTerm,
   create: (host) => new TerminalService(host),
 };

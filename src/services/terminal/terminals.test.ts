@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { EXTRA_KEYS, withCtrl } from "./keys";
-import { Terminals, type TermOut } from "./terminals";
+import { parseTerm, type TermOut } from "./messages";
+import { Terminals } from "./terminals";
 import { exitText, refusalText } from "./texts";
+import { receiver } from "../test-receive";
+
+const receive = receiver(parseTerm);
 
 function rig() {
   const sent: TermOut[] = [];
@@ -61,12 +65,12 @@ describe("receiving term records", () => {
     const { terminals, events, open } = rig();
     open("a");
     open("b");
-    terminals.handle({ t: "term", id: "2", op: "ready" });
-    terminals.handle({ t: "term", id: 1, op: "out", data: btoa("PS> ") });
-    terminals.handle({ t: "term", id: 1, op: "exit", code: 3 });
-    terminals.handle({ t: "term", id: 1, op: "out", data: btoa("late") });
-    terminals.handle({ t: "term", id: 2, op: "no", why: "many" });
-    terminals.handle({ t: "term", id: 2, op: "ready" });
+    receive(terminals, { t: "term", id: "2", op: "ready" });
+    receive(terminals, { t: "term", id: 1, op: "out", data: btoa("PS> ") });
+    receive(terminals, { t: "term", id: 1, op: "exit", code: 3 });
+    receive(terminals, { t: "term", id: 1, op: "out", data: btoa("late") });
+    receive(terminals, { t: "term", id: 2, op: "no", why: "many" });
+    receive(terminals, { t: "term", id: 2, op: "ready" });
     expect(events).toEqual(["b ready", "a out PS> ", "a exit 3", "b no many"]);
     expect(terminals.open).toBe(0);
   });
@@ -78,19 +82,19 @@ describe("receiving term records", () => {
   ])("reads an exit with %s as %i", (_name, fields, code) => {
     const { terminals, events, open } = rig();
     open("a");
-    terminals.handle({ t: "term", id: 1, op: "exit", ...fields });
+    receive(terminals, { t: "term", id: 1, op: "exit", ...fields });
     expect(events).toEqual([`a exit ${code}`]);
   });
 
   it("drops malformed output, output without text, unknown ops and unknown IDs", () => {
     const { terminals, events, open } = rig();
     open("a");
-    terminals.handle({ t: "term", id: 1, op: "out", data: "%%% not base64" });
-    terminals.handle({ t: "term", id: 1, op: "out", data: new Uint8Array([65]) });
-    terminals.handle({ t: "term", id: 1, op: "out" });
-    terminals.handle({ t: "term", id: 1, op: "boom" });
-    terminals.handle({ t: "term", id: 9, op: "ready" });
-    terminals.handle({ t: "term", op: "ready" });
+    receive(terminals, { t: "term", id: 1, op: "out", data: "%%% not base64" });
+    receive(terminals, { t: "term", id: 1, op: "out", data: new Uint8Array([65]) });
+    receive(terminals, { t: "term", id: 1, op: "out" });
+    receive(terminals, { t: "term", id: 1, op: "boom" });
+    receive(terminals, { t: "term", id: 9, op: "ready" });
+    receive(terminals, { t: "term", op: "ready" });
     expect(events).toEqual([]);
     expect(terminals.open).toBe(1);
   });

@@ -1,8 +1,7 @@
 // The open terminals of one session client: numbering, the `term` family
 // both ways, and ending them all when the connection drops.
 
-import { base64ToBytes } from "../../core/base64";
-import { numberOf } from "../../core/values";
+import type { TermIn, TermOut } from "./messages";
 
 /** What the PC's shell reports to one open terminal. */
 export interface TerminalHandlers {
@@ -19,53 +18,10 @@ export interface TerminalHandle {
   close(): void;
 }
 
-export type TermOut =
-  | { t: "term"; id: number; op: "open"; cols: number; rows: number }
-  | { t: "term"; id: number; op: "in"; data: string }
-  | { t: "term"; id: number; op: "resize"; cols: number; rows: number }
-  | { t: "term"; id: number; op: "close" };
-
-/** A `term` record from the PC, as read: the terminal's ID and what happened. */
-export type TermIn =
-  | { id: number; op: "ready" }
-  | { id: number; op: "out"; bytes: Uint8Array }
-  | { id: number; op: "exit"; code: number }
-  | { id: number; op: "no"; why: string };
-
-/**
- * Reads a `term` record: the ID as a number; `out` only with Base64 text that
- * decodes; an exit code as a number, 0 when it gives none; `why` as text.
- * Anything else is none.
- */
-export function readTermRecord(record: Record<string, unknown>): TermIn | undefined {
-  const id = numberOf(record.id, Number.NaN);
-  if (Number.isNaN(id)) return undefined;
-  switch (record.op) {
-    case "ready":
-      return { id, op: "ready" };
-    case "out": {
-      if (typeof record.data !== "string") return undefined;
-      try {
-        return { id, op: "out", bytes: base64ToBytes(record.data) };
-      } catch {
-        return undefined;
-      }
-    }
-    case "exit":
-      return { id, op: "exit", code: numberOf(record.code, 0) };
-    case "no":
-      return { id, op: "no", why: typeof record.why === "string" ? record.why : "" };
-    default:
-      return undefined;
-  }
-}
-
 export interface TerminalDeps {
   send(message: TermOut): void;
   connected(): boolean;
 }
-
-export const TERMINAL_TYPES: ReadonlySet<string> = new Set(["term"]);
 
 /** A whole number of columns or rows, at least 1. */
 function size(value: number): number {
@@ -105,11 +61,10 @@ export class Terminals {
     };
   }
 
-  /** A `term` record from the partner. */
-  handle(record: Record<string, unknown>): void {
-    const message = readTermRecord(record);
-    const handlers = message && this.terms.get(message.id);
-    if (!message || !handlers) return;
+  /** A `term` message from the partner; one for a terminal that is not open is ignored. */
+  handle(message: TermIn): void {
+    const handlers = this.terms.get(message.id);
+    if (!handlers) return;
     switch (message.op) {
       case "ready":
         return handlers.ready();

@@ -4,7 +4,7 @@
 import { PARALLEL_PATH_SENDERS, SESSION_ENDED } from "./constants";
 import { Control } from "./control";
 import { TransferList } from "./list";
-import { byteCount, parseTransfer, type Offer } from "./messages";
+import { byteCount, parseTransfer, type Offer, type TransferIn } from "./messages";
 import { displayName, failureText, lastSegment } from "./names";
 import { Receiver } from "./receiver";
 import { runSend, type Outgoing, type SendContext } from "./sender";
@@ -164,11 +164,15 @@ export class FileTransfers {
     return results;
   }
 
-  /** Takes one incoming transfer record; anything else is ignored. */
+  /** Reads one incoming record and takes it when it is a transfer message; anything else is ignored. */
   handle(record: unknown): void {
-    if (this.control.closed) return;
     const message = parseTransfer(record);
-    if (!message) return;
+    if (message) this.take(message);
+  }
+
+  /** Takes one transfer message from the partner. */
+  take(message: TransferIn): void {
+    if (this.control.closed) return;
     const item = message.t === "f0" ? undefined : this.list_.get(message.id);
     const outgoing = item?.dir === "out" && item.state === "active";
     switch (message.t) {

@@ -1,7 +1,13 @@
 // The file-transfer engine and what its users need of it.
 
 export { FileTransfers, type FileTransfersOptions } from "./engine";
-export { TRANSFER_TYPES, type Offer, type TransferRecord } from "./messages";
+export {
+  parseTransfer,
+  TRANSFER_TYPES,
+  type Offer,
+  type TransferIn,
+  type TransferRecord,
+} from "./messages";
 export { bytesFile } from "./bytes-file";
 export type { Timers } from "./timers";
 export type {

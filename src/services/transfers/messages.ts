@@ -25,7 +25,8 @@ export type TransferRecord =
   | { t: "fr"; id: string; have: number; done?: true }
   | { t: "fa"; id: string; ok: boolean };
 
-export const TRANSFER_TYPES: ReadonlySet<string> = new Set(["f0", "f1", "f2", "fx", "fr", "fa"]);
+export const TRANSFER_TYPE_LIST = ["f0", "f1", "f2", "fx", "fr", "fa"] as const;
+export const TRANSFER_TYPES: ReadonlySet<string> = new Set(TRANSFER_TYPE_LIST);
 
 /** An incoming file as announced by the partner, cleaned. */
 export interface Offer {
@@ -40,12 +41,14 @@ export interface Offer {
   resume: boolean;
 }
 
-export type Incoming =
+/** A transfer message from the partner, checked and clamped. */
+export type TransferIn =
   | { t: "f0"; offer: Offer }
   | { t: "f1"; id: string; data: Uint8Array }
   | { t: "f2"; id: string; ok: boolean; size?: number }
   | { t: "fx"; id: string }
-  | { t: "fr"; id: string; have: unknown; done: boolean }
+  /** `have`: the whole number of bytes the receiver holds; none when it gave no such number. */
+  | { t: "fr"; id: string; have: number | undefined; done: boolean }
   | { t: "fa"; id: string; ok: boolean };
 
 /** A whole number of bytes, or none. */
@@ -83,7 +86,7 @@ function parseOffer(record: Record<string, unknown>, id: string): Offer {
 }
 
 /** The transfer message in `record`, or none when it is not one or fails its checks. */
-export function parseTransfer(record: unknown): Incoming | undefined {
+export function parseTransfer(record: unknown): TransferIn | undefined {
   if (typeof record !== "object" || record === null) return undefined;
   const fields = record as Record<string, unknown>;
   const id = transferId(fields.id);
@@ -104,7 +107,7 @@ export function parseTransfer(record: unknown): Incoming | undefined {
     case "fx":
       return { t: "fx", id };
     case "fr":
-      return { t: "fr", id, have: fields.have, done: fields.done === true };
+      return { t: "fr", id, have: byteCount(fields.have), done: fields.done === true };
     case "fa":
       return { t: "fa", id, ok: fields.ok === true };
     default:

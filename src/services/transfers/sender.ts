@@ -16,7 +16,7 @@ import {
 } from "./constants";
 import type { Control } from "./control";
 import type { TransferList } from "./list";
-import { byteCount, offerRecord } from "./messages";
+import { offerRecord } from "./messages";
 import { failureText } from "./names";
 import type { Source } from "./sources";
 import type { TransferItem, TransferLink, TransferOptions } from "./types";
@@ -31,7 +31,7 @@ export interface SendContext {
   /** Outgoing ids the receiver refused. */
   refused: Set<string>;
   /** Per outgoing id, the carry-on waiting for the receiver's `fr`. */
-  offsets: Map<string, (have: unknown) => void>;
+  offsets: Map<string, (have: number | undefined) => void>;
 }
 
 export interface Outgoing {
@@ -127,11 +127,11 @@ async function pump(
   }
 }
 
-type Answer = { have: unknown } | "none" | "again";
+type Answer = { have: number | undefined } | "none" | "again";
 
 async function awaitOffset(ctx: SendContext, id: string, epoch: number): Promise<Answer> {
   const { control } = ctx;
-  let answer: { have: unknown } | undefined;
+  let answer: { have: number | undefined } | undefined;
   let wake: () => void = () => undefined;
   const arrived = new Promise<void>((resolve) => (wake = resolve));
   ctx.offsets.set(id, (have) => {
@@ -177,7 +177,7 @@ async function carryOn(
     if (answer === "none") return undefined;
     if (ctx.verdicts.get(item.id) === true) return "done";
     // The receiver cannot hold more than was ever sent.
-    const have = byteCount(answer.have);
+    const { have } = answer;
     return have !== undefined && have <= sent ? have : undefined;
   }
 }

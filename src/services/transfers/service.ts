@@ -6,10 +6,14 @@ import { Listeners } from "../../core/listeners";
 import type { Followable } from "../../core/store";
 import { held, mark } from "../../i18n/catalogue";
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
-import type { Json } from "../../core/values";
 import { batchedWrites } from "./batched-writes";
 import { FileTransfers } from "./engine";
-import { TRANSFER_TYPES } from "./messages";
+import {
+  parseTransfer,
+  TRANSFER_TYPE_LIST,
+  type TransferIn,
+  type TransferRecord,
+} from "./messages";
 import { readAhead } from "./read-ahead";
 import type {
   FileBridge,
@@ -63,7 +67,7 @@ async function inTurn<T, R>(items: readonly T[], limit: number, work: (item: T) 
   return results;
 }
 
-export class TransfersService implements SessionService {
+export class TransfersService implements SessionService<TransferIn> {
   /** The engine of this session; kept across a dropped connection. */
   engine: FileTransfers | undefined;
   /** The current engine's transfer list; empty while there is none. */
@@ -74,7 +78,7 @@ export class TransfersService implements SessionService {
    */
   jobFolder: (job: string) => string | undefined = () => undefined;
 
-  constructor(private readonly host: ServiceHost<FileBridge>) {}
+  constructor(private readonly host: ServiceHost<FileBridge, TransferRecord>) {}
 
   start(resumed: boolean): void {
     if (resumed && this.engine) {
@@ -100,8 +104,8 @@ export class TransfersService implements SessionService {
     this.list.follow(undefined);
   }
 
-  handle(message: Record<string, unknown>): void {
-    this.engine?.handle(message);
+  handle(message: TransferIn): void {
+    this.engine?.take(message);
   }
 
   /** Sends picked files by their content; settles with each item's final copy. */
@@ -146,7 +150,7 @@ export class TransfersService implements SessionService {
   private link(): TransferLink {
     const { host } = this;
     return {
-      send: (record) => host.send(record as unknown as Json),
+      send: (record) => host.send(record),
       isOpen: () => host.conn()?.open === true,
       bufferedAmount: () => {
         const conn = host.conn();
@@ -169,8 +173,15 @@ export class TransfersService implements SessionService {
   }
 }
 
-export const transfersService: SessionServiceDef<TransfersService, FileBridge, "transfers"> = {
+export const transfersService: SessionServiceDef<
+  TransfersService,
+  FileBridge,
+  "transfers",
+  TransferIn,
+  TransferRecord
+> = {
   name: "transfers",
-  types: [...TRANSFER_TYPES],
+  types: TRANSFER_TYPE_LIST,
+  parse: parseTransfer,
   create: (host) => new TransfersService(host),
 };

@@ -3,12 +3,12 @@
 // microphone. The call ends with its attempt; the microphone with the session.
 
 import type { MediaLink } from "../../session/broker/types";
-import type { SessionMessage } from "../../session/context";
 import type { MfpReport } from "../../session/messages/incoming";
 import type { SessionService, SessionServiceDef } from "../../session/service";
+import { parseVoice, VOICE_TYPES, type VoiceIn, type VoiceOut } from "./messages";
 import { VoiceControl, type VoiceDeps, type VoiceHost } from "./voice-control";
 
-export class VoiceService implements SessionService {
+export class VoiceService implements SessionService<VoiceIn> {
   readonly control: VoiceControl;
 
   constructor(host: VoiceHost, deps?: VoiceDeps) {
@@ -27,7 +27,7 @@ export class VoiceService implements SessionService {
     this.control.stopMic();
   }
 
-  handle(message: SessionMessage): void {
+  handle(message: VoiceIn): void {
     this.control.onVoice(message);
   }
 
@@ -52,10 +52,11 @@ export class VoiceService implements SessionService {
 /** The voice service with the given microphone and audio pieces (the browser's by default). */
 export function voiceServiceWith(
   deps?: VoiceDeps,
-): SessionServiceDef<VoiceService, never, "voice"> {
+): SessionServiceDef<VoiceService, never, "voice", VoiceIn, VoiceOut> {
   return {
     name: "voice",
-    types: ["voice"],
+    types: VOICE_TYPES,
+    parse: parseVoice,
     state: { mic: false, partnerMic: false },
     media: "voice",
     create: (host) => new VoiceService(host, deps),

@@ -2,10 +2,10 @@
 // calls the partner places, each answered with silence and held by its own VoiceLink.
 
 import { held, mark } from "../../i18n/catalogue";
-import type { SessionMessage } from "../../session/context";
 import type { ServiceHost } from "../../session/service";
 import { interceptionText } from "../../session/handshake";
 import type { ChannelAnswer } from "../../session/video/media-check";
+import type { VoiceIn, VoiceOut } from "./messages";
 import { browserCapture, captureFailureText, type CaptureMic } from "./microphone";
 import { sharedSilence } from "./silence";
 import { VoiceLink, type AudioPlayer, type VoiceLinkCall } from "./voice-link";
@@ -38,7 +38,10 @@ export function browserVoiceDeps(): VoiceDeps {
 }
 
 /** What voice uses of its session. */
-export type VoiceHost = Pick<ServiceHost, "store" | "send" | "isCurrent" | "attemptFailed">;
+export type VoiceHost = Pick<
+  ServiceHost<unknown, VoiceOut>,
+  "store" | "send" | "isCurrent" | "attemptFailed"
+>;
 
 export class VoiceControl {
   /** The link of the current voice call. */
@@ -120,9 +123,9 @@ export class VoiceControl {
   }
 
   /** The partner's `voice` report. */
-  onVoice(message: SessionMessage): void {
+  onVoice(message: VoiceIn): void {
     const { store } = this.ctx;
-    const on = message.on === true;
+    const { on } = message;
     const state = store.get();
     if (on && !state.partnerMic && !state.mic) {
       store.set({ partnerMic: on, notice: held(partnerMicText, { name: state.partnerName }) });

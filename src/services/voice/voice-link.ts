@@ -1,7 +1,7 @@
 // One answered voice call. It sends silence until its channel check passes; only then does
 // the microphone go on the call and the partner's sound play.
 
-import type { SessionMessage } from "../../session/context";
+import type { MediaCheckOut } from "../../session/messages/outgoing";
 import {
   MediaCheck,
   type ChannelAnswer,
@@ -33,7 +33,7 @@ export interface AudioPlayer {
 
 export interface VoiceLinkOptions {
   call: VoiceLinkCall;
-  send: (message: SessionMessage) => void;
+  send: (message: MediaCheckOut) => void;
   /** The session's live microphone track, if any. */
   microphone: () => MediaStreamTrack | undefined;
   /** A live silent track, if the platform can make one. */

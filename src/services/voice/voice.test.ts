@@ -13,6 +13,7 @@ import {
   FP_RELAY,
 } from "../../session/video/fakes";
 import { fakeVoiceDeps } from "./fakes";
+import { parseVoice } from "./messages";
 import {
   browserCapture,
   captureFailureText,
@@ -290,7 +291,7 @@ describe("the partner's microphone", () => {
     ["on given as text", {}, "true", undefined, false],
   ])("%s", (_name, state, on, notice, partnerMic) => {
     const { ctx, voice } = setup({ phase: "connected", ...state });
-    voice.onVoice({ t: "voice", on });
+    voice.onVoice(parseVoice({ t: "voice", on })!);
     expect(ctx.shownNotice()).toBe(notice);
     expect(ctx.store.get().partnerMic).toBe(partnerMic);
   });

@@ -1,6 +1,6 @@
 // Routes each incoming session message by its `t`. The control and status types are parsed
 // into typed reports for their fixed handlers; the types that a registered service declares
-// go to that service, which reads its own family. Non-records,
+// go to that service's route, which parses them with the service's own parser. Non-records,
 // unknown types and the handshake's types (handled before dispatch) fall on the floor.
 
 import { isObject } from "../../core/values";

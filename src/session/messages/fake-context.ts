@@ -5,6 +5,7 @@ import { Store } from "../../core/store";
 import { translateHeld } from "../../i18n/catalogue";
 import type { TimerHandle, Timers } from "../../core/time";
 import type { SessionContext, SessionMessage } from "../context";
+import type { WireMessage } from "../service";
 import { initialSessionState, type SessionState } from "../state";
 
 interface Task {
@@ -64,6 +65,8 @@ export class FakeTimers implements Timers {
 export interface FakeContext extends SessionContext {
   readonly store: Store<SessionState>;
   readonly timers: FakeTimers;
+  /** Takes the session's own messages and those of the services built on this context. */
+  send(message: WireMessage): void;
   /** Every message sent, in order. */
   readonly sent: SessionMessage[];
   /** The client callbacks that ran, such as "cleanup" or "attemptFailed final". */
@@ -98,7 +101,7 @@ export function fakeContext(
     shown: true,
     monotonicNow: 1000,
     settings: { videoFormat: settings.videoFormat ?? "auto" },
-    send: (message) => sent.push(message),
+    send: (message) => sent.push(message as unknown as SessionMessage),
     isCurrent: (attempt) => attempt === ctx.attempt,
     appShown: () => ctx.shown,
     clock: { now: () => 1_700_000_000_000 + timers.now, monotonic: () => ctx.monotonicNow },

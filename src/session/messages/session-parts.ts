@@ -14,7 +14,8 @@ import type { InkEvent } from "./ink";
 /** One registered service of a client: its declaration and the instance built from it. */
 export interface RunningService {
   readonly def: AnyServiceDef;
-  readonly service: SessionService;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly service: SessionService<any>;
 }
 
 export interface SessionPartsDeps {
@@ -103,10 +104,14 @@ export function createSessionParts(ctx: SessionContext, deps: SessionPartsDeps =
     if (owner) owner.service.mediaCheck?.(m);
     else video.partner(m);
   };
+  // Each service takes only what its def's parser made of the record.
   const routes = services.map(({ def, service }) => ({
     name: def.name,
     types: def.types,
-    handle: (m: SessionMessage) => service.handle(m),
+    handle: (m: SessionMessage) => {
+      const message = def.parse(m);
+      if (message !== undefined) service.handle(message);
+    },
   }));
   const dispatcher = new Dispatcher(ownHandlers(controls, video, mediaCheck), routes, deps.warn);
   const hooks: SessionPartsHooks = {

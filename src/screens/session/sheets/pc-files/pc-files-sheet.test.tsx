@@ -80,7 +80,7 @@ async function show(listings: Record<string, Listing>, allowed = true) {
   const notice = vi.fn();
   const browser = new FileBrowser({
     fs,
-    copyToPhone: async () => ({ t: "fs", ok: true }),
+    copyToPhone: async () => ({ t: "fs", id: 1, ok: true }),
     sendFilesTo: sent,
     notice,
   });

@@ -1,0 +1,47 @@
+// The `chat` family both ways: what this end sends, and the checked and
+// clamped form of what arrives from the partner.
+
+import { NAME_LENGTH } from "../../core/limits";
+import { cut, isObject, textOf } from "../../core/values";
+import { isPicture } from "./picture-rule";
+
+/** The longest received text. */
+export const TEXT_LIMIT = 4000;
+
+export const CHAT_TYPES = ["chat"] as const;
+
+/** A line as this end sends it. */
+export interface ChatOut {
+  t: "chat";
+  text: string;
+  at: number;
+  image?: string;
+}
+
+/** A line from the partner, cleaned; it always has a text that is not blank, or a picture. */
+export interface ChatIn {
+  t: "chat";
+  /** Taken as text and cut to 4000, not trimmed. */
+  text: string;
+  /** The sender's name cut to the name limit; absent when it gives none. */
+  from?: string;
+  /** A picture that passed the picture rule. */
+  image?: string;
+}
+
+/**
+ * The line in a `chat` record: its text taken as text (absent is empty) and
+ * cut, its picture only when it passes the rule, its sender's name cut; none
+ * when it carries nothing to show (a blank text and no picture).
+ */
+export function parseChat(record: unknown): ChatIn | undefined {
+  if (!isObject(record) || record.t !== "chat") return undefined;
+  const text = cut(textOf(record.text), TEXT_LIMIT);
+  const image = isPicture(record.image) ? record.image : undefined;
+  if (text.trim() === "" && !image) return undefined;
+  const message: ChatIn = { t: "chat", text };
+  const from = cut(textOf(record.from), NAME_LENGTH);
+  if (from !== "") message.from = from;
+  if (image) message.image = image;
+  return message;
+}
