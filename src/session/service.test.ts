@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
 import type { SessionMessage } from "./context";
 import type { AnyServiceDef, ServiceHost, SessionService, SessionServiceDef } from "./service";
 import { SessionClient } from "./session-client";
@@ -94,6 +94,11 @@ describe("a registered session service", () => {
     await tick(10);
     // Only what its parser took: the refused record goes nowhere.
     expect(rig.probe.got).toEqual([{ t: "probe", n: 1 }, { t: "probe-more" }]);
+  });
+
+  it("sends only the messages of its own family", () => {
+    const rig = probeRig();
+    expectTypeOf(rig.probe.host.send).parameter(0).toEqualTypeOf<ProbeIn>();
   });
 
   it("suspends on a drop, starts resumed when the session comes back, ends on Disconnect", async () => {

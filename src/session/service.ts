@@ -1,11 +1,12 @@
 // The plug of a session service. A service (file transfers, clipboard sync,
 // voice, chat, ...) is one folder under `src/services/<name>/` that exports
-// one `SessionServiceDef`: the message types it handles and the parser that
-// turns each incoming record of them into its family's typed union, the
-// fields of the session state it owns, and how to build it for one client. The defs are
-// listed once, in `src/services/registry.ts`; the session client builds every
-// listed service, routes their message types through their parsers to them
-// (a record the parser refuses goes nowhere), and calls `start`,
+// one `SessionServiceDef`: the message types it handles, the parser that
+// reads each incoming record of them into its family's typed union, the
+// fields of the session state it owns, and how to build it for one client
+// (whose host then sends only the family's own outgoing messages). The defs
+// are listed once, in `src/services/registry.ts`; the session client builds
+// every listed service, routes their message types through their parsers to
+// them (a record that the parser refuses goes nowhere), and calls `start`,
 // `suspend` and `end` at the moments of the connection's life. The session
 // screen finds a service's tile and sheet by the same `name`.
 
