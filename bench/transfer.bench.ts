@@ -21,10 +21,10 @@ const world = await startWorld("production");
 const shape = { size: SIZE, record: RECORD, limit: BUFFER_LIMIT };
 
 type HarnessWindow = {
-  harness: { start(id: string, password: string): unknown };
+  harness: { start(id: string, password: string): unknown; services: { transfers: unknown } };
   client: {
     store: { get(): { phase: string } };
-    sendFiles(files: File[]): Promise<{ state: string }[]>;
+    service(def: unknown): { sendFiles(files: File[]): Promise<{ state: string }[]> };
   };
   bench: File;
 };
@@ -48,7 +48,7 @@ async function phoneToPc(phone: Page, size = SIZE): Promise<number> {
     const w = window as unknown as HarnessWindow;
     const file = size === w.bench.size ? w.bench : new File([w.bench.slice(0, size)], "warm.bin");
     const start = performance.now();
-    const [item] = await w.client.sendFiles([file]);
+    const [item] = await w.client.service(w.harness.services.transfers).sendFiles([file]);
     if (item?.state !== "done") throw new Error(`phone to PC ended ${item?.state}`);
     return performance.now() - start;
   }, size);

@@ -30,10 +30,15 @@ type PageWindow = {
     copy(text: string, sensitive?: boolean): Promise<void>;
     sha256(bytes: BufferSource): Promise<string>;
     readBack(path: string): Promise<{ size: number; sha256: string }>;
+    services: { transfers: unknown };
   };
   client: {
     store: { get(): Record<string, unknown> };
-    transfers: { get(): Item[]; subscribe(listener: () => void): () => void };
+    service(def: unknown): PageWindow["transfers"];
+  };
+  /** The client's file-transfer service. */
+  transfers: {
+    list: { get(): Item[]; subscribe(listener: () => void): () => void };
     sendFiles(files: File[]): Promise<Item[]>;
   };
   /** Every state the page saw an item in: "id state error". */
@@ -75,9 +80,10 @@ async function connected(params: Record<string, string> = {}, settings = {}) {
       const w = window as unknown as PageWindow;
       const client = w.harness.start(id, password, settings) as PageWindow["client"];
       w.client = client;
+      w.transfers = client.service(w.harness.services.transfers);
       w.seen = [];
-      client.transfers.subscribe(() => {
-        for (const item of client.transfers.get()) {
+      w.transfers.list.subscribe(() => {
+        for (const item of w.transfers.list.get()) {
           const line = `${item.id} ${item.state} ${item.error ?? ""}`.trim();
           if (w.seen.at(-1) !== line && !w.seen.includes(line)) w.seen.push(line);
         }
@@ -112,7 +118,7 @@ async function pickFile(size: number, name: string): Promise<string> {
 const sendPicked = () =>
   page.evaluate(async () => {
     const w = window as unknown as PageWindow;
-    const [item] = await w.client.sendFiles([w.picked.file]);
+    const [item] = await w.transfers.sendFiles([w.picked.file]);
     return item!;
   });
 
@@ -129,7 +135,7 @@ async function received(name: string): Promise<Item> {
     .poll(
       async () => {
         const items = await page.evaluate(() =>
-          (window as unknown as PageWindow).client.transfers.get(),
+          (window as unknown as PageWindow).transfers.list.get(),
         );
         found = items.find((item) => item.dir === "in" && item.name === name);
         return found?.state;

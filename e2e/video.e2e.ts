@@ -13,9 +13,11 @@ type HarnessWindow = {
   harness: {
     start(id: string, password: string, settings?: Record<string, unknown>): unknown;
     video: HTMLVideoElement;
+    services: Record<string, unknown>;
   };
   client: {
     store: { get(): Record<string, unknown> };
+    service(def: unknown): Record<string, unknown> | undefined;
     [operation: string]: unknown;
   };
 };
@@ -56,6 +58,20 @@ const call = (operation: string, ...args: unknown[]) =>
       );
     },
     [operation, args] as const,
+  );
+
+/** Calls an operation of the client's service of that name. */
+const callService = (service: string, operation: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([service, operation, args]) => {
+      const w = window as unknown as HarnessWindow;
+      const running = w.client.service(w.harness.services[service as string])!;
+      return (running[operation as string] as (...a: unknown[]) => unknown).apply(
+        running,
+        args as unknown[],
+      );
+    },
+    [service, operation, args] as const,
   );
 
 const demo = <T>(pc: Page, run: string) =>
@@ -210,10 +226,10 @@ describe("voice", () => {
     };
     await pc.page.waitForTimeout(1500);
     expect(await loudest(1500)).toBeLessThan(0.01);
-    await call("setMic", true);
+    await callService("voice", "setMic", true);
     expect(await state("mic")).toBe(true);
     expect(await loudest(3000)).toBeGreaterThan(0.01);
-    await call("setMic", false);
+    await callService("voice", "setMic", false);
     await pc.page.waitForTimeout(500);
     expect(await loudest(1500)).toBeLessThan(0.01);
     expect(await demo<unknown[]>(pc.page, "pc.received.filter((m) => m.t === 'voice')")).toEqual([

@@ -4,12 +4,9 @@
 import { colouredOutput } from "../../partner/terminals";
 import type { TerminalWidget } from "../../src/platform/terminal-widget";
 import { createXtermWidget } from "../../src/platform/xterm-widget";
-import type { TerminalHandlers } from "../../src/services/terminal";
+import type { PhoneSession } from "../../src/services/phone-session";
+import { terminalService } from "../../src/services/terminal/service";
 import { TERMINAL_OPTIONS } from "../../src/services/terminal/widget-options";
-
-interface TerminalOpener {
-  openTerminal(cols: number, rows: number, handlers: TerminalHandlers): unknown;
-}
 
 const RECORD = 16_384;
 
@@ -32,7 +29,7 @@ function widget(): TerminalWidget {
   return made;
 }
 
-function prepare(client: TerminalOpener, size: number) {
+function prepare(client: Pick<PhoneSession, "service">, size: number) {
   const session = widget();
   const bare = widget();
   const bytes = colouredOutput(size);
@@ -67,7 +64,7 @@ function prepare(client: TerminalOpener, size: number) {
       return now() - start;
     },
   };
-  client.openTerminal(session.cols, session.rows, {
+  client.service(terminalService)!.openTerminal(session.cols, session.rows, {
     ready: () => (term.ready = true),
     out: (chunk) => {
       got += chunk.length;

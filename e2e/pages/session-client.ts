@@ -1,6 +1,7 @@
 // A page for the browser tests that runs the real session client over the
 // real broker client, without the screens, so that a test can call its
-// operations and read its state directly.
+// operations and read its state directly. A service's operations are reached
+// as the screens reach them: `client.service(harness.services[name])`.
 
 import { fileOperations } from "../../src/bridge/files";
 import { createClipboardView } from "../../src/bridge/clipboard-view";
@@ -12,6 +13,7 @@ import type { ClipInfo } from "../../src/platform/device-plugin";
 import { browserFilePlugin } from "../../src/platform/file-plugin-browser";
 import { createPeerjsPeer } from "../../src/session/broker/peerjs";
 import { PhoneSession } from "../../src/services/phone-session";
+import { sessionServices } from "../../src/services/registry";
 import { newDeviceKey } from "../../src/store/ids";
 import { normaliseSettings } from "../../src/store/settings";
 import { bridgeInfo } from "../../src/store/views";
@@ -118,5 +120,8 @@ function start(id: string, password: string, settings: Record<string, unknown> =
   return client;
 }
 
-const harness = { start, visibility, video, clip, copy, sha256, readBack, files };
+/** The defs of the registered services, by name. */
+const services = Object.fromEntries(sessionServices().map((def) => [def.name, def]));
+
+const harness = { start, services, visibility, video, clip, copy, sha256, readBack, files };
 (window as unknown as { harness: typeof harness }).harness = harness;

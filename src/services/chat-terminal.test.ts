@@ -2,6 +2,8 @@
 // fake broker: what they send, what they keep across a drop.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PASSWORD, sessionRig } from "../session/test-rig";
+import { chatService } from "./chat/service";
+import { terminalService } from "./terminal/service";
 import type { TerminalHandlers } from "./terminal/terminals";
 
 beforeEach(() => {
@@ -21,6 +23,10 @@ async function connected() {
   return rig;
 }
 
+type Rig = ReturnType<typeof sessionRig>;
+const chat = (rig: Rig) => rig.client.service(chatService)!;
+const terminal = (rig: Rig) => rig.client.service(terminalService)!;
+
 function recorder(name: string, events: string[]): TerminalHandlers {
   return {
     ready: () => events.push(`${name} ready`),
@@ -30,21 +36,20 @@ function recorder(name: string, events: string[]): TerminalHandlers {
   };
 }
 
-const sentOf = (rig: Awaited<ReturnType<typeof connected>>, t: string) =>
-  rig.host.received.filter((message) => message.t === t);
+const sentOf = (rig: Rig, t: string) => rig.host.received.filter((message) => message.t === t);
 
 describe("chat in a session", () => {
   it("sends, receives and keeps the conversation across a drop", async () => {
     const rig = await connected();
-    rig.client.sendChat("  hi  ");
+    chat(rig).sendChat("  hi  ");
     rig.lastLink()?.send({ t: "chat", text: "hello", from: "Ann" });
     await tick(10);
     expect(sentOf(rig, "chat")).toEqual([{ t: "chat", text: "hi", at: expect.any(Number) }]);
     expect(rig.state().unread).toBe(1);
-    rig.client.readChat();
+    chat(rig).readChat();
     rig.drop();
     await tick(10);
-    rig.client.sendChat("lost in the drop");
+    chat(rig).sendChat("lost in the drop");
     await tick(1100);
     expect(rig.state().phase).toBe("connected");
     expect(rig.state().chat.map((line) => [line.me, line.text])).toEqual([
@@ -59,20 +64,20 @@ describe("terminals in a session", () => {
   it("ends both open terminals with -1 on a drop, sends no close, and numbers on", async () => {
     const rig = await connected();
     const events: string[] = [];
-    const first = rig.client.openTerminal(80, 24, recorder("a", events))!;
-    rig.client.openTerminal(80, 24, recorder("b", events));
+    const first = terminal(rig).openTerminal(80, 24, recorder("a", events))!;
+    terminal(rig).openTerminal(80, 24, recorder("b", events));
     rig.lastLink()?.send({ t: "term", id: 1, op: "ready" });
     await tick(10);
     rig.drop();
     await tick(10);
     expect(events).toEqual(["a ready", "a exit -1", "b exit -1"]);
     expect(rig.state().phase).toBe("reconnecting");
-    expect(rig.client.openTerminal(80, 24, recorder("c", events))).toBeUndefined();
+    expect(terminal(rig).openTerminal(80, 24, recorder("c", events))).toBeUndefined();
     first.input("dir\r");
     first.close();
     await tick(1100);
     expect(rig.state().phase).toBe("connected");
-    rig.client.openTerminal(100, 30, recorder("d", events));
+    terminal(rig).openTerminal(100, 30, recorder("d", events));
     await tick(10);
     expect(sentOf(rig, "term").map((m) => [m.op, m.id])).toEqual([
       ["open", 1],

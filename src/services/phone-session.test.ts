@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileTransfers, type TransferRecord } from "./transfers";
 import { FakeBridge, pattern, pickedFile } from "./transfers/test-fakes";
+import { clipboardService } from "./clipboard/service";
+import { transfersService } from "./transfers/service";
 import type { FakeDataLink } from "../session/broker/fake";
 import { PASSWORD, sessionRig } from "../session/test-rig";
 
@@ -22,6 +24,9 @@ async function settled<T>(promise: Promise<T>): Promise<T> {
 }
 
 type Rig = ReturnType<typeof sessionRig>;
+
+const transfers = (rig: Rig) => rig.client.service(transfersService)!;
+const clipboard = (rig: Rig) => rig.client.service(clipboardService)!;
 
 async function connected(options: Parameters<typeof sessionRig>[0] = {}) {
   const rig = sessionRig(options);
@@ -75,13 +80,13 @@ function offer(id: string, extra: Record<string, unknown> = {}) {
 describe("file transfers in a session", () => {
   it("start after authentication and store the partner's files", async () => {
     const rig = sessionRig();
-    expect(rig.client.files).toBeUndefined();
-    expect(rig.client.transfers.get()).toEqual([]);
+    expect(transfers(rig).engine).toBeUndefined();
+    expect(transfers(rig).list.get()).toEqual([]);
     const seen = vi.fn();
-    rig.client.transfers.subscribe(seen);
+    transfers(rig).list.subscribe(seen);
     rig.client.connect(PASSWORD);
     await tick(100);
-    expect(rig.client.files).toBeDefined();
+    expect(transfers(rig).engine).toBeDefined();
 
     const bytes = pattern(40000, 3);
     const link = rig.lastLink()!;
@@ -93,7 +98,7 @@ describe("file transfers in a session", () => {
     await tick(10);
     expect(rig.bridge.bytes("in-1")).toEqual(bytes);
     expect(fromPhone(rig, "fa")).toEqual([{ t: "fa", id: "in-1", ok: true }]);
-    expect(rig.client.transfers.get()).toEqual([
+    expect(transfers(rig).list.get()).toEqual([
       expect.objectContaining({ id: "in-1", dir: "in", state: "done", size: 40000 }),
     ]);
     expect(seen).toHaveBeenCalled();
@@ -109,16 +114,16 @@ describe("file transfers in a session", () => {
     rig.lastLink()!.send(record);
     await tick(10);
     expect(fromPhone(rig, "fx")).toEqual([{ t: "fx", id: record.id, reason: "Not allowed" }]);
-    expect(rig.client.transfers.get()).toEqual([]);
+    expect(transfers(rig).list.get()).toEqual([]);
   });
 
   it("suspend on a drop and carry on in the same engine from the partner's offset", async () => {
     const rig = await connected();
     const partner = partnerEngine(rig);
-    const engine = rig.client.files;
+    const engine = transfers(rig).engine;
     const bytes = pattern(200_000, 5);
     holdAfter(rig, 5);
-    const sending = rig.client.sendFiles([pickedFile("film.mp4", bytes)]);
+    const sending = transfers(rig).sendFiles([pickedFile("film.mp4", bytes)]);
     await tick(200);
     expect(partner.engine.list[0]).toMatchObject({ done: 80_000, state: "active" });
 
@@ -126,11 +131,11 @@ describe("file transfers in a session", () => {
     partner.engine.suspend();
     await tick(10);
     expect(rig.state().phase).toBe("reconnecting");
-    expect(rig.client.transfers.get()[0]).toMatchObject({ paused: true, state: "active" });
+    expect(transfers(rig).list.get()[0]).toMatchObject({ paused: true, state: "active" });
 
     await tick(1100);
     expect(rig.state().phase).toBe("connected");
-    expect(rig.client.files).toBe(engine);
+    expect(transfers(rig).engine).toBe(engine);
     partner.engine.resume();
     const [item] = await settled(sending);
     expect(item).toMatchObject({ state: "done", size: 200_000 });
@@ -179,15 +184,15 @@ describe("file transfers in a session", () => {
     ],
   ])("make a new engine after %s, ending paused transfers with Session ended", async (_, again) => {
     const rig = await connected();
-    const engine = rig.client.files;
+    const engine = transfers(rig).engine;
     holdAfter(rig, 2);
-    const sending = rig.client.sendFiles([pickedFile("big.bin", pattern(100_000))]);
+    const sending = transfers(rig).sendFiles([pickedFile("big.bin", pattern(100_000))]);
     rig.lastLink()!.send(offer("in-3"));
     await tick(10);
     await again(rig);
     expect(rig.state().phase).toBe("connected");
-    expect(rig.client.files).toBeDefined();
-    expect(rig.client.files).not.toBe(engine);
+    expect(transfers(rig).engine).toBeDefined();
+    expect(transfers(rig).engine).not.toBe(engine);
     expect(await settled(sending)).toEqual([
       expect.objectContaining({ state: "failed", error: "Session ended" }),
     ]);
@@ -196,7 +201,7 @@ describe("file transfers in a session", () => {
       error: "Session ended",
     });
     expect(rig.bridge.calls).toContain("fileEnd in-3 false");
-    expect(rig.client.transfers.get()).toEqual([]);
+    expect(transfers(rig).list.get()).toEqual([]);
     expect(fromPhone(rig, "f0").filter((m) => m.resume === true)).toEqual([]);
   });
 
@@ -205,15 +210,19 @@ describe("file transfers in a session", () => {
     rig.lastLink()!.send(offer("in-4"));
     await tick(10);
     const lists: string[][] = [];
-    rig.client.transfers.subscribe(() =>
-      lists.push(rig.client.transfers.get().map((item) => `${item.id} ${item.state}`)),
+    transfers(rig).list.subscribe(() =>
+      lists.push(
+        transfers(rig)
+          .list.get()
+          .map((item) => `${item.id} ${item.state}`),
+      ),
     );
     rig.client.disconnect();
-    expect(rig.client.files).toBeUndefined();
+    expect(transfers(rig).engine).toBeUndefined();
     expect(lists).toEqual([["in-4 failed"], []]);
     // A late record of the old connection finds no engine.
     rig.client.parts.dispatcher.onMessage(offer("late"));
-    expect(rig.client.transfers.get()).toEqual([]);
+    expect(transfers(rig).list.get()).toEqual([]);
   });
 
   it("send shared paths through the file plugin", async () => {
@@ -221,7 +230,7 @@ describe("file transfers in a session", () => {
     const partner = partnerEngine(rig);
     rig.bridge.files.set("/shared/a.txt", pattern(100));
     rig.bridge.walkAnswer = [{ path: "/shared/a.txt", rel: "a.txt", size: 100 }];
-    const items = await settled(rig.client.sendPaths(["/shared/a.txt"]));
+    const items = await settled(transfers(rig).sendPaths(["/shared/a.txt"]));
     expect(items).toEqual([expect.objectContaining({ name: "a.txt", state: "done" })]);
     expect(rig.bridge.calls).toContain("walk /shared/a.txt");
     expect(partner.storage.bytes(items[0]!.id)).toEqual(pattern(100));
@@ -232,7 +241,7 @@ describe("file transfers in a session", () => {
     partnerEngine(rig);
     (rig.client.conn as FakeDataLink).queued = 1 << 20;
     const picked = Array.from({ length: 6 }, (_, i) => pickedFile(`p${i}.bin`, pattern(1000, i)));
-    const sending = rig.client.sendFiles(picked);
+    const sending = transfers(rig).sendFiles(picked);
     await tick(10);
     expect(fromPhone(rig, "f0")).toHaveLength(4);
     (rig.client.conn as FakeDataLink).queued = 0;
@@ -244,8 +253,8 @@ describe("file transfers in a session", () => {
 
   it("send nothing before there is an engine", async () => {
     const rig = sessionRig();
-    expect(await rig.client.sendFiles([pickedFile("a", pattern(10))])).toEqual([]);
-    expect(await rig.client.sendPaths(["/a"])).toEqual([]);
+    expect(await transfers(rig).sendFiles([pickedFile("a", pattern(10))])).toEqual([]);
+    expect(await transfers(rig).sendPaths(["/a"])).toEqual([]);
   });
 });
 
@@ -256,14 +265,14 @@ describe("opening a received file", () => {
   ])("%s", async (_, fails, notice) => {
     const rig = await connected();
     if (fails) rig.bridge.showFile.mockRejectedValueOnce(new Error("no activity"));
-    await rig.client.openReceived({ path: "Downloads/Tessaryn/a.txt" });
+    await transfers(rig).openReceived({ path: "Downloads/Tessaryn/a.txt" });
     expect(rig.bridge.showFile).toHaveBeenCalledWith("Downloads/Tessaryn/a.txt");
     expect(rig.shownNotice()).toBe(notice);
   });
 
   it("does nothing for an item without a path", async () => {
     const rig = await connected();
-    await rig.client.openReceived({});
+    await transfers(rig).openReceived({});
     expect(rig.bridge.showFile).not.toHaveBeenCalled();
   });
 });
@@ -285,15 +294,15 @@ describe("clipboard sync in a session", () => {
 
   it("stops with the connection and starts anew after it, reading the clipboard afresh", async () => {
     const rig = await connected();
-    const first = rig.client.clip;
+    const first = clipboard(rig).sync;
     rig.drop();
     await tick(10);
-    expect(rig.client.clip).toBeUndefined();
+    expect(clipboard(rig).sync).toBeUndefined();
     rig.bridge.clipboard.text = "copied while away";
     await tick(1200);
     expect(rig.state().phase).toBe("connected");
-    expect(rig.client.clip).toBeDefined();
-    expect(rig.client.clip).not.toBe(first);
+    expect(clipboard(rig).sync).toBeDefined();
+    expect(clipboard(rig).sync).not.toBe(first);
     await tick(3000);
     expect(fromPhone(rig, "clip")).toEqual([]);
   });

@@ -7,6 +7,7 @@ import type { HeldText } from "../../i18n/catalogue";
 import type { Followable } from "../../core/store";
 import type { ServiceName } from "../../services/registry";
 import type { TransferItem } from "../../services/transfers/types";
+import { voiceService } from "../../services/voice/service";
 import type { SessionService, SessionServiceDef } from "../../session/service";
 import type { ScreenId, SessionState } from "../../session/state";
 import type { Quality } from "../../store/types";
@@ -41,20 +42,20 @@ export interface SessionActions {
   setQuality(quality: Quality): void;
   setSharp(on: boolean): void;
   setScreen(id: ScreenId): void;
-  setMic(on: boolean): void;
   setPrivacy(on: boolean): void;
   lockPartner(): void;
   setLockOnLeave(on: boolean): void;
   checkRestart(): void;
   restartPartner(): void;
   dismissNotice(): void;
+}
 
-  // Chat and files.
-  readChat(): void;
-  sendFiles(files: File[]): void;
-  sendPaths(paths: string[]): void;
-  /** The transfer list of the client's file transfers; empty while there are none. */
-  readonly transfers: TransferFeed;
+/** Turns the microphone on or off; the voice service tells of its own failures. */
+export function setMic(client: Pick<SessionActions, "service">, on: boolean): void {
+  void client
+    .service(voiceService)
+    ?.setMic(on)
+    .catch(() => undefined);
 }
 
 /** Sets a notice of the screen's own; it is shown and dismissed like the client's. */

@@ -261,9 +261,9 @@ describe("notices", () => {
 
   it("tell of incoming files as their state changes", async () => {
     const { client } = await showSession();
-    act(() => client.transfers.set([transfer({})]));
+    act(() => client.fakes.transfers.list.set([transfer({})]));
     expect(shownNotice(client)).toBe("Receiving “report.pdf”…");
-    act(() => client.transfers.set([transfer({ state: "done", done: 1572864 })]));
+    act(() => client.fakes.transfers.list.set([transfer({ state: "done", done: 1572864 })]));
     expect(shownNotice(client)).toBe("Saved “report.pdf” in Downloads › Tessaryn");
   });
 
@@ -287,13 +287,13 @@ describe("files", () => {
     ]);
     const { client } = await showSession({ ...CONNECTED, perms: NO_FILES }, { shared });
     expect(shownNotice(client)).toBe("Your partner turned off files");
-    expect(client.sendPaths).not.toHaveBeenCalled();
+    expect(client.fakes.transfers.sendPaths).not.toHaveBeenCalled();
     expect(shared.current()).toHaveLength(2);
     set(client, { perms: { ...NO_FILES, files: true } });
-    expect(client.sendPaths).toHaveBeenCalledWith(["/s/a.pdf", "/s/b.png"]);
+    expect(client.fakes.transfers.sendPaths).toHaveBeenCalledWith(["/s/a.pdf", "/s/b.png"]);
     expect(shownNotice(client)).toBe("Sending 2 files…");
     expect(shared.current()).toEqual([]);
-    expect(client.sendPaths).toHaveBeenCalledTimes(1);
+    expect(client.fakes.transfers.sendPaths).toHaveBeenCalledTimes(1);
   });
 
   it("picked in the chooser are sent and the chooser is reset", async () => {
@@ -302,7 +302,7 @@ describe("files", () => {
     const file = new File(["hello"], "note.txt");
     Object.defineProperty(chooser, "files", { configurable: true, value: [file] });
     fireEvent.change(chooser);
-    expect(client.sendFiles).toHaveBeenCalledWith([file]);
+    expect(client.fakes.transfers.sendFiles).toHaveBeenCalledWith([file]);
     expect(shownNotice(client)).toBe("Sending “note.txt”…");
   });
 
@@ -315,9 +315,9 @@ describe("files", () => {
     });
     fireEvent.change(chooser);
     const sending = { id: "o1", name: "note.txt", dir: "out" as const };
-    act(() => client.transfers.set([transfer(sending)]));
+    act(() => client.fakes.transfers.list.set([transfer(sending)]));
     expect(shownNotice(client)).toBe("Sending “note.txt”…");
-    act(() => client.transfers.set([transfer({ ...sending, state: "done" })]));
+    act(() => client.fakes.transfers.list.set([transfer({ ...sending, state: "done" })]));
     expect(shownNotice(client)).toBe("Sent “note.txt”");
     fireEvent.click(control("notice"));
     expect(openSheet()).toBe("Files");
@@ -373,11 +373,25 @@ describe("chat reading", () => {
   const line = { me: false, text: "hi", at: 0 };
   it("marks lines read while the chat sheet is open", async () => {
     const { client } = await showSession({ ...CONNECTED, unread: 2, chat: [line, line] });
-    expect(client.readChat).not.toHaveBeenCalled();
+    expect(client.fakes.chat.readChat).not.toHaveBeenCalled();
     fireEvent.click(control("tool-more"));
     fireEvent.click(control("tool-chat"));
-    expect(client.readChat).toHaveBeenCalledTimes(1);
+    expect(client.fakes.chat.readChat).toHaveBeenCalledTimes(1);
     set(client, { chat: [line, line, line] });
-    expect(client.readChat).toHaveBeenCalledTimes(2);
+    expect(client.fakes.chat.readChat).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the microphone", () => {
+  it("turns on from the More sheet and off from its live light, through the voice service", async () => {
+    const { client } = await showSession();
+    fireEvent.click(control("tool-more"));
+    fireEvent.click(control("tool-mic"));
+    expect(client.fakes.voice.setMic.mock.calls).toEqual([[true]]);
+    expect(openSheet()).toBeUndefined();
+    set(client, { mic: true });
+    fireEvent.click(control("live-mic"));
+    fireEvent.click(control("live-mic-off"));
+    expect(client.fakes.voice.setMic.mock.calls).toEqual([[true], [false]]);
   });
 });

@@ -9,7 +9,8 @@ import { held, translateHeld, type HeldText } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import { typeClipboard } from "../../input/clipboard-typing";
 import type { SharedFiles } from "../../platform/shared-files";
-import { giveNotice, type SessionActions } from "./actions";
+import { transfersService } from "../../services/transfers/service";
+import { giveNotice, setMic, type SessionActions } from "./actions";
 import { KeyStrip } from "./key-strip";
 import { LeaveConfirm } from "./leave-confirm";
 import { LiveStates } from "./live-states";
@@ -62,7 +63,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const { keys, sticky } = useKeyInput(client, typing);
   const touch = useTouchInput(client, mode);
   const clock = useClock(state.phase);
-  const transfers = useTransfers(client.transfers);
+  const transfers = useTransfers(client.service(transfersService)?.list);
   const shared = useSharedItems(sharedFiles);
   const zoomed = touch.view.scale > 1;
   const toolbar = useAutoHide(
@@ -156,7 +157,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
     const files = Array.from(input.files ?? []);
     input.value = "";
     if (files.length === 0) return;
-    client.sendFiles(files);
+    void client.service(transfersService)?.sendFiles(files);
     noticeOfFiles(sendingNotice(files.map((file) => file.name)));
   };
 
@@ -193,7 +194,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         <LiveStates
           mic={state.mic}
           privacy={state.privacy}
-          onMicOff={() => void Promise.resolve(client.setMic(false)).catch(() => undefined)}
+          onMicOff={() => setMic(client, false)}
           onPrivacyOff={() =>
             mayControl(client.store.get())
               ? client.setPrivacy(false)

@@ -4,7 +4,7 @@ import type { HeldText } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionState } from "../../session/state";
-import type { SessionActions } from "./actions";
+import { setMic, type SessionActions } from "./actions";
 import { MoreSheet } from "./more-sheet";
 import type { SheetId } from "./rules";
 import { ServiceSheet } from "./service-sheets";
@@ -46,7 +46,7 @@ export function SheetHost(props: SheetHostProps) {
           open={props.open}
           close={close}
           notice={props.notice}
-          setMic={(on) => void Promise.resolve(client.setMic(on)).catch(() => undefined)}
+          setMic={(on) => setMic(client, on)}
           setPrivacy={(on) => client.setPrivacy(on)}
           typeClipboard={props.typeClipboard}
           rotate={props.rotate}

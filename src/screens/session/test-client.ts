@@ -1,12 +1,12 @@
-// A fake session client for screen tests: a real Store of session state and
-// a spy for every operation the screens call.
+// A fake session client for screen tests: a real Store of session state, a
+// spy for every operation the screens call, and fakes of the services they
+// reach through `service(def)`.
 
 import { vi } from "vitest";
 import { Store } from "../../core/store";
 import { NO_TEXT, translateHeld } from "../../i18n/catalogue";
 import type { ServiceName } from "../../services/registry";
 import type { TransferItem } from "../../services/transfers/types";
-import type { SessionService } from "../../session/service";
 import { initialSessionState, type SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
 
@@ -37,19 +37,31 @@ export function transferFeed(initial: readonly TransferItem[] = []) {
 
 const FAKE_SERVICES: readonly ServiceName[] = ["transfers", "clipboard", "voice", "chat"];
 
+/** The operations of the services that the screens call, each a spy. */
+function serviceFakes() {
+  return {
+    transfers: {
+      list: transferFeed(),
+      sendFiles: vi.fn(async (_files: readonly File[]) => [] as TransferItem[]),
+      sendPaths: vi.fn(async (_paths: readonly string[]) => [] as TransferItem[]),
+    },
+    voice: { setMic: vi.fn(async (_on: boolean) => undefined) },
+    chat: { readChat: vi.fn(), sendChat: vi.fn() },
+  };
+}
+
 /**
  * A fake client. It runs the services named in `services`; `client.service(def)` answers the
- * fake that a test puts in `client.fakes` under the def's name.
+ * fake in `client.fakes` under the def's name (a test may put its own there).
  */
 export function fakeClient(change: Partial<SessionState> = {}) {
   const store = new Store(initialSessionState({ defaultQuality: "auto", hideWallpaper: true }));
   store.set(change);
-  const fakes: Record<string, SessionService> = {};
+  const fakes: ReturnType<typeof serviceFakes> & Record<string, unknown> = serviceFakes();
   const client = {
     store,
     services: FAKE_SERVICES,
-    service: <Instance extends SessionService>(def: { name: string }) =>
-      fakes[def.name] as Instance | undefined,
+    service: <Instance>(def: { name: string }) => fakes[def.name] as Instance | undefined,
     move: vi.fn(),
     button: vi.fn(),
     wheel: vi.fn(),
@@ -63,17 +75,12 @@ export function fakeClient(change: Partial<SessionState> = {}) {
     setQuality: vi.fn(),
     setSharp: vi.fn(),
     setScreen: vi.fn(),
-    setMic: vi.fn(),
     setPrivacy: vi.fn(),
     lockPartner: vi.fn(),
     setLockOnLeave: vi.fn(),
     checkRestart: vi.fn(),
     restartPartner: vi.fn(),
     dismissNotice: vi.fn(() => store.set({ notice: undefined })),
-    readChat: vi.fn(),
-    sendFiles: vi.fn(),
-    sendPaths: vi.fn(),
-    transfers: transferFeed(),
   } satisfies SessionActions;
   return Object.assign(client, { fakes });
 }

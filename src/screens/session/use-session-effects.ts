@@ -6,6 +6,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../app-context";
 import { held, type HeldText } from "../../i18n/catalogue";
 import type { SharedFiles, SharedItem } from "../../platform/shared-files";
+import { chatService } from "../../services/chat/service";
+import { transfersService } from "../../services/transfers/service";
 import type { TransferItem } from "../../services/transfers/types";
 import type { Phase, SessionState } from "../../session/state";
 import { giveNotice, type SessionActions } from "./actions";
@@ -89,7 +91,7 @@ export function useSharpness(client: SessionActions, scale: number): void {
 export function useChatReading(client: SessionActions, sheet: SheetId | undefined, lines: number) {
   const open = sheet === "chat";
   useEffect(() => {
-    if (open) client.readChat();
+    if (open) client.service(chatService)?.readChat();
   }, [client, open, lines]);
 }
 
@@ -132,7 +134,7 @@ export function useSharedFilesSending(
       giveNotice(client, held("Your partner turned off files"));
       return;
     }
-    client.sendPaths(items.map((item) => item.path));
+    void client.service(transfersService)?.sendPaths(items.map((item) => item.path));
     notify.current(sendingNotice(items.map((item) => item.rel)));
     shared.clear();
   }, [client, connected, files, items, shared]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PASSWORD, sessionRig } from "../../session/test-rig";
 import { pattern, pickedFile } from "../transfers/test-fakes";
+import { transfersService } from "../transfers/service";
 import { fileManagerService } from "./service";
 
 beforeEach(() => {
@@ -69,7 +70,7 @@ describe("the file manager in a session", () => {
     link.send({ t: "f2", id: "in-1", ok: true, size: 3 });
     await tick(100);
     expect(rig.bridge.calls).toContain("fileBegin in-1 Photos/a.txt downloads");
-    expect(rig.client.transfers.get()).toEqual([
+    expect(rig.client.service(transfersService)!.list.get()).toEqual([
       expect.objectContaining({ id: "in-1", state: "done", job }),
     ]);
     expect(fromPhone(rig, "fx")).toEqual([{ t: "fx", id: "in-2", reason: "Not allowed" }]);
