@@ -63,6 +63,24 @@ const HOSTILE: [string, number[]][] = [
     bytesOf({ t: "cursor", ["__proto__" as string]: { shape: "wait" } }),
   ],
   ["an unknown record type", bytesOf({ t: "no-such-type", x: 1 })],
+  // Records of the services' families whose fields are hostile; each family's parser drops them.
+  [
+    "a clipboard batch whose root shadows toString",
+    bytesOf({ t: "fclip", id: "b1", roots: [{ toString: 5, valueOf: 6 }] }),
+  ],
+  [
+    "a chat line whose fields are of the wrong types",
+    bytesOf({ t: "chat", text: { toString: 5 }, from: [[["x"]]], image: 5 }),
+  ],
+  [
+    "terminal output that is no Base64, for an ID that is no number",
+    bytesOf({ t: "term", id: { valueOf: 1 }, op: "out", data: "%%%" }),
+  ],
+  [
+    "a file-manager answer with 100,000 broken entries",
+    bytesOf({ t: "fs", id: "1", ok: true, listing: { entries: new Array(100_000).fill(null) } }),
+  ],
+  ["a microphone report that is no flag", bytesOf({ t: "voice", on: { toString: 5 } })],
   ["a record whose t is a number", bytesOf({ t: 7 })],
 ];
 

@@ -163,6 +163,16 @@ describe("receiving a batch", () => {
     expect(notices).toEqual([text]);
   });
 
+  it("puts a batch whose roots are no texts on the clipboard with empty names, failing nowhere", async () => {
+    const { sync, notices, received, clipboard } = setup();
+    received.push({ id: "in-1", clip: "pc-1", state: "done", dir: "in" } as TransferItem);
+    // A map that shadows toString cannot be made a text: it used to throw inside the handler.
+    receive(sync, { t: "fclip", id: "pc-1", roots: [{ toString: 5, valueOf: 6 }, 7] });
+    await tick(0);
+    expect(clipboard.setClipboardFiles).toHaveBeenCalledWith("pc-1", ["", "7"]);
+    expect(notices).toEqual(["2 items are on your clipboard. Paste with Ctrl+V."]);
+  });
+
   it("reports a batch with a failed file as unfinished", async () => {
     const { sync, notices, received, clipboard } = setup();
     received.push({ id: "in-1", clip: "pc-1", state: "done", dir: "in" } as TransferItem);
