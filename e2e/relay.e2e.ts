@@ -60,10 +60,10 @@ async function demoPcOnItsHost() {
   return { context, pc };
 }
 
-/** Types the relay into Settings › Network, as a user would, and saves. */
-async function setRelay(app: Page): Promise<void> {
+/** Types the relay into Settings › Network, as a user would, and saves; `url` may add more. */
+async function setRelay(app: Page, url = world.relay.url): Promise<void> {
   await control(app, "open-settings").click();
-  await control(app, "turn-url").fill(world.relay.url);
+  await control(app, "turn-url").fill(url);
   await control(app, "turn-username").fill(world.relay.username);
   await control(app, "turn-password").fill(world.relay.credential);
   await control(app, "save-settings").click();
@@ -134,6 +134,23 @@ describe.skipIf(Boolean(missing))("two hosts that only meet through a relay", ()
     },
     SLOW,
   );
+
+  it("connect through the relay when a mistyped address stands beside it", async () => {
+    const { context, app } = await phoneApp();
+    const { context: pcContext, pc } = await demoPcOnItsHost();
+    try {
+      // The browser refuses a peer connection over any one malformed TURN address.
+      await setRelay(app, `${world.relay.url}, turn:relay.example:99999`);
+      await connectFromHome(app, pc.id, pc.password);
+      await expectPhase(app, "connected", 30_000);
+      const pairs = await selectedPairs(app);
+      expect(pairs.length).toBeGreaterThan(0);
+      for (const pair of pairs) expect(pair.local).toBe("relay");
+    } finally {
+      await context.close();
+      await pcContext.close();
+    }
+  });
 
   it(
     "without the relay, fail with the text that points to a TURN relay",

@@ -39,14 +39,42 @@ describe("brokerList", () => {
 });
 
 describe("ICE servers", () => {
-  it("keeps only turn and turns URLs of the user's relay, split at blanks and commas", () => {
+  it("keeps only well-formed turn and turns URLs of the user's relay, split at blanks and commas", () => {
     expect(
       turnUrls({
-        url: "turn:a:3478, stun:b  TURNS:c:443,,http://d turn:e",
+        url: "turn:a:3478, stun:b  TURNS:c:443,,http://d turn:e turn:[::1]:3478 turns:f.example:443?transport=tcp",
         username: "",
         credential: "",
       }),
-    ).toEqual(["turn:a:3478", "TURNS:c:443", "turn:e"]);
+    ).toEqual([
+      "turn:a:3478",
+      "TURNS:c:443",
+      "turn:e",
+      "turn:[::1]:3478",
+      "turns:f.example:443?transport=tcp",
+    ]);
+  });
+
+  // Each of these makes the browser refuse the whole peer connection.
+  it.each([
+    "turn:",
+    "turn:h:0",
+    "turn:h:99999",
+    "turn:user@h:3478",
+    "turn:h:3478?transport=sctp",
+    "turn:h/path",
+  ])("leaves out the mistyped %s", (url) => {
+    expect(turnUrls({ url: `${url} turn:good:3478`, username: "", credential: "" })).toEqual([
+      "turn:good:3478",
+    ]);
+  });
+
+  it.each([
+    ["no user name", "", "pw"],
+    ["no password", "me", ""],
+  ])("leaves out the user's relay with %s", (_, username, credential) => {
+    const servers = iceServers({ url: "turn:relay.example:3478", username, credential });
+    expect(servers.some((server) => server.username !== undefined)).toBe(false);
   });
 
   it("adds the user's relay with its credentials after the STUN servers", () => {

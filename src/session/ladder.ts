@@ -12,20 +12,45 @@ export interface BrokerEntry {
   options: BrokerOptions;
 }
 
-/** The TURN URLs of the user's relay setting: split at blanks and commas, turn(s) only. */
+/**
+ * A TURN address as browsers take it: the scheme, a host name, an IPv4 or a
+ * bracketed IPv6 address, an optional port, an optional udp or tcp transport.
+ */
+const TURN_ADDRESS =
+  /^turns?:(?:\[[0-9a-f:.]+\]|[a-z0-9._-]+)(?::(\d{1,5}))?(?:\?transport=(?:udp|tcp))?$/i;
+
+function wellFormed(url: string): boolean {
+  const match = TURN_ADDRESS.exec(url);
+  const port = match?.[1] === undefined ? 3478 : Number(match[1]);
+  return match !== null && port >= 1 && port <= 65535;
+}
+
+/**
+ * The TURN URLs of the user's relay setting: split at blanks and commas,
+ * turn(s) only, and only the well-formed ones: the browser refuses a whole
+ * connection over one mistyped address.
+ */
 export function turnUrls(turn: TurnSettings): string[] {
   return turn.url
     .split(/[\s,]+/)
     .map((url) => url.trim())
-    .filter((url) => /^turns?:/i.test(url));
+    .filter(wellFormed);
 }
+
+/** A relay without a user name or credential, which the browser would refuse the whole connection over. */
+const incomplete = (relay: { username: string; credential: string }) =>
+  relay.username === "" || relay.credential === "";
 
 export function iceServers(turn: TurnSettings): RTCIceServer[] {
   const servers: RTCIceServer[] = [];
   if (stunUrls.length) servers.push({ urls: [...stunUrls] });
   const own = turnUrls(turn);
-  if (own.length) servers.push({ urls: own, username: turn.username, credential: turn.credential });
-  if (fallbackRelay) servers.push({ ...fallbackRelay, urls: [...fallbackRelay.urls] });
+  if (own.length && !incomplete(turn)) {
+    servers.push({ urls: own, username: turn.username, credential: turn.credential });
+  }
+  if (fallbackRelay && !incomplete(fallbackRelay)) {
+    servers.push({ ...fallbackRelay, urls: [...fallbackRelay.urls] });
+  }
   return servers;
 }
 
