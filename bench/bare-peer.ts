@@ -11,7 +11,7 @@ import { randomId } from "./browser.ts";
 export type Steps = Record<string, number>;
 
 interface BareCall {
-  answer(): void;
+  answer(stream?: MediaStream, options?: { sdpTransform(sdp: string): string }): void;
   on(event: string, handler: (stream: MediaStream) => void): void;
 }
 export interface BareConn {
@@ -31,6 +31,8 @@ export type BareWindow = {
     Peer: new (...args: unknown[]) => BarePeer;
     options: { config: { iceServers: RTCIceServer[] } };
     canvasStream(): MediaStream;
+    /** The app's rewrite of its answer to a video call: the sender's start bit rate. */
+    withStartBitrate(sdp: string): string;
     video: HTMLVideoElement;
   };
 };
@@ -42,7 +44,10 @@ export function useIceServers(page: Page, servers: RTCIceServer[]): Promise<void
   }, servers);
 }
 
-/** A bare connection plus a media call from the host, until the first decoded frame. */
+/**
+ * A bare connection plus a media call from the host, until the first decoded frame; the
+ * answer asks the sender for the same start bit rate as the app's answer does.
+ */
 export async function bareFirstFrame(host: Page, client: Page): Promise<Steps> {
   const id = `bare-${randomId()}`;
   await host.evaluate(
@@ -61,14 +66,14 @@ export async function bareFirstFrame(host: Page, client: Page): Promise<Steps> {
   return client.evaluate(
     (peerId) =>
       new Promise<Steps>((resolve) => {
-        const { Peer, options, video } = (window as unknown as BareWindow).bare;
+        const { Peer, options, video, withStartBitrate } = (window as unknown as BareWindow).bare;
         const start = performance.now();
         // Stamped inline: a named helper would need the bundler's name runtime in the page.
         const steps: Steps = {};
         const peer = new Peer(options);
         peer.on("call", (call: BareCall) => {
           steps["call-offered"] = performance.now() - start;
-          call.answer();
+          call.answer(undefined, { sdpTransform: withStartBitrate });
           call.on("stream", (stream) => {
             steps["call-stream"] = performance.now() - start;
             video.srcObject = stream;
