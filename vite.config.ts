@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compileHints } from "./scripts/compile-hints.ts";
 import { webAppManifest } from "./scripts/web-app-manifest.ts";
 
 // The app is the only page that a build ships. The demo PC under partner/ is
@@ -9,6 +10,7 @@ import { webAppManifest } from "./scripts/web-app-manifest.ts";
 export default defineConfig({
   plugins: [
     preact(),
+    compileHints(),
     // The installable web app: its manifest and a service worker that keeps
     // exactly the files of this build (see src/platform/service-worker.ts).
     VitePWA({

@@ -29,6 +29,7 @@ import {
   useClock,
   useDeviceMode,
   useLeaveQuestion,
+  useLiveParts,
   useSharedFilesSending,
   useSharpness,
   useTransferNotices,
@@ -50,6 +51,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const sharedFiles = given ?? appList;
   const state = useStore(client.store);
   const connected = state.phase === "connected";
+  const live = useLiveParts(connected);
   const [mode, setMode] = useState<TouchMode>(() => records.currentRecord().settings.touchMode);
   const [sheet, setSheet] = useState<SheetId | undefined>(undefined);
   const [orientation, setOrientation] = useState<Orientation>("auto");
@@ -169,17 +171,21 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
       data-control="session"
       data-phase={state.phase}
     >
-      <Stage
-        controller={touch.controller}
-        mouse={touch.mouse}
-        ctrlHeld={() => keys.held.pressed().some((code) => code.startsWith("Control"))}
-        stream={state.stream}
-        view={touch.view}
-        pointer={mode === "trackpad" && connected ? touch.pointer : undefined}
-        onOverlap={setOverlap}
-        onVideoSize={onVideoSize}
-      />
-      <TypingHost client={client} field={typing} keys={keys} onOpenChange={setKeyboardOpen} />
+      {live && (
+        <Stage
+          controller={touch.controller}
+          mouse={touch.mouse}
+          ctrlHeld={() => keys.held.pressed().some((code) => code.startsWith("Control"))}
+          stream={state.stream}
+          view={touch.view}
+          pointer={mode === "trackpad" && connected ? touch.pointer : undefined}
+          onOverlap={setOverlap}
+          onVideoSize={onVideoSize}
+        />
+      )}
+      {live && (
+        <TypingHost client={client} field={typing} keys={keys} onOpenChange={setKeyboardOpen} />
+      )}
       <input
         ref={chooser}
         class="file-chooser"

@@ -139,3 +139,18 @@ export function useSharedFilesSending(
     shared.clear();
   }, [client, connected, files, items, shared]);
 }
+
+/**
+ * True from just after the first connected draw on, and from then on for the screen's
+ * life: the stage with its video element and the typing field are drawn then, after the
+ * connected screen is painted, so that neither the first draw (the status card, while
+ * the broker and the channel are opened) nor the connected one waits for them. Nothing
+ * needs them before: there is no picture and no input until the session is connected.
+ */
+export function useLiveParts(connected: boolean): boolean {
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    if (connected && !live) setLive(true);
+  }, [connected, live]);
+  return live;
+}
