@@ -5,7 +5,7 @@
 // engine does.
 
 import type { Page } from "playwright-core";
-import { randomId } from "./browser.ts";
+import { randomId, type BenchWorld } from "./browser.ts";
 
 /** Times of named steps, in milliseconds since the start of one connection. */
 export type Steps = Record<string, number>;
@@ -42,6 +42,35 @@ export function useIceServers(page: Page, servers: RTCIceServer[]): Promise<void
   return page.evaluate((servers) => {
     (window as unknown as BareWindow).bare.options.config = { iceServers: servers };
   }, servers);
+}
+
+/** A bare broker data connection from `client` to a peer on `host`, until it opens. */
+export async function bareConnection(host: Page, client: Page): Promise<Steps> {
+  const id = `bare-${randomId()}`;
+  await host.evaluate(
+    (peerId) =>
+      new Promise<void>((resolve) => {
+        const { Peer, options } = (window as unknown as BareWindow).bare;
+        new Peer(peerId, options).on("open", () => resolve());
+      }),
+    id,
+  );
+  return client.evaluate(
+    (peerId) =>
+      new Promise<Steps>((resolve) => {
+        const { Peer, options } = (window as unknown as BareWindow).bare;
+        const start = performance.now();
+        const peer = new Peer(options);
+        peer.on("open", () => {
+          const open = performance.now() - start;
+          const conn = peer.connect(peerId, { reliable: true, serialization: "binary" });
+          conn.on("open", () =>
+            resolve({ "broker-open": open, "channel-open": performance.now() - start }),
+          );
+        });
+      }),
+    id,
+  );
 }
 
 /**
@@ -195,3 +224,24 @@ export async function bareLink(host: Page, client: Page, shape: LinkShape): Prom
 /** Milliseconds that `from` takes to send `size` bytes over its bare link, until the other end has them. */
 export const bareSend = (from: Page, size: number) =>
   from.evaluate((size) => (window as unknown as LinkWindow).link.send(size), size);
+
+export const BARE_PAGE = "/bench/pages/bare-peer.html";
+
+/**
+ * `measure` between a fresh host page (in the PC's browser) and client page
+ * (in the phone's), closed afterwards: a page that has talked to the broker
+ * before keeps its connection, and saves a round trip an app's first
+ * connection cannot.
+ */
+export async function onFreshPages<T>(
+  world: BenchWorld,
+  measure: (host: Page, client: Page) => Promise<T>,
+): Promise<T> {
+  const [host, client] = await Promise.all([world.pcPage(BARE_PAGE), world.page(BARE_PAGE)]);
+  try {
+    return await measure(host, client);
+  } finally {
+    await client.context().close();
+    await host.context().close();
+  }
+}

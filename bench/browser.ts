@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
 import { buildProduction, startProdServer } from "../scripts/prod.ts";
 import {
   localBuildEnv,
+  LOOPBACK,
   startBroker,
   startDevServer,
   type Broker,
@@ -29,22 +30,33 @@ export interface PageOptions {
 }
 
 export interface BenchWorld {
+  /** The phone's browser. */
   browser: Browser;
   url: string;
   build: BenchBuild;
   brokerPort: number;
   /** A fresh page at `path`, in a context of its own (of `browser`, or of `options.in`). */
   page(path: string, options?: PageOptions & { in?: Browser }): Promise<Page>;
+  /** The same in the PC's browser: the phone's own unless the world was given two. */
+  pcPage(path: string, options?: PageOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
-async function startProduction(broker: Broker): Promise<DevServer> {
+export interface WorldOptions {
+  /** The address the broker and the app's server listen on: loopback unless a test network's bridge. */
+  host?: string;
+  /** Chromium for the phone's pages, and another for the PC's; the system's own when not given. */
+  phoneChromium?: string;
+  pcChromium?: string;
+}
+
+async function startProduction(broker: Broker, host: string): Promise<DevServer> {
   const dir = mkdtempSync(join(tmpdir(), "tessaryn-bench-"));
   const env = localBuildEnv(broker);
   // The demo PC's pages read the same settings from the dev server's environment.
   Object.assign(process.env, env);
   await buildProduction(dir, env, "bench/vite.bench.config.ts");
-  const server = await startProdServer({ dir, devPages: true });
+  const server = await startProdServer({ dir, devPages: true, host });
   return {
     url: server.url,
     async close() {
@@ -54,15 +66,32 @@ async function startProduction(broker: Broker): Promise<DevServer> {
   };
 }
 
-export async function startWorld(build: BenchBuild = "dev"): Promise<BenchWorld> {
-  const broker = await startBroker();
-  const dev = build === "production" ? await startProduction(broker) : await startDevServer(broker);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  return {
+/** Chromium at `executablePath`; pages off loopback are made a secure context, as WebRTC and WebCrypto need one. */
+function launch(executablePath: string, url: string): Promise<Browser> {
+  const { hostname, origin } = new URL(url);
+  const secure =
+    hostname === LOOPBACK ? [] : [`--unsafely-treat-insecure-origin-as-secure=${origin}`];
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...secure] });
+}
+
+export async function startWorld(
+  build: BenchBuild = "dev",
+  options: WorldOptions = {},
+): Promise<BenchWorld> {
+  const host = options.host ?? LOOPBACK;
+  const broker = await startBroker(0, "peerjs", host);
+  const dev =
+    build === "production"
+      ? await startProduction(broker, host)
+      : await startDevServer(broker, 0, "", host);
+  const browser = await launch(options.phoneChromium ?? findChromium(), dev.url);
+  const pcBrowser = options.pcChromium ? await launch(options.pcChromium, dev.url) : browser;
+  const world: BenchWorld = {
     browser,
     url: dev.url,
     build,
     brokerPort: broker.port,
+    pcPage: (path, pageOptions = {}) => world.page(path, { ...pageOptions, in: pcBrowser }),
     async page(path, { storage, touch = false, script, in: from = browser } = {}) {
       const context = await from.newContext({
         viewport: { width: 390, height: 844 },
@@ -81,10 +110,12 @@ export async function startWorld(build: BenchBuild = "dev"): Promise<BenchWorld>
     },
     async close() {
       await browser.close();
+      if (pcBrowser !== browser) await pcBrowser.close();
       await dev.close();
       await broker.close();
     },
   };
+  return world;
 }
 
 export function randomId(): string {
@@ -105,7 +136,7 @@ export async function harnessSession(
   path = "/e2e/pages/session-client.html",
 ): Promise<{ phone: Page; pc: Page }> {
   const id = randomId();
-  const pc = await world.page(`/partner/?id=${id}&password=bench-pass&video=0`);
+  const pc = await world.pcPage(`/partner/?id=${id}&password=bench-pass&video=0`);
   // The first load also has the dev server build the pages: give it time.
   await pc.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 60_000 });
   const phone = await world.page(path);

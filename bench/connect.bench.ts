@@ -9,101 +9,19 @@
 // (and the demo PC's own marks) shows where the time above the bare
 // connection goes. The same figures from the dev server follow as a second line.
 
-import type { Page } from "playwright-core";
-import { TRACE_PREFIX, TRACE_SWITCH } from "../src/session/trace.ts";
-import { tapToFirstFrame } from "./app-connect.ts";
-import { bareFirstFrame, type BareWindow, type Steps } from "./bare-peer.ts";
-import { randomId, startWorld, type BenchBuild, type BenchWorld } from "./browser.ts";
+import { appConnection, breakdown, ms, span, type AppTimes } from "./app-connect.ts";
+import {
+  BARE_PAGE,
+  bareConnection,
+  bareFirstFrame,
+  onFreshPages,
+  type Steps,
+} from "./bare-peer.ts";
+import { startWorld, type BenchBuild } from "./browser.ts";
 import { median } from "./measure.ts";
 
 const ROUNDS = 7;
 const DEV_ROUNDS = 3;
-
-async function bareConnection(host: Page, client: Page): Promise<Steps> {
-  const id = `bare-${randomId()}`;
-  await host.evaluate(
-    (peerId) =>
-      new Promise<void>((resolve) => {
-        const { Peer, options } = (window as unknown as BareWindow).bare;
-        new Peer(peerId, options).on("open", () => resolve());
-      }),
-    id,
-  );
-  return client.evaluate(
-    (peerId) =>
-      new Promise<Steps>((resolve) => {
-        const { Peer, options } = (window as unknown as BareWindow).bare;
-        const start = performance.now();
-        const peer = new Peer(options);
-        peer.on("open", () => {
-          const open = performance.now() - start;
-          const conn = peer.connect(peerId, { reliable: true, serialization: "binary" });
-          conn.on("open", () =>
-            resolve({ "broker-open": open, "channel-open": performance.now() - start }),
-          );
-        });
-      }),
-    id,
-  );
-}
-
-interface AppTimes {
-  connected: number;
-  frame: number;
-  /** The phone's traced steps and the demo PC's marks, since the tap. */
-  steps: Steps;
-}
-
-/** The marks of `prefix` on a page's timeline, in milliseconds since the epoch. */
-function marksOf(page: Page, prefix: string): Promise<Record<string, number>> {
-  return page.evaluate((prefix) => {
-    const found: Record<string, number> = {};
-    for (const entry of performance.getEntriesByType("mark")) {
-      if (entry.name.startsWith(prefix) && !(entry.name in found)) {
-        found[entry.name] = performance.timeOrigin + entry.startTime;
-      }
-    }
-    return found;
-  }, prefix);
-}
-
-/**
- * Marks, beside the session client's own, of what the benchmark sees from outside: the
- * session screen's first draw, and the picture's stream handed to the video element.
- */
-const OUTSIDE_MARKS = `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector("[data-screen=session]")) return;
-    performance.mark("${TRACE_PREFIX}session-screen");
-    observer.disconnect();
-  }).observe(document, { subtree: true, childList: true });
-  const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "srcObject");
-  Object.defineProperty(HTMLMediaElement.prototype, "srcObject", {
-    get() { return source.get.call(this); },
-    set(stream) {
-      if (stream) performance.mark("${TRACE_PREFIX}video-attached");
-      source.set.call(this, stream);
-    },
-  });
-`;
-
-/** Times from the tap on Connect to the connected phase and to the first video frame. */
-async function appConnection(world: BenchWorld): Promise<AppTimes> {
-  const id = randomId();
-  const pc = await world.page(`/partner/?id=${id}&password=bench-pass`);
-  await pc.locator("#pc-status", { hasText: "online" }).waitFor();
-  const app = await world.page("/", { storage: { [TRACE_SWITCH]: "1" }, script: OUTSIDE_MARKS });
-  const times = await tapToFirstFrame(app, id, "bench-pass");
-  const steps: Steps = {};
-  const marks = { ...(await marksOf(app, TRACE_PREFIX)), ...(await marksOf(pc, "pc:")) };
-  for (const [name, at] of Object.entries(marks)) {
-    steps[name.replace(TRACE_PREFIX, "")] = at - times.start;
-  }
-  steps["first-frame"] = times.frame;
-  await app.context().close();
-  await pc.context().close();
-  return { connected: times.connected, frame: times.frame, steps };
-}
 
 interface Run {
   build: BenchBuild;
@@ -115,23 +33,6 @@ interface Run {
   warmBare: Steps[];
   warmBareFrame: Steps[];
   app: AppTimes[];
-}
-
-const BARE_PAGE = "/bench/pages/bare-peer.html";
-
-/** `measure` between a fresh host and client page, closed afterwards. */
-async function onFreshPages(
-  world: BenchWorld,
-  measure: (host: Page, client: Page) => Promise<Steps>,
-): Promise<Steps> {
-  const host = await world.page(BARE_PAGE);
-  const client = await world.page(BARE_PAGE);
-  try {
-    return await measure(host, client);
-  } finally {
-    await client.context().close();
-    await host.context().close();
-  }
 }
 
 async function run(build: BenchBuild, rounds: number): Promise<Run> {
@@ -146,7 +47,7 @@ async function run(build: BenchBuild, rounds: number): Promise<Run> {
       warmBareFrame: [],
       app: [],
     };
-    const warmHost = await world.page(BARE_PAGE);
+    const warmHost = await world.pcPage(BARE_PAGE);
     const warmClient = await world.page(BARE_PAGE);
     await appConnection(world); // warm the server and the browser's caches
     await bareConnection(warmHost, warmClient);
@@ -161,32 +62,6 @@ async function run(build: BenchBuild, rounds: number): Promise<Run> {
   } finally {
     await world.close();
   }
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
-/** Each step's median time since the start, in order, with what it adds to the one before. */
-function breakdown(runs: Steps[], indent = "    "): string[] {
-  const names = [...new Set(runs.flatMap((steps) => Object.keys(steps)))];
-  const rows = names
-    .map((name) => ({
-      name,
-      at: median(runs.map((steps) => steps[name]).filter((at) => at !== undefined)),
-    }))
-    .sort((a, b) => a.at - b.at);
-  return rows.map(
-    (row, i) =>
-      `${indent}${row.name.padEnd(18)} at ${ms(row.at).padStart(7)}  +${ms(row.at - (rows[i - 1]?.at ?? 0))}`,
-  );
-}
-
-/** Median of `b - a` over the rounds that have both steps. */
-function span(runs: Steps[], a: string, b: string): number {
-  return median(
-    runs
-      .filter((steps) => steps[a] !== undefined && steps[b] !== undefined)
-      .map((steps) => (steps[b] ?? 0) - (steps[a] ?? 0)),
-  );
 }
 
 function ratios(result: Run) {

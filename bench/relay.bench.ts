@@ -13,6 +13,7 @@ import { tapToFirstFrame } from "./app-connect.ts";
 import { bareFirstFrame, bareLink, bareSend, useIceServers } from "./bare-peer.ts";
 import { randomId, startWorld } from "./browser.ts";
 import { median } from "./measure.ts";
+import { pcToPhone } from "./transfer-links.ts";
 
 const ROUNDS = 5;
 const TRANSFER_ROUNDS = 2;
@@ -60,18 +61,6 @@ async function appSession(): Promise<{ app: Page; pc: Page; frame: number }> {
   await expectRelay(app, "the app's session");
   return { app, pc, frame };
 }
-
-/** Milliseconds from the PC starting to send `size` bytes until the phone has them. */
-const pcToPhone = (pc: Page, size: number) =>
-  pc.evaluate(async (size) => {
-    const w = window as unknown as {
-      demoPc: { sendFile(size: number): Promise<{ state: string }> };
-    };
-    const start = performance.now();
-    const item = await w.demoPc.sendFile(size);
-    if (item.state !== "done") throw new Error(`PC to phone ended ${item.state}`);
-    return performance.now() - start;
-  }, size);
 
 try {
   const bareHost = await world.page("/bench/pages/bare-peer.html", { in: hosts.pc });

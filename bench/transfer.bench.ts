@@ -1,73 +1,18 @@
 // Throughput of a 50 MB file transfer each way between the session client
-// (the harness page, storing into the origin-private file system) and the
-// demo PC, beside a bare broker data connection sending the same number of
-// bytes in 16000-byte records between two pages, in the same run. Both
-// connections are opened first and kept, as a session keeps its own. The
-// harness page runs from a production build.
+// and the demo PC, beside a bare broker data connection sending the same
+// number of bytes between two pages, in the same run (bench/transfer-links.ts).
+// The harness page runs from a production build.
 
-import type { Page } from "playwright-core";
-import { bareLink, bareSend as sendBare } from "./bare-peer.ts";
-import { harnessSession, startWorld } from "./browser.ts";
+import { startWorld } from "./browser.ts";
+import { transferLinks } from "./transfer-links.ts";
 
 const SIZE = 50_000_000;
-const RECORD = 16_000;
-/** The send-buffer ceiling the engine keeps, and the bare sender with it. */
-const BUFFER_LIMIT = 65_536;
 /** Two rounds by default, each way bare then app, then app then bare, so that drift in the machine's load cancels. */
 const ROUNDS = Number(process.env.TRANSFER_ROUNDS ?? 2);
 
 const world = await startWorld("production");
 
-const shape = { size: SIZE, record: RECORD, limit: BUFFER_LIMIT };
-
-type HarnessWindow = {
-  harness: { start(id: string, password: string): unknown; services: { transfers: unknown } };
-  client: {
-    store: { get(): { phase: string } };
-    service(def: unknown): { sendFiles(files: File[]): Promise<{ state: string }[]> };
-  };
-  bench: File;
-};
-type DemoWindow = { demoPc: { sendFile(size: number): Promise<{ state: string }> } };
-
-/** The harness page connected to a fresh demo PC (without a video call). */
-const appSession = () => harnessSession(world);
-
-async function phoneToPc(phone: Page, size = SIZE): Promise<number> {
-  await phone.evaluate((size) => {
-    const w = window as unknown as HarnessWindow;
-    if (w.bench) return;
-    const bytes = new Uint8Array(size);
-    for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
-    w.bench = new File([bytes], "bench.bin");
-    // A new blob's bytes move to the browser's blob store in the background; read it
-    // through once, so that the timed sending reads a file at rest, as a picked one is.
-    return w.bench.arrayBuffer().then(() => undefined);
-  }, SIZE);
-  return phone.evaluate(async (size) => {
-    const w = window as unknown as HarnessWindow;
-    const file = size === w.bench.size ? w.bench : new File([w.bench.slice(0, size)], "warm.bin");
-    const start = performance.now();
-    const [item] = await w.client.service(w.harness.services.transfers).sendFiles([file]);
-    if (item?.state !== "done") throw new Error(`phone to PC ended ${item?.state}`);
-    return performance.now() - start;
-  }, size);
-}
-
-function pcToPhone(pc: Page, size = SIZE): Promise<number> {
-  return pc.evaluate(async (size) => {
-    const start = performance.now();
-    const item = await (window as unknown as DemoWindow).demoPc.sendFile(size);
-    if (item.state !== "done") throw new Error(`PC to phone ended ${item.state}`);
-    return performance.now() - start;
-  }, size);
-}
-
-const bareHost = await world.page("/bench/pages/bare-peer.html");
-const bareClient = await world.page("/bench/pages/bare-peer.html");
-await bareLink(bareHost, bareClient, shape);
-const bareSend = (from: Page, size = SIZE) => sendBare(from, size);
-const { phone, pc } = await appSession();
+const links = await transferLinks(world, SIZE);
 const times = {
   up: [] as number[],
   down: [] as number[],
@@ -77,21 +22,21 @@ const times = {
 // A first, shorter transfer each way on every connection, untimed: the first
 // seconds of a connection are slower for everyone.
 const WARM = 2_000_000;
-await bareSend(bareClient, WARM);
-await bareSend(bareHost, WARM);
-await phoneToPc(phone, WARM);
-await pcToPhone(pc, WARM);
+await links.bareUp(WARM);
+await links.bareDown(WARM);
+await links.appUp(WARM);
+await links.appDown(WARM);
 
 const directions = [
   {
-    app: () => phoneToPc(phone),
-    bare: () => bareSend(bareClient),
+    app: () => links.appUp(SIZE),
+    bare: () => links.bareUp(SIZE),
     appTimes: times.up,
     bareTimes: times.bareUp,
   },
   {
-    app: () => pcToPhone(pc),
-    bare: () => bareSend(bareHost),
+    app: () => links.appDown(SIZE),
+    bare: () => links.bareDown(SIZE),
     appTimes: times.down,
     bareTimes: times.bareDown,
   },

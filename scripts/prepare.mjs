@@ -7,6 +7,8 @@
 //
 //   node scripts/prepare.mjs            node modules only
 //   node scripts/prepare.mjs --browser  node modules, Chromium and fonts
+//   node scripts/prepare.mjs --network  node modules, and nftables and vde2 for the
+//                                       network benchmark's test hosts (scripts/netns.ts)
 import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -86,5 +88,18 @@ if (process.argv.includes("--browser")) {
           : `prepare: no Chromium found; install it with \`${how}\` (as root) or set TESSARYN_CHROMIUM to its path.`,
       );
     }
+  }
+}
+
+if (process.argv.includes("--network")) {
+  const wanted = [
+    ...(["/usr/sbin/nft", "/sbin/nft"].some(existsSync) || onPath("nft") ? [] : ["nftables"]),
+    ...(onPath("vde_switch") && onPath("wirefilter") ? [] : ["vde2"]),
+  ];
+  if (wanted.length > 0 && (!mayInstallPackages() || !installPackages(wanted))) {
+    console.log(
+      `prepare: ${wanted.join(", ")} missing for the network benchmark; install with \`apt-get install ${wanted.join(" ")}\` (as root).`,
+    );
+    process.exit(1);
   }
 }

@@ -73,16 +73,21 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-/** Starts the dev server for the app and the demo PC, built against `broker`. */
-export async function startDevServer(broker: Broker, port = 0, feed = ""): Promise<DevServer> {
+/** Starts the dev server for the app and the demo PC, built against `broker`, on loopback or `host`. */
+export async function startDevServer(
+  broker: Broker,
+  port = 0,
+  feed = "",
+  host = LOOPBACK,
+): Promise<DevServer> {
   Object.assign(process.env, localBuildEnv(broker, feed));
   const server: ViteDevServer = await createServer({
     configFile: "vite.config.ts",
-    server: { host: LOOPBACK, port, strictPort: port !== 0 },
+    server: { host, port, strictPort: port !== 0 },
     logLevel: "warn",
     clearScreen: false,
   });
   await server.listen();
   const address = server.httpServer?.address() as AddressInfo;
-  return { url: `http://${LOOPBACK}:${address.port}`, close: () => server.close() };
+  return { url: `http://${host}:${address.port}`, close: () => server.close() };
 }
