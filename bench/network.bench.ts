@@ -97,7 +97,11 @@ async function connectFigures(world: BenchWorld, condition: Condition): Promise<
   console.log(
     `${prefix}/connect-to-first-frame/bare-connection-and-call: ${(frame / frameBare).toFixed(2)}`,
   );
-  console.log(`  app ${ms(frame)}, bare ${ms(frameBare)} (${rounds})`);
+  const all = (values: number[]) => values.map((value) => value.toFixed(0)).join(" ");
+  console.log(
+    `  app ${ms(frame)}, bare ${ms(frameBare)} (${rounds}; all rounds: app ` +
+      `${all(app.map((times) => times.frame))} ms, bare ${all(bareFrame.map((steps) => steps.frame ?? Number.NaN))} ms)`,
+  );
   console.log(
     `${prefix}/connect-to-connected/bare-data-connection: ${(connected / channel).toFixed(2)}`,
   );
