@@ -11,6 +11,7 @@ import type { Json } from "../core/values";
 import type { BridgeInfo } from "../store/views";
 import type { DataLink } from "./broker/types";
 import { answerShares, interceptionText, refusal, type Share } from "./handshake";
+import { HandshakeAhead, type DeviceProof } from "./handshake-ahead";
 import { HANDSHAKE_IN_TYPES, parseHandshake, type HandshakeIn } from "./handshake-messages";
 import type { HandshakeOut } from "./messages/outgoing";
 import type { SessionState } from "./state";
@@ -73,8 +74,18 @@ export class Handshake {
   /** The personal-key derivation under way or last made in this attempt, and how many were made. */
   private derivation: { salt: string; key: Promise<string | undefined> } | undefined;
   private derivations = 0;
+  /** The device proof and the exchanges made before the channel opened. */
+  private readonly ahead: HandshakeAhead;
 
-  constructor(private readonly host: HandshakeHost) {}
+  constructor(private readonly host: HandshakeHost) {
+    this.ahead = new HandshakeAhead({
+      get attempt() {
+        return host.attempt;
+      },
+      sign: (channel) => this.sign(channel),
+      heldSecrets: () => this.heldSecrets(),
+    });
+  }
 
   private get state(): SessionState {
     return this.host.store.get();
@@ -87,13 +98,37 @@ export class Handshake {
     this.round++;
     this.derivation = undefined;
     this.derivations = 0;
+    this.ahead.reset();
   }
 
-  /** Waits for the channel's fingerprints, signs them, and sends `hello`; a failure is logged. */
-  sendHello(conn: DataLink, attempt: number): Promise<void> {
-    return this.hello(conn, attempt).catch((error: unknown) =>
-      this.host.warn(`hello failed: ${reason(error)}`),
+  /** Signs and starts what it can for `conn` once both ends' fingerprints are known. */
+  prepare(conn: DataLink, attempt: number): void {
+    this.ahead.watch(conn, attempt);
+  }
+
+  /** The device proof of `channel`; a failure is logged and gives none. */
+  private sign(channel: string): Promise<DeviceProof | undefined> {
+    return new Promise<DeviceProof>((resolve) =>
+      resolve(this.host.bridge.signDevice(channel)),
+    ).then(
+      (proof) => proof,
+      (error: unknown) => {
+        this.host.warn(`device proof failed: ${reason(error)}`);
+        return undefined;
+      },
     );
+  }
+
+  /**
+   * Sends `hello`: at once with the proof signed before the channel opened, else once
+   * the channel's fingerprints are known and signed. A failure is logged.
+   */
+  sendHello(conn: DataLink, attempt: number): Promise<void> {
+    const signed = this.ahead.signed(attempt, channelString(conn, "viewer"));
+    const sending = signed
+      ? new Promise<void>((sent) => sent(this.sendHelloWith(signed.proof)))
+      : this.hello(conn, attempt);
+    return sending.catch((error: unknown) => this.host.warn(`hello failed: ${reason(error)}`));
   }
 
   private async hello(conn: DataLink, attempt: number): Promise<void> {
@@ -101,18 +136,16 @@ export class Handshake {
     const channel = await waitForChannel(conn);
     traceStep("channel-string");
     if (host.attempt !== attempt) return;
-    let proof: { key: string; sig: string } | undefined;
-    if (channel) {
-      try {
-        proof = await host.bridge.signDevice(channel);
-      } catch (error) {
-        host.warn(`device proof failed: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    } else {
-      host.warn("device proof failed: no channel fingerprints");
-    }
+    let proof: DeviceProof | undefined;
+    if (channel) proof = await this.ahead.proof(attempt, channel);
+    else host.warn("device proof failed: no channel fingerprints");
     traceStep("device-proof");
     if (host.attempt !== attempt) return;
+    this.sendHelloWith(proof);
+  }
+
+  private sendHelloWith(proof: DeviceProof | undefined): void {
+    const { host } = this;
     const hello: Extract<HandshakeOut, { t: "hello" }> = {
       t: "hello",
       v: 2,
@@ -155,26 +188,38 @@ export class Handshake {
     return true;
   }
 
+  /** The secret of a share kind that the phone holds without deriving a key; none for others. */
+  private heldSecret(kind: string): string | undefined {
+    const { host } = this;
+    switch (kind) {
+      case "password":
+        return host.password;
+      case "resume":
+        return host.resume;
+      case "help":
+        return host.creds.help ? host.password : undefined;
+      default:
+        // "invite" and unknown kinds: the phone never holds an invitation.
+        return undefined;
+    }
+  }
+
+  /** Every held secret that is not empty, with its kind. */
+  private heldSecrets(): [string, string][] {
+    return ["password", "resume", "help"].flatMap((kind): [string, string][] => {
+      const secret = this.heldSecret(kind);
+      return secret ? [[kind, secret]] : [];
+    });
+  }
+
   private secretFor(
     share: Share,
     salt: unknown,
     current: () => boolean,
   ): Promise<string | undefined> {
-    const { host } = this;
-    switch (share.kind) {
-      case "password":
-        return Promise.resolve(host.password);
-      case "resume":
-        return Promise.resolve(host.resume);
-      case "help":
-        return Promise.resolve(host.creds.help ? host.password : undefined);
-      case "personal":
-        if (typeof salt !== "string") return Promise.resolve(undefined);
-        return this.personalKey(salt, current);
-      default:
-        // "invite" and unknown kinds: the phone never holds an invitation.
-        return Promise.resolve(undefined);
-    }
+    if (share.kind !== "personal") return Promise.resolve(this.heldSecret(share.kind));
+    if (typeof salt !== "string") return Promise.resolve(undefined);
+    return this.personalKey(salt, current);
   }
 
   /**
@@ -219,6 +264,7 @@ export class Handshake {
       channel,
       (share) => this.secretFor(share, message.salt, current),
       current,
+      (kind, secret, channel) => this.ahead.exchange(attempt, kind, secret, channel),
     );
     if (!answer || !current()) return;
     this.hostTags = answer.hostTags;

@@ -1,7 +1,7 @@
 // The pieces of the handshake that need no connection: the texts of every
 // refusal, the wait bound, the permission rule, and answering a `pake`.
 
-import { finishExchange, startExchange } from "../crypto/cpace";
+import { finishExchange, startExchange, type CPaceExchange } from "../crypto/cpace";
 import { mark } from "../i18n/catalogue";
 import { isObject } from "../core/values";
 import type { Permissions } from "./state";
@@ -117,19 +117,25 @@ export interface PakeAnswer {
  * kind (possibly after a key derivation); `stillCurrent` is asked after each
  * one, and a stale answer is abandoned (undefined). Missing or empty secrets
  * are replaced by random bytes, so that exchange runs but cannot succeed.
+ * `start` begins each exchange (one started ahead may stand in for it).
  */
 export async function answerShares(
   shares: Share[],
   channel: string,
   secretFor: (share: Share) => Promise<string | undefined>,
   stillCurrent: () => boolean,
+  start: (
+    kind: string,
+    secret: Uint8Array | string,
+    channel: string,
+  ) => CPaceExchange = startExchange,
 ): Promise<PakeAnswer | undefined> {
   const answer: PakeAnswer = { points: [], tags: [], hostTags: [] };
   for (const share of shares) {
     const secret = await secretFor(share);
     if (!stillCurrent()) return undefined;
     const bytes = secret ? secret : crypto.getRandomValues(new Uint8Array(32));
-    const exchange = startExchange(share.kind, bytes, channel);
+    const exchange = start(share.kind, bytes, channel);
     const tags = finishExchange(exchange, share.point, "viewer", channel);
     answer.points.push(exchange.point);
     answer.tags.push(tags?.viewerTag ?? "");

@@ -302,6 +302,7 @@ export class SessionClient {
       traceStep("broker-open");
       const conn = peer.connect(this.hostPeerId);
       this.conn = conn;
+      this.handshake.prepare(conn, attempt);
       let opened = false;
       conn.onOpen(() => {
         if (!current()) return;
