@@ -2,8 +2,9 @@
 // the demo PC's browsers on two hosts that cannot reach each other, the
 // phone with the relay in its settings. Connect to the first decoded frame,
 // against a bare broker connection plus call through the same relay, and a
-// 20 MB transfer from the PC into the app's Downloads, against a bare data
-// connection sending the same bytes through the same relay, in the same run.
+// 20 MB transfer from the PC into the app's Downloads (a session without a
+// video call), against a bare data connection sending the same bytes through
+// the same relay, in the same run.
 // Every connection measured is checked to run on a relay candidate.
 
 import type { Page } from "playwright-core";
@@ -15,8 +16,8 @@ import { randomId, startWorld } from "./browser.ts";
 import { median } from "./measure.ts";
 import { pcToPhone } from "./transfer-links.ts";
 
-const ROUNDS = 5;
-const TRANSFER_ROUNDS = 2;
+const ROUNDS = 7;
+const TRANSFER_ROUNDS = 4;
 const SIZE = 20_000_000;
 const PASSWORD = "bench-pass";
 
@@ -46,18 +47,42 @@ async function expectRelay(page: Page, what: string): Promise<void> {
   }
 }
 
-/** The app on the phone's host with the relay set, connected to a fresh demo PC on the PC's. */
-async function appSession(): Promise<{ app: Page; pc: Page; frame: number }> {
+/**
+ * The app on the phone's host with the relay set, connected to a fresh demo
+ * PC on the PC's; with `video` false the PC places no call (as the bare data
+ * connection has none), and the session counts from the connected phase.
+ */
+async function appSession(video = true): Promise<{ app: Page; pc: Page; frame: number }> {
   const id = randomId();
-  const pc = await world.page(`/partner/?id=${id}&password=${PASSWORD}`, { in: hosts.pc });
-  await pc.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 60_000 });
+  const query = `id=${id}&password=${PASSWORD}${video ? "" : "&video=0"}`;
+  const pc = await world.page(`/partner/?${query}`, { in: hosts.pc });
+  pc.on("console", (m) => console.log("[pc console]", m.type(), m.text().slice(0, 200)));
+  pc.on("framenavigated", (f) => console.log("[pc nav]", f.url()));
+  pc.on("requestfailed", (r) => console.log("[pc reqfail]", r.url(), r.failure()?.errorText));
+  await pc
+    .locator("#pc-status", { hasText: "online" })
+    .waitFor({ timeout: 60_000 })
+    .catch(async (error: Error) => {
+      const status = await pc
+        .locator("#pc-status")
+        .textContent({ timeout: 1000 })
+        .catch(() => "");
+      throw new Error(`the demo PC did not come online (status "${status}"): ${error.message}`);
+    });
   const app = await world.page("/", {
     in: hosts.phone,
     touch: true,
     storage: { tessaryn: JSON.stringify(stored) },
     script: RECORD_PEER_CONNECTIONS,
   });
-  const { frame } = await tapToFirstFrame(app, id, PASSWORD);
+  let frame = Number.NaN;
+  if (video) ({ frame } = await tapToFirstFrame(app, id, PASSWORD));
+  else {
+    await app.locator("[data-control=partner-id]").fill(id);
+    await app.locator("[data-control=partner-password]").fill(PASSWORD);
+    await app.locator("[data-control=connect]").click();
+    await app.locator("[data-screen=session][data-phase=connected]").waitFor({ timeout: 30_000 });
+  }
   await expectRelay(app, "the app's session");
   return { app, pc, frame };
 }
@@ -88,7 +113,7 @@ try {
   const shape = { size: SIZE, record: 16_000, limit: 65_536 };
   await bareLink(bareHost, bareClient, shape);
   await expectRelay(bareClient, "the bare data connection");
-  const session = await appSession();
+  const session = await appSession(false);
   // The first seconds of a connection are slower for everyone: a short transfer first, untimed.
   await bareSend(bareHost, 2_000_000);
   await pcToPhone(session.pc, 2_000_000);

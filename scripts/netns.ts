@@ -86,6 +86,16 @@ export interface TestNet {
   close(): void;
 }
 
+/**
+ * No IPv6 on a test link: its link-local address settles a second or two
+ * after the link comes up, and Chromium takes that for a network change and
+ * fails the requests it has in flight (ERR_NETWORK_CHANGED), in the hosts'
+ * browsers and in the caller's own.
+ */
+function withoutIpv6(link: string): void {
+  quiet(() => writeFileSync(`/proc/sys/net/ipv6/conf/${link}/disable_ipv6`, "1"));
+}
+
 /** Whether this namespace is a test's own: only loopback, the test runner's link and test links. */
 function ownNamespace(): boolean {
   const links = execFileSync("ip", ["-o", "link"], { encoding: "utf8" });
@@ -135,6 +145,7 @@ export function createNet(): TestNet {
   run.links(bridge);
   ip("link", "set", "lo", "up");
   ip("link", "add", bridge, "type", "bridge");
+  withoutIpv6(bridge);
   ip("addr", "add", `${gateway}/24`, "dev", bridge);
   ip("link", "set", bridge, "up");
 
@@ -204,7 +215,25 @@ export function createNet(): TestNet {
     run.namespace(ns);
     run.links(outer);
     ip("netns", "add", ns);
+    // Links made in the host from here on (its eth0) get no IPv6 either.
+    quiet(() =>
+      execFileSync(
+        "ip",
+        [
+          "netns",
+          "exec",
+          ns,
+          "sysctl",
+          "-q",
+          "-w",
+          "net.ipv6.conf.default.disable_ipv6=1",
+          "net.ipv6.conf.all.disable_ipv6=1",
+        ],
+        { stdio: "ignore" },
+      ),
+    );
     ip("link", "add", outer, "type", "veth", "peer", "name", "eth0", "netns", ns);
+    withoutIpv6(outer);
     ip("link", "set", outer, "master", bridge, "up");
     ip("-n", ns, "link", "set", "lo", "up");
     ip("-n", ns, "addr", "add", `${address}/24`, "dev", "eth0");

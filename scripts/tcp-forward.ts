@@ -28,22 +28,28 @@ function forwardOne(listenIp: string, targetIp: string, port: number): Promise<F
   const open = new Set<() => void>();
   const server = createServer((incoming) => {
     const outgoing = createConnection({ host: targetIp, port });
-    incoming.pipe(outgoing).pipe(incoming);
-    const end = () => {
-      open.delete(end);
+    // Each side's end reaches the other after what is buffered for it: a
+    // closing server never cuts off the tail of its last answer. Only a
+    // failure ends both at once.
+    incoming.pipe(outgoing);
+    outgoing.pipe(incoming);
+    const cut = () => {
       incoming.destroy();
       outgoing.destroy();
     };
-    open.add(end);
-    incoming.on("error", end);
-    outgoing.on("error", end);
-    incoming.on("close", end);
-    outgoing.on("close", end);
+    open.add(cut);
+    incoming.on("error", cut);
+    outgoing.on("error", cut);
+    const closed = () => {
+      if (incoming.destroyed && outgoing.destroyed) open.delete(cut);
+    };
+    incoming.on("close", closed);
+    outgoing.on("close", closed);
   });
   return new Promise((done, fail) => {
     server.once("error", fail);
     server.listen(port, listenIp, () =>
-      done({ server, cut: () => [...open].forEach((end) => end()) }),
+      done({ server, cut: () => [...open].forEach((cut) => cut()) }),
     );
   });
 }
