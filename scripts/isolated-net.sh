@@ -6,7 +6,12 @@
 # that is not possible the command runs as it is.
 set -euo pipefail
 
+# No IPv6 in it: a link-local address settling after the link came up would
+# count as a network change to Chromium and fail a page's requests in flight
+# (ERR_NETWORK_CHANGED), leaving a demo PC at "registering…".
 SETUP='
+  echo 1 >/proc/sys/net/ipv6/conf/default/disable_ipv6 2>/dev/null || true
+  echo 1 >/proc/sys/net/ipv6/conf/all/disable_ipv6 2>/dev/null || true
   ip link set lo up
   ip link add tsr0 type veth peer name tsr1
   ip addr add 10.213.0.1/24 dev tsr0
