@@ -2,6 +2,7 @@
 // coloured prompt, typing, Ctrl+C, exit, a refusal and a dropped connection.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OUT_BYTES } from "../partner/terminals";
 import { connectToDemoPc, expectPhase, type DemoPcPage } from "./demo-pc";
 import { openPhoneApp, screenshot } from "./harness";
 
@@ -12,6 +13,7 @@ type TermWindow = {
   demoPc: {
     shells(): { id: number; busy: boolean }[];
     drop(): void;
+    writeTerminals(text: string): void;
   };
 };
 
@@ -86,6 +88,28 @@ describe("PowerShell on the demo PC", () => {
     await control("term-reopen").click();
     await expect.poll(statusLine).toBe("Runs as the user signed in there.");
     expect(await shells(pc)).toEqual([{ id: 2, busy: false }]);
+  });
+
+  it("draws a character whose bytes two output records split", async () => {
+    const pc = await connectAndOpen();
+    await expect.poll(screenText).toContain("PS C:\\Users\\Demo>");
+    const cases = [
+      { label: "euro ", char: "€", before: 1 },
+      { label: "smile ", char: "😀", before: 2 },
+    ];
+    for (const { label, char, before } of cases) {
+      // Lines of filler, then the label, so that the character's first `before` bytes end the first record.
+      const filler = OUT_BYTES - before - label.length;
+      const text = `${"a".repeat(filler - 2)}\r\n${label}${char}!\r\n`;
+      const start = new TextEncoder().encode(text.slice(0, text.indexOf(char))).length;
+      expect(start).toBe(OUT_BYTES - before);
+      await pc.page.evaluate(
+        (text) => (window as unknown as TermWindow).demoPc.writeTerminals(text),
+        text,
+      );
+      await expect.poll(screenText).toContain(`${label}${char}!`);
+      expect(await screenText()).not.toContain("\uFFFD");
+    }
   });
 
   it("shows the partner's refusal with its name", async () => {

@@ -392,6 +392,12 @@ export class DemoPc {
     return started;
   }
 
+  /** Writes `text` as output into every open shell, cut into records at the usual size. */
+  writeTerminals(text: string): void {
+    for (const connection of this.connections)
+      for (const id of connection.terminals.shells.keys()) connection.terminals.write(id, text);
+  }
+
   /** The line of the desktop's editor that has the caret, and its whole text. */
   typedLine(): string {
     return this.desktop.editor.line();

@@ -15,8 +15,14 @@ export type TerminalAnswer = "ok" | "silent" | string;
 /** The most shells one viewer may have open before `many`. */
 export const MAX_SHELLS = 3;
 
-/** Output bytes per `out` record: its Base64 fits one message of the stock chunk size. */
-const OUT_BYTES = 12_000;
+/**
+ * Output bytes per `out` record. A multiple of 3, so its Base64 has no fill;
+ * 16,000 characters, which with the record's other fields pack to one data
+ * channel message under the broker client's 16,300-byte chunk size: no chunk
+ * records to wrap, none for the phone to join. Smaller or larger records
+ * (4,000 to 48,000 bytes) moved 5 MB no faster: the channel itself sets the pace.
+ */
+export const OUT_BYTES = 12_000;
 
 export interface PcTerminalsHost {
   send(message: Message): void;
