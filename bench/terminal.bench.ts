@@ -1,38 +1,87 @@
 // Drawing 5 MB of coloured shell output through the session: the demo PC's
 // `out` records over the real broker into the phone's terminal widget, until
 // its rows are drawn; beside the same bytes written straight into a bare
-// widget in the same page, in the same run.
+// widget in the same page, the same records arriving and drawn nowhere, and
+// the same number of bytes in messages of the same sizes through a side
+// channel of the same peer connection, counted and nothing else (the wire).
+// The session cannot be faster than the wire, so bare/wire is the most that
+// the first ratio can reach over this data connection.
 
 import type { Page } from "playwright-core";
+import { OUT_BYTES, colouredOutput } from "../partner/terminals.ts";
+import { bytesToBase64 } from "../src/core/base64.ts";
+import { encodeRecord } from "../src/session/broker/record-encode.ts";
+import { CHUNK_BYTES } from "../src/session/broker/record-frames.ts";
 import { harnessSession, startWorld } from "./browser.ts";
+import { median } from "./measure.ts";
 
 const SIZE = 5_000_000;
-const ROUNDS = Number(process.env.TERMINAL_ROUNDS ?? 3);
-
-const world = await startWorld();
+/** The stream of the side channel: far from the session channel's own. */
+const WIRE_STREAM = 100;
+const ROUNDS = Number(process.env.TERMINAL_ROUNDS ?? 5);
 
 interface Term {
   ready: boolean;
   expect(size: number, drawing: boolean): Promise<number>;
   straight(): Promise<number>;
+  wire(count: number): Promise<number>;
 }
 
 type BenchWindow = {
   client: unknown;
-  terminalBench: { prepare(client: unknown, size: number): Term };
+  terminalBench: { prepare(client: unknown, size: number, wireStream: number): Term };
   term: Term;
 };
 
-type DemoWindow = { demoPc: { floodTerminals(size: number): number } };
+type DemoWindow = {
+  demoPc: { floodTerminals(size: number): number };
+  wire: RTCDataChannel[];
+};
 
-/** The harness page connected to a fresh demo PC, with a terminal open and two widgets shown. */
+/** The sizes of the data channel messages that carry the flood: one per `out` record. */
+function floodMessages(): number[] {
+  const bytes = colouredOutput(SIZE);
+  const sizes: number[] = [];
+  for (let at = 0; at < SIZE; at += OUT_BYTES) {
+    const data = bytesToBase64(bytes.subarray(at, at + OUT_BYTES));
+    const size = encodeRecord({ t: "term", id: 1, op: "out", data }).byteLength;
+    if (size > CHUNK_BYTES) throw new Error("an out record no longer fits one message");
+    sizes.push(size);
+  }
+  return sizes;
+}
+
+const messages = floodMessages();
+const wireBytes = messages.reduce((sum, size) => sum + size, 0);
+
+// The minified code that the app ships, as the other session benchmarks run.
+const world = await startWorld("production");
+
+/** The harness page connected to a fresh demo PC, with a terminal open, two widgets shown and the side channel up. */
 async function setUp(): Promise<{ phone: Page; pc: Page }> {
   const { phone, pc } = await harnessSession(world, "/bench/pages/terminal.html");
   await phone.waitForFunction(() => "terminalBench" in window);
-  await phone.evaluate((size) => {
-    const w = window as unknown as BenchWindow;
-    w.term = w.terminalBench.prepare(w.client, size);
-  }, SIZE);
+  await phone.evaluate(
+    ([size, stream]) => {
+      const w = window as unknown as BenchWindow;
+      w.term = w.terminalBench.prepare(w.client, size, stream);
+    },
+    [SIZE, WIRE_STREAM] as const,
+  );
+  await pc.evaluate((stream) => {
+    const w = window as unknown as DemoWindow;
+    const viewers = (
+      w.demoPc as unknown as { connections: Set<{ link: { peerConnection?: RTCPeerConnection } }> }
+    ).connections;
+    w.wire = [...viewers].flatMap(({ link }) =>
+      link.peerConnection
+        ? [link.peerConnection.createDataChannel("wire", { negotiated: true, id: stream })]
+        : [],
+    );
+  }, WIRE_STREAM);
+  await pc.waitForFunction(() =>
+    (window as unknown as DemoWindow).wire.every((channel) => channel.readyState === "open"),
+  );
   await phone.waitForFunction(() => (window as unknown as BenchWindow).term.ready);
   // Let the shell's greeting arrive and be drawn before anything is timed.
   await phone.waitForTimeout(500);
@@ -56,6 +105,22 @@ async function throughSession(phone: Page, pc: Page, drawing = true): Promise<nu
   return (await done) - started;
 }
 
+/** From the demo PC's first message on the side channel to the phone having counted the last. */
+async function throughWire(phone: Page, pc: Page): Promise<number> {
+  const done = phone.evaluate(
+    (count) => (window as unknown as BenchWindow).term.wire(count),
+    wireBytes,
+  );
+  const started = await pc.evaluate((sizes) => {
+    const start = performance.timeOrigin + performance.now();
+    const largest = new Uint8Array(Math.max(...sizes));
+    for (const channel of (window as unknown as DemoWindow).wire)
+      for (const size of sizes) channel.send(largest.subarray(0, size));
+    return start;
+  }, messages);
+  return (await done) - started;
+}
+
 function straight(phone: Page): Promise<number> {
   return phone.evaluate(() => (window as unknown as BenchWindow).term.straight());
 }
@@ -64,29 +129,45 @@ const { phone, pc } = await setUp();
 // One untimed round of each: the first writes of a widget are slower for everyone.
 await straight(phone);
 await throughSession(phone, pc);
-const times = { session: [] as number[], bare: [] as number[], transport: [] as number[] };
+await throughWire(phone, pc);
+const times = {
+  session: [] as number[],
+  bare: [] as number[],
+  records: [] as number[],
+  wire: [] as number[],
+};
+const kinds = {
+  session: () => throughSession(phone, pc),
+  bare: () => straight(phone),
+  records: () => throughSession(phone, pc, false),
+  wire: () => throughWire(phone, pc),
+};
+const order = Object.keys(kinds) as (keyof typeof kinds)[];
 for (let round = 0; round < ROUNDS; round++) {
-  if (round % 2 === 0) {
-    times.bare.push(await straight(phone));
-    times.session.push(await throughSession(phone, pc));
-  } else {
-    times.session.push(await throughSession(phone, pc));
-    times.bare.push(await straight(phone));
+  // Each round starts with another kind, so that none is always first or last.
+  for (let step = 0; step < order.length; step++) {
+    const kind = order[(round + step) % order.length] as keyof typeof kinds;
+    times[kind].push(await kinds[kind]());
   }
-  times.transport.push(await throughSession(phone, pc, false));
 }
 await world.close();
 
-const mine = Math.min(...times.session);
-const theirs = Math.min(...times.bare);
-const seconds = (values: number[]) => values.map((ms) => (ms / 1000).toFixed(2)).join(" ");
-const carried = Math.min(...times.transport);
-console.log(`terminal-output/bare-widget: ${(theirs / mine).toFixed(2)}`);
+const session = median(times.session);
+const bare = median(times.bare);
+const records = median(times.records);
+const wire = median(times.wire);
+const seconds = (values: number[]) => values.map((ms) => (ms / 1000).toFixed(3)).join(" ");
+console.log(`terminal-output/bare-widget: ${(bare / session).toFixed(2)}`);
 console.log(
-  `  session ${(mine / 1000).toFixed(2)} s, bare ${(theirs / 1000).toFixed(2)} s for ${SIZE / 1e6} MB of coloured output, fastest of ${ROUNDS}; all rounds: session ${seconds(times.session)} s, bare ${seconds(times.bare)} s`,
+  `  medians of ${ROUNDS}: session ${(session / 1000).toFixed(3)} s, bare ${(bare / 1000).toFixed(3)} s for ${SIZE / 1e6} MB of coloured output; all rounds: session ${seconds(times.session)} s, bare ${seconds(times.bare)} s`,
 );
-// The same records carried and counted, drawn nowhere: what the data connection alone takes.
-console.log(`terminal-output/records-alone: ${(carried / mine).toFixed(2)}`);
+// The same records carried, decoded and counted, drawn nowhere.
+console.log(`terminal-output/records-alone: ${(records / session).toFixed(2)}`);
 console.log(
-  `  records alone ${(carried / 1000).toFixed(2)} s; all rounds: ${seconds(times.transport)} s`,
+  `  records alone ${(records / 1000).toFixed(3)} s; all rounds: ${seconds(times.records)} s`,
+);
+// What the data connection alone takes: the most that bare-widget can be.
+console.log(`terminal-output/wire-floor: ${(bare / wire).toFixed(2)}`);
+console.log(
+  `  wire ${(wire / 1000).toFixed(3)} s for ${messages.length} messages, ${(wireBytes / 1e6).toFixed(2)} MB (${(wireBytes / 1e6 / (wire / 1000)).toFixed(0)} MB/s); session beyond the wire ${((session - wire) / 1000).toFixed(3)} s; all rounds: ${seconds(times.wire)} s`,
 );

@@ -1,5 +1,6 @@
 // The page's side of the terminal benchmark: two widgets of the app's kind
-// side by side, one fed by a terminal of the session, one written straight.
+// side by side, one fed by a terminal of the session, one written straight;
+// and a side channel on the session's peer connection that only counts bytes.
 
 import { colouredOutput } from "../../partner/terminals";
 import type { TerminalWidget } from "../../src/platform/terminal-widget";
@@ -29,7 +30,33 @@ function widget(): TerminalWidget {
   return made;
 }
 
-function prepare(client: Pick<PhoneSession, "service">, size: number) {
+/**
+ * A side channel on the session's own peer connection, beside its data
+ * channel: answers when `count` bytes have come through it, counted and
+ * nothing else (ms since the epoch).
+ */
+function wire(connection: RTCPeerConnection, stream: number) {
+  const channel = connection.createDataChannel("wire", { negotiated: true, id: stream });
+  channel.binaryType = "arraybuffer";
+  let got = 0;
+  let wanted = Number.POSITIVE_INFINITY;
+  let arrived: () => void = () => undefined;
+  channel.addEventListener("message", ({ data }: MessageEvent<ArrayBuffer>) => {
+    got += data.byteLength;
+    if (got >= wanted) {
+      wanted = Number.POSITIVE_INFINITY;
+      arrived();
+    }
+  });
+  return async (count: number): Promise<number> => {
+    got = 0;
+    wanted = count;
+    await new Promise<void>((resolve) => (arrived = resolve));
+    return now();
+  };
+}
+
+function prepare(client: Pick<PhoneSession, "service" | "conn">, size: number, wireStream: number) {
   const session = widget();
   const bare = widget();
   const bytes = colouredOutput(size);
@@ -37,8 +64,12 @@ function prepare(client: Pick<PhoneSession, "service">, size: number) {
   let wanted = Number.POSITIVE_INFINITY;
   let draw = true;
   let arrived: () => void = () => undefined;
+  const connection = client.conn?.peerConnection;
+  if (!connection) throw new Error("the session has no peer connection");
   const term = {
     ready: false,
+    /** Answers when `count` bytes have come through the side channel. */
+    wire: wire(connection, wireStream),
     /**
      * Answers when `count` more bytes have come through the session and been
      * drawn; with `drawing` false, when they have arrived, not written anywhere.
