@@ -55,10 +55,10 @@ const CONDITIONS: Condition[] = [
 
 const missing = missingForNet();
 if (missing.length > 0) {
-  console.log(
-    `network: not run, this machine lacks ${missing.join("; ")}. As root, ` +
-      "`node scripts/prepare.mjs --network` installs what is missing from Debian's packages.",
-  );
+  const install = missing.some((item) => item.includes("apt-get"))
+    ? " As root, `node scripts/prepare.mjs --network` installs the packages from Debian."
+    : "";
+  console.log(`network: not run, this needs ${missing.join("; ")}.${install}`);
   process.exit(1);
 }
 

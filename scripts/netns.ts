@@ -43,11 +43,11 @@ export function missingForNet(options: { delay?: boolean } = {}): string[] {
   for (const [tool, pkg] of tools) {
     if (!onPath(tool)) missing.push(`${tool} (Debian: apt-get install ${pkg})`);
   }
+  if (missing.length === 0 && !ownNamespace()) {
+    missing.push("a network namespace of the test's own (run it inside scripts/isolated-net.sh)");
+  }
   return missing;
 }
-
-/** The Debian packages that give what `missingForNet` lists. */
-export const NET_PACKAGES = ["iproute2", "nftables", "vde2"];
 
 function onPath(name: string): boolean {
   const dirs = (process.env.PATH ?? "").split(":").concat(["/usr/sbin", "/sbin"]);
@@ -117,14 +117,9 @@ function freeSubnet(): [number, number] {
 
 /** Makes the bridge of a new run. Needs root, `ip` and `nft` (and vde2 for delays). */
 export function createNet(): TestNet {
+  // The bridge stays out of the machine's own network: only in a namespace of the test's own.
   const missing = missingForNet({ delay: false });
   if (missing.length > 0) throw new Error(`network namespaces need: ${missing.join("; ")}`);
-  if (!ownNamespace()) {
-    throw new Error(
-      "test hosts keep their bridge out of the machine's own network: run this inside " +
-        "scripts/isolated-net.sh (npm test and npm run bench do)",
-    );
-  }
   removeStaleRuns();
   const id = randomBytes(2).toString("hex");
   const prefix = `tn${id}`; // link names stay within the kernel's 15 characters
