@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { translateHeld } from "../i18n/catalogue";
 import { normaliseSettings } from "../store/settings";
 import { brokerList, connectionErrorText, iceServers, turnUrls } from "./ladder";
@@ -102,5 +102,41 @@ describe("connectionErrorText", () => {
     ["toString", "Connection problem (toString)."],
   ])("%s", (type, text) => {
     expect(translateHeld(connectionErrorText(type))).toBe(text);
+  });
+});
+
+describe("the build's fallback relay", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  /** `iceServers` of a build made with `env`. */
+  async function built(env: Record<string, string>) {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    vi.resetModules();
+    const { iceServers: servers } = await import("./ladder");
+    return servers({ url: "", username: "", credential: "" });
+  }
+
+  it("comes last, plain and over TCP on port 3478, with the build's credentials", async () => {
+    const servers = await built({
+      TESSARYN_TURN_HOST: "relay.example",
+      TESSARYN_TURN_USERNAME: "build-user",
+      TESSARYN_TURN_CREDENTIAL: "build-secret",
+    });
+    expect(servers.at(-1)).toEqual({
+      urls: ["turn:relay.example:3478", "turn:relay.example:3478?transport=tcp"],
+      username: "build-user",
+      credential: "build-secret",
+    });
+  });
+
+  it("is left out when the build names no credential, as the browser would refuse it", async () => {
+    const servers = await built({
+      TESSARYN_TURN_HOST: "relay.example",
+      TESSARYN_TURN_USERNAME: "u",
+    });
+    expect(servers.some((server) => server.username !== undefined)).toBe(false);
   });
 });
