@@ -96,9 +96,6 @@ function withoutIpv6(link: string): void {
   quiet(() => writeFileSync(`/proc/sys/net/ipv6/conf/${link}/disable_ipv6`, "1"));
 }
 
-const NO_IPV6 =
-  "echo 1 >/proc/sys/net/ipv6/conf/default/disable_ipv6; echo 1 >/proc/sys/net/ipv6/conf/all/disable_ipv6";
-
 /** Whether this namespace is a test's own: only loopback, the test runner's link and test links. */
 function ownNamespace(): boolean {
   const links = execFileSync("ip", ["-o", "link"], { encoding: "utf8" });
@@ -213,9 +210,6 @@ export function createNet(): TestNet {
     run.namespace(ns);
     run.links(outer);
     ip("netns", "add", ns);
-    // No IPv6 in a host: a link-local address settling after its link came up would count
-    // as a network change to a Chromium inside and fail the page's requests in flight.
-    execFileSync("ip", ["netns", "exec", ns, "sh", "-c", NO_IPV6], { stdio: "ignore" });
     // Links made in the host from here on (its eth0) get no IPv6 either.
     quiet(() =>
       execFileSync(
