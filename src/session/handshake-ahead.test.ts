@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { finishExchange, startExchange } from "../crypto/cpace";
 import type { DataLink } from "./broker/types";
-import { HandshakeAhead, type DeviceProof } from "./handshake-ahead";
+import type { DeviceProof } from "../crypto/device";
+import { HandshakeAhead } from "./handshake-ahead";
 import { PASSWORD, sessionRig } from "./test-rig";
 
 vi.mock("../crypto/cpace", async (original) => {

@@ -9,14 +9,10 @@
 // exchange made ahead is taken once.
 
 import { startExchange, type CPaceExchange } from "../crypto/cpace";
+import type { DeviceProof } from "../crypto/device";
 import { channelString } from "../crypto/fingerprints";
 import type { DataLink } from "./broker/types";
 import { traceStep } from "./trace";
-
-export interface DeviceProof {
-  key: string;
-  sig: string;
-}
 
 export interface AheadHost {
   /** The current attempt number. */
