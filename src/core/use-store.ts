@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from "preact/hooks";
+import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { Followable } from "./store";
 
 /** Redraws the calling component whenever `subscribe`'s listener is called. */
@@ -7,9 +7,20 @@ export function useRedraw(subscribe: (listener: () => void) => () => void): void
   useEffect(() => subscribe(() => redraw(undefined)), [subscribe]);
 }
 
-/** The current record of `store`, redrawing on every change. */
+/**
+ * The current record of `store`, redrawing on every change. It follows the store from
+ * the moment its draw is committed, and a record that changed between the draw and
+ * then (another view's commit may set it) is drawn again at once.
+ */
 export function useStore<T>(store: Followable<T>): T {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => store.subscribe(() => redraw(undefined)), [store]);
-  return store.get();
+  const record = store.get();
+  const drawn = useRef(record);
+  drawn.current = record;
+  useLayoutEffect(() => {
+    const stop = store.subscribe(() => redraw(undefined));
+    if (store.get() !== drawn.current) redraw(undefined);
+    return stop;
+  }, [store]);
+  return record;
 }

@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/preact";
+import { useLayoutEffect } from "preact/hooks";
+import { afterEach, describe, expect, it } from "vitest";
+import { Store } from "./store";
+import { useStore } from "./use-store";
+
+afterEach(cleanup);
+
+type Phased = Store<{ phase: string }>;
+
+function Phase({ store }: { store: Phased }) {
+  return <p data-phase={useStore(store).phase} />;
+}
+
+/** A view committed before the follower that sets the record as it is committed. */
+function SetsOnCommit({ store }: { store: Phased }) {
+  useLayoutEffect(() => store.set({ phase: "failed" }), [store]);
+  return null;
+}
+
+const phaseOf = (container: HTMLElement) => container.querySelector("p")?.dataset.phase;
+
+describe("useStore", () => {
+  it("redraws on every change after its first draw", async () => {
+    const store = new Store({ phase: "connecting" });
+    const { container } = render(<Phase store={store} />);
+    await act(() => store.set({ phase: "connected" }));
+    expect(phaseOf(container)).toBe("connected");
+  });
+
+  it("draws a change made between its draw and the moment it follows the store", async () => {
+    const store = new Store({ phase: "connecting" });
+    const { container } = render(
+      <>
+        <SetsOnCommit store={store} />
+        <Phase store={store} />
+      </>,
+    );
+    await act(async () => undefined);
+    expect(phaseOf(container)).toBe("failed");
+  });
+});
