@@ -19,7 +19,7 @@ function SetsOnCommit({ store }: { store: Phased }) {
   return null;
 }
 
-const phaseOf = (container: HTMLElement) => container.querySelector("p")?.dataset.phase;
+const phaseOf = (container: Element) => container.querySelector("p")?.getAttribute("data-phase");
 
 describe("useStore", () => {
   it("redraws on every change after its first draw", async () => {
