@@ -105,7 +105,8 @@ export async function startWorld(
       }
       if (script) await context.addInitScript({ content: script });
       const page = await context.newPage();
-      await page.goto(new URL(path, dev.url).href);
+      // A page over a slow, lossy link may take a while to load.
+      await page.goto(new URL(path, dev.url).href, { timeout: 90_000 });
       return page;
     },
     async close() {
