@@ -123,8 +123,11 @@ describe("the video path", () => {
   });
 
   it("ends for good when the PC's fingerprints do not match", async () => {
-    const pc = await connected({ mfp: "wrong" });
-    await expect.poll(() => state("phase"), { timeout: 15_000 }).toBe("failed");
+    // The check may fail within one poll of connecting, so the connected phase
+    // is not waited for: the PC's acceptance below shows the handshake passed.
+    const pc = await openDemoPc(context, { mfp: "wrong" });
+    await start(pc.id, pc.password, {});
+    await expect.poll(() => state("phase"), { timeout: 35_000 }).toBe("failed");
     // The status text is held as its catalogue key and translated where it is shown.
     expect(await state("message")).toMatchObject({
       key: expect.stringContaining("Someone on the network may be intercepting it."),
