@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
+import { render as draw } from "preact";
 import { useLayoutEffect } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
 import { Store } from "./store";
-import { useStore } from "./use-store";
+import { useRedraw, useStore } from "./use-store";
+import { Listeners } from "./listeners";
 
 afterEach(cleanup);
 
@@ -39,5 +41,27 @@ describe("useStore", () => {
     );
     await act(async () => undefined);
     expect(phaseOf(container)).toBe("failed");
+  });
+});
+
+describe("useRedraw", () => {
+  it("draws a change that arrives just after its draw, before the page painted", async () => {
+    const listeners = new Listeners();
+    const subscribe = (listener: () => void) => listeners.add(listener);
+    let value = "old";
+    function Shown() {
+      useRedraw(subscribe);
+      return <p data-phase={value} />;
+    }
+    const container = document.createElement("div");
+    // A network answer that comes in the task after the draw, outside any act().
+    setTimeout(() => {
+      value = "new";
+      listeners.notify();
+    }, 0);
+    draw(<Shown />, container);
+    await new Promise((done) => setTimeout(done, 200));
+    expect(phaseOf(container)).toBe("new");
+    draw(null, container);
   });
 });

@@ -1,10 +1,14 @@
-import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { Followable } from "./store";
 
-/** Redraws the calling component whenever `subscribe`'s listener is called. */
+/**
+ * Redraws the calling component whenever `subscribe`'s listener is called. It
+ * follows from the moment its draw is committed, so no change that arrives
+ * after the draw (a network answer, a timer) is missed.
+ */
 export function useRedraw(subscribe: (listener: () => void) => () => void): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => subscribe(() => redraw(undefined)), [subscribe]);
+  useLayoutEffect(() => subscribe(() => redraw(undefined)), [subscribe]);
 }
 
 /**
