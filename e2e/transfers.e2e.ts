@@ -252,17 +252,23 @@ describe("a restart of the PC", () => {
       await pickFile(50 * MB, "outgoing.bin");
       const outgoing = sendPicked();
       void sendFromPc(pc, 50 * MB, "incoming.bin");
-      await expect
-        .poll(
-          () =>
-            pc.evaluate(() => {
-              const { chunksIn, chunksOut } = (window as unknown as DemoWindow).demoPc.transfers;
-              return Math.min(...Object.values(chunksIn), ...Object.values(chunksOut));
-            }),
-          { timeout: 30_000 },
-        )
-        .toBeGreaterThan(2 * MB);
-      await pc.evaluate(() => (window as unknown as DemoWindow).demoPc.restart());
+      // The PC restarts itself once both ways carried 2 MB: checked in its own
+      // page, since a 50 MB file can finish within a round trip of the test.
+      await pc.evaluate(
+        (least) =>
+          new Promise<void>((restarted) => {
+            const { demoPc } = window as unknown as DemoWindow;
+            const check = () => {
+              const { chunksIn, chunksOut } = demoPc.transfers;
+              const counts = [...Object.values(chunksIn), ...Object.values(chunksOut)];
+              if (counts.length < 2 || Math.min(...counts) <= least) return setTimeout(check, 2);
+              demoPc.restart();
+              restarted();
+            };
+            check();
+          }),
+        2 * MB,
+      );
 
       expect(await outgoing).toMatchObject({ state: "failed", error: "Session ended" });
       const seen = await page.evaluate(() => (window as unknown as PageWindow).seen);
