@@ -7,7 +7,7 @@
 // `performance.now()`), which holds for two browsers on one machine too.
 
 import type { Page } from "playwright-core";
-import { pictureBox } from "../e2e/picture.ts";
+import { pictureBox, waitForPicture } from "../e2e/picture.ts";
 import { randomId, type BenchWorld } from "./browser.ts";
 
 /** Apart enough that two taps never make a double tap. */
@@ -81,13 +81,7 @@ export async function inputSession(
   await app.locator("[data-control=partner-id]").fill(id);
   await app.locator("[data-control=partner-password]").fill("bench-pass");
   await app.locator("[data-control=connect]").click();
-  await app.waitForFunction(
-    () =>
-      ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
-        ?.videoWidth ?? 0) > 0,
-    undefined,
-    { timeout: 60_000 },
-  );
+  await waitForPicture(app, 60_000);
   const help = app.locator("[data-control=help-done]");
   if (await help.isVisible()) await help.tap();
 

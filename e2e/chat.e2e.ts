@@ -2,9 +2,9 @@
 // the unread badge while the sheet is closed and not while it is open.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { connectToDemoPc, waitForPicture, type DemoPcPage } from "./demo-pc";
+import { connectToDemoPc, type DemoPcPage } from "./demo-pc";
 import { openPhoneApp, screenshot } from "./harness";
-import { pictureBox } from "./picture";
+import { pictureBox, waitForPicture } from "./picture";
 
 let context: BrowserContext;
 let app: Page;

@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { counterBytes } from "../partner/files";
 import { openPage } from "./harness";
+import { waitForPicture } from "./picture";
 
 export interface DemoPcPage {
   page: Page;
@@ -87,17 +88,6 @@ export async function connectWithPicture(
   const pc = await connectToDemoPc(context, app, params);
   await waitForPicture(app);
   return pc;
-}
-
-/** Waits until the partner's picture plays on the app's page. */
-export async function waitForPicture(app: Page): Promise<void> {
-  await app.waitForFunction(
-    () =>
-      ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
-        ?.videoWidth ?? 0) > 0,
-    undefined,
-    { timeout: 15_000 },
-  );
 }
 
 /** The SHA-256 of the demo PC's counter bytes 0 to `size`, the content of its test files. */

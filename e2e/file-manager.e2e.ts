@@ -7,6 +7,7 @@ import { createHash } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectToDemoPc, counterSha, received, type DemoPcPage } from "./demo-pc";
+import { downloadedFile } from "./downloads";
 import { openPhoneApp, screenshot } from "./harness";
 
 const SLOW = 120_000;
@@ -65,26 +66,7 @@ async function walkTo(...names: string[]): Promise<void> {
   }
 }
 
-/** A received file in the app's Downloads › Tessaryn, by its SHA-256; none when absent. */
-const phoneFile = (name: string) =>
-  app.evaluate(async (name) => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const folder = await (
-        await root.getDirectoryHandle("Downloads")
-      ).getDirectoryHandle("Tessaryn");
-      const file = await (await folder.getFileHandle(name)).getFile();
-      const digest = new Uint8Array(
-        await crypto.subtle.digest("SHA-256", await file.arrayBuffer()),
-      );
-      return {
-        size: file.size,
-        sha256: Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join(""),
-      };
-    } catch {
-      return undefined;
-    }
-  }, name);
+const phoneFile = (name: string) => downloadedFile(app, name);
 
 describe("Files on the PC", () => {
   it("browses C:\\, a folder, Up and back to Drives and folders", async () => {

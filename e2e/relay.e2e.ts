@@ -5,9 +5,18 @@
 // intact; without it the same hosts fail to connect.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { connectFromHome, counterSha, expectPhase, openDemoPc, statusMessage } from "./demo-pc";
+import {
+  connectFromHome,
+  counterSha,
+  expectPhase,
+  openDemoPc,
+  statusMessage,
+  type DemoPcPage,
+} from "./demo-pc";
 import { openPage, phoneContext, screenshot } from "./harness";
+import { downloadedFile } from "./downloads";
 import { RECORD_PEER_CONNECTIONS, selectedPairs } from "./peer-connections";
+import { waitForPicture } from "./picture";
 import { relayWorldMissing, startRelayWorld, type RelayWorld } from "../scripts/relay-world.ts";
 
 const MB = 1_000_000;
@@ -60,6 +69,18 @@ async function demoPcOnItsHost() {
   return { context, pc };
 }
 
+/** Runs `test` with the app on the phone's host and a demo PC on its own, closing both after. */
+async function onTheirHosts(test: (app: Page, pc: DemoPcPage) => Promise<void>): Promise<void> {
+  const { context, app } = await phoneApp();
+  const { context: pcContext, pc } = await demoPcOnItsHost();
+  try {
+    await test(app, pc);
+  } finally {
+    await context.close();
+    await pcContext.close();
+  }
+}
+
 /** Types the relay into Settings › Network, as a user would, and saves; `url` may add more. */
 async function setRelay(app: Page, url = world.relay.url): Promise<void> {
   await control(app, "open-settings").click();
@@ -71,36 +92,15 @@ async function setRelay(app: Page, url = world.relay.url): Promise<void> {
   await control(app, "back").click();
 }
 
-/** The SHA-256 and size of a file the app received into Downloads › Tessaryn. */
-const phoneFile = (app: Page, name: string) =>
-  app.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await (
-      await root.getDirectoryHandle("Downloads")
-    ).getDirectoryHandle("Tessaryn");
-    const file = await (await folder.getFileHandle(name)).getFile();
-    const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", await file.arrayBuffer()));
-    const sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
-    return { size: file.size, sha256 };
-  }, name);
-
 describe.skipIf(Boolean(missing))("two hosts that only meet through a relay", () => {
   it(
     "connect through the relay set in Settings: relay pairs, the channel check passes, the picture shows and 20 MB arrive intact",
     async () => {
-      const { context, app } = await phoneApp();
-      const { context: pcContext, pc } = await demoPcOnItsHost();
-      try {
+      await onTheirHosts(async (app, pc) => {
         await setRelay(app);
         await connectFromHome(app, pc.id, pc.password);
         await expectPhase(app, "connected", 30_000);
-        await app.waitForFunction(
-          () =>
-            ((document.querySelector("[data-control=remote-video]") as HTMLVideoElement | null)
-              ?.videoWidth ?? 0) > 0,
-          undefined,
-          { timeout: 20_000 },
-        );
+        await waitForPicture(app, 20_000);
         await screenshot(app, "relay-picture");
 
         // The data connection and the video call each run on a relay candidate of the phone.
@@ -122,23 +122,18 @@ describe.skipIf(Boolean(missing))("two hosts that only meet through a relay", ()
         );
         expect(sent).toMatchObject({ state: "done", size: 20 * MB });
         await expect
-          .poll(() => phoneFile(app, "through-relay.bin").catch(() => undefined), {
+          .poll(() => downloadedFile(app, "through-relay.bin"), {
             timeout: 20_000,
           })
           .toEqual({ size: 20 * MB, sha256: counterSha(20 * MB) });
         await expectPhase(app, "connected");
-      } finally {
-        await context.close();
-        await pcContext.close();
-      }
+      });
     },
     SLOW,
   );
 
   it("connect through the relay when a mistyped address stands beside it", async () => {
-    const { context, app } = await phoneApp();
-    const { context: pcContext, pc } = await demoPcOnItsHost();
-    try {
+    await onTheirHosts(async (app, pc) => {
       // The browser refuses a peer connection over any one malformed TURN address.
       await setRelay(app, `${world.relay.url}, turn:relay.example:99999`);
       await connectFromHome(app, pc.id, pc.password);
@@ -146,28 +141,20 @@ describe.skipIf(Boolean(missing))("two hosts that only meet through a relay", ()
       const pairs = await selectedPairs(app);
       expect(pairs.length).toBeGreaterThan(0);
       for (const pair of pairs) expect(pair.local).toBe("relay");
-    } finally {
-      await context.close();
-      await pcContext.close();
-    }
+    });
   });
 
   it(
     "without the relay, fail with the text that points to a TURN relay",
     async () => {
-      const { context, app } = await phoneApp();
-      const { context: pcContext, pc } = await demoPcOnItsHost();
-      try {
+      await onTheirHosts(async (app, pc) => {
         await connectFromHome(app, pc.id, pc.password);
         await expectPhase(app, "failed", 40_000);
         expect(await statusMessage(app)).toBe(
           "The direct connection failed. Both networks may be blocking it; a TURN relay in Settings can help.",
         );
         await screenshot(app, "relay-missing");
-      } finally {
-        await context.close();
-        await pcContext.close();
-      }
+      });
     },
     SLOW,
   );
