@@ -10,6 +10,7 @@ import { useLanguage } from "../i18n/use-language";
 import { registerBack, useApp } from "../screens/app-context";
 import type { PhoneSession } from "../services/phone-session";
 import type { Credentials } from "../core/credentials";
+import { ViewBoundary } from "../screens/view-boundary";
 
 /** The settings screen's frame while its code is fetched; Back works already. */
 function SettingsLoading({ onBack }: SettingsProps) {
@@ -41,6 +42,38 @@ export function AppRoot() {
     setRoute({ name: "session", client });
   };
 
+  const home = () => setRoute({ name: "home" });
+  // Each screen draws inside a boundary of its own: a screen that fails offers
+  // to try again, and a way back home where there is one.
+  return (
+    <ViewBoundary
+      key={route.name}
+      part={`${route.name} screen`}
+      onClose={route.name === "home" ? undefined : () => leaveRoute(route, home)}
+      frame={(card) => (
+        <main class="screen" data-screen="problem">
+          {card}
+        </main>
+      )}
+    >
+      {routeView(route, { lastId, onConnect, setRoute })}
+    </ViewBoundary>
+  );
+}
+
+/** Leaves `route` for home, ending its session client when it has one. */
+function leaveRoute(route: Route, home: () => void): void {
+  if (route.name === "session") route.client.dispose();
+  home();
+}
+
+interface RouteActions {
+  lastId: string;
+  onConnect(creds: Credentials): void;
+  setRoute(route: Route): void;
+}
+
+function routeView(route: Route, { lastId, onConnect, setRoute }: RouteActions) {
   switch (route.name) {
     case "settings":
       return <SettingsScreen onBack={() => setRoute({ name: "home" })} />;
@@ -48,10 +81,7 @@ export function AppRoot() {
       return (
         <SessionScreen
           client={route.client}
-          onClose={() => {
-            route.client.dispose();
-            setRoute({ name: "home" });
-          }}
+          onClose={() => leaveRoute(route, () => setRoute({ name: "home" }))}
         />
       );
     default:

@@ -32,3 +32,13 @@ export const systemTimers: Timers = {
   setInterval: (run, ms) => setInterval(run, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
+
+/** The furthest a Date reaches either side of 1970, in ms. */
+export const DATE_LIMIT_MS = 8.64e15;
+
+/** `value` as a time in ms since 1970 when it is a number a Date can hold; none otherwise. */
+export function dateMs(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= DATE_LIMIT_MS
+    ? value
+    : undefined;
+}

@@ -369,6 +369,42 @@ describe("typing", () => {
   });
 });
 
+describe("a sheet that throws while it draws", () => {
+  it("shows the problem card in the sheet's place; the toolbar and the other sheets keep working", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const broken = {
+      id: 2,
+      height: 1080,
+      get width(): number {
+        throw new Error("no width");
+      },
+    };
+    const { client } = await showSession({
+      ...CONNECTED,
+      screens: [{ id: 1, width: 1920, height: 1080 }, broken],
+    });
+    fireEvent.click(control("tool-more"));
+    fireEvent.click(screen.getByText("Screens"));
+    expect(openSheet()).toBe("This part of the screen ran into a problem");
+    fireEvent.click(control("view-problem-close"));
+    expect(openSheet()).toBeUndefined();
+    fireEvent.click(control("tool-keys"));
+    expect(openSheet()).toBe("Send keys");
+    fireEvent.click(control("tool-more"));
+    expect(openSheet()).toBe("More");
+    set(client, {
+      screens: [
+        { id: 1, width: 1920, height: 1080 },
+        { id: 2, width: 1280, height: 720 },
+      ],
+    });
+    fireEvent.click(screen.getByText("Screens"));
+    expect(openSheet()).toBe("Screens");
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+});
+
 describe("chat reading", () => {
   const line = { me: false, text: "hi", at: 0 };
   it("marks lines read while the chat sheet is open", async () => {

@@ -5,7 +5,7 @@
 import { useRef, useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
 import { useStore } from "../../core/use-store";
-import { held, translateHeld, type HeldText } from "../../i18n/catalogue";
+import { held, translate, translateHeld, type HeldText } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import { typeClipboard } from "../../input/clipboard-typing";
 import type { SharedFiles } from "../../platform/shared-files";
@@ -23,6 +23,7 @@ import { MODE_LABELS, Toolbar, useAutoHide } from "./toolbar";
 import { sendingNotice } from "./transfer-notices";
 import { openKeyboard, TypingHost } from "./typing-host";
 import { useSharedItems } from "../use-shared-items";
+import { PROBLEM_TEXT, ViewBoundary } from "../view-boundary";
 import { useTransfers } from "./use-feeds";
 import {
   useChatReading,
@@ -218,24 +219,35 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         />
       )}
       {showSheet && (
-        <SheetHost
-          sheet={sheet}
-          client={client}
-          state={state}
-          mode={mode}
-          transfers={transfers}
-          open={setSheet}
-          close={close}
-          notice={notice}
-          showFile={(path) => bridge.showFile(path)}
-          pickFiles={() => chooser.current?.click()}
-          typeClipboard={() => void typeMyClipboard()}
-          haptic={() => device.hapticTap()}
-          rotate={() => {
-            rotateAsked.current = true;
-            setOrientation(window.innerWidth > window.innerHeight ? "portrait" : "landscape");
-          }}
-        />
+        <ViewBoundary
+          key={sheet}
+          part={`${sheet} sheet`}
+          onClose={close}
+          frame={(card) => (
+            <section class="sheet" role="dialog" aria-label={translate(PROBLEM_TEXT)}>
+              {card}
+            </section>
+          )}
+        >
+          <SheetHost
+            sheet={sheet}
+            client={client}
+            state={state}
+            mode={mode}
+            transfers={transfers}
+            open={setSheet}
+            close={close}
+            notice={notice}
+            showFile={(path) => bridge.showFile(path)}
+            pickFiles={() => chooser.current?.click()}
+            typeClipboard={() => void typeMyClipboard()}
+            haptic={() => device.hapticTap()}
+            rotate={() => {
+              rotateAsked.current = true;
+              setOrientation(window.innerWidth > window.innerHeight ? "portrait" : "landscape");
+            }}
+          />
+        </ViewBoundary>
       )}
       {connected && (
         <Toolbar

@@ -2,6 +2,7 @@
 // field of every entry may be hostile.
 
 import { cutText, HIDDEN_CHARACTERS } from "../../core/file-names";
+import { dateMs } from "../../core/time";
 import { isObject as isRecord } from "../../core/values";
 
 /** The most entries one listing keeps; the partner sets `more` when it left some out. */
@@ -21,7 +22,7 @@ export interface Entry {
   drive: boolean;
   /** Bytes, for files; 0 for folders. */
   size: number;
-  /** Last change in ms since the epoch; 0 when unknown. */
+  /** Last change in ms since the epoch; 0 when unknown or beyond what a Date holds. */
   mtime: number;
 }
 
@@ -70,7 +71,7 @@ function readEntry(value: unknown): Entry | undefined {
     dir,
     drive,
     size: dir ? 0 : wholeNumber(value.size),
-    mtime: wholeNumber(value.mtime),
+    mtime: dateMs(value.mtime) === undefined ? 0 : wholeNumber(value.mtime),
   };
 }
 

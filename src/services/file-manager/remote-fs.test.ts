@@ -92,6 +92,15 @@ describe("a listing from the partner", () => {
     });
   });
 
+  it.each([
+    ["the last time a Date holds", 8.64e15, 8.64e15],
+    ["a safe integer beyond the Date range", 9e15, 0],
+    ["the largest safe integer", Number.MAX_SAFE_INTEGER, 0],
+  ])("reads %s as an mtime of %s", (_, mtime, read) => {
+    const listing = readListing({ path: "C:\\", entries: [{ path: "C:\\a.txt", mtime }] });
+    expect(listing?.entries[0]?.mtime).toBe(read);
+  });
+
   it("keeps at most 5,000 entries and then says there are more", () => {
     const entries = Array.from({ length: 6000 }, (_, i) => ({ name: `f${i}`, path: `C:\\f${i}` }));
     const listing = readListing({ path: "C:\\", parent: "", entries });

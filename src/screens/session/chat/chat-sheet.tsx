@@ -3,9 +3,10 @@
 
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ImagePlus, SendHorizontal, Smile, X } from "lucide-preact";
-import { currentLocale, held, mark, translate, type HeldText } from "../../../i18n/catalogue";
+import { held, mark, translate, type HeldText } from "../../../i18n/catalogue";
 import { registerBack } from "../../app-context";
 import { EMOJI, type ChatLine } from "../../../services/chat";
+import { formatDate, isoDate } from "../../date-format";
 import { Sheet } from "../sheet";
 import { IconButton, keepFocus } from "../toolbar-button";
 import "./chat.css";
@@ -24,15 +25,6 @@ export interface ChatSheetProps {
   shrink(file: File): Promise<string | undefined>;
   notice(text: HeldText): void;
   onClose(): void;
-}
-
-/** The hour and minute of `at` in the current language. */
-function clockTime(at: number): string {
-  try {
-    return new Intl.DateTimeFormat(currentLocale(), { timeStyle: "short" }).format(at);
-  } catch {
-    return "";
-  }
 }
 
 function Line({ line, onPicture }: { line: ChatLine; onPicture(url: string): void }) {
@@ -54,8 +46,8 @@ function Line({ line, onPicture }: { line: ChatLine; onPicture(url: string): voi
         <span class="chat-released">{translate("This picture was removed to save memory.")}</span>
       )}
       {line.text !== "" && <span class="chat-text">{line.text}</span>}
-      <time class="chat-time" dateTime={new Date(line.at).toISOString()}>
-        {clockTime(line.at)}
+      <time class="chat-time" dateTime={isoDate(line.at)}>
+        {formatDate(line.at, "time")}
       </time>
     </li>
   );

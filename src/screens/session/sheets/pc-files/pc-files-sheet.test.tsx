@@ -241,6 +241,7 @@ describe("the detail line", () => {
     ["a file without a time", { size: 512 }, "512 B"],
     ["a folder with a time", { dir: true, mtime: MTIME }, "date"],
     ["a file with both", { size: 1536, mtime: MTIME }, "1 KB · date"],
+    ["a file with a time no Date holds", { size: 512, mtime: 9e15 }, "512 B"],
   ])("of %s", (_, fields, line) => {
     const date = new Intl.DateTimeFormat("en-GB", {
       dateStyle: "short",
