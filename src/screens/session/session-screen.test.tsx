@@ -405,6 +405,34 @@ describe("a sheet that throws while it draws", () => {
   });
 });
 
+describe("a terminal lost with the connection", () => {
+  async function withTerminal() {
+    const shown = await showSession();
+    const terminal = { lost: false, forgetLost: vi.fn() };
+    shown.client.fakes.terminal = terminal;
+    shown.client.services = [...shown.client.services, "terminal"];
+    fireEvent.click(control("tool-more"));
+    fireEvent.click(control("term-open"));
+    terminal.lost = true;
+    set(shown.client, { phase: "reconnecting", reconnectUntil: Date.now() + 60_000 });
+    return { ...shown, terminal };
+  }
+
+  it("is told of in the sheet that stayed open through the reconnection", async () => {
+    const { client, terminal } = await withTerminal();
+    set(client, { phase: "connected" });
+    expect(terminal.forgetLost).not.toHaveBeenCalled();
+  });
+
+  it("is forgotten once that sheet is left by the back button while reconnecting", async () => {
+    const { client, services, terminal } = await withTerminal();
+    back(services);
+    expect(terminal.forgetLost).toHaveBeenCalledTimes(1);
+    set(client, { phase: "connected" });
+    expect(openSheet()).toBeUndefined();
+  });
+});
+
 describe("chat reading", () => {
   const line = { me: false, text: "hi", at: 0 };
   it("marks lines read while the chat sheet is open", async () => {

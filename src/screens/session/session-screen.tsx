@@ -33,6 +33,7 @@ import {
   useLiveParts,
   useSharedFilesSending,
   useSharpness,
+  useTerminalLeaving,
   useTransferNotices,
 } from "./use-session-effects";
 import { useKeyInput } from "./use-key-input";
@@ -98,6 +99,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   useSharpness(client, touch.view.scale);
   useNoticeDismissal(client, state.notice);
   useChatReading(client, sheet, state.chat.length);
+  useTerminalLeaving(client, sheet);
   // A notice about files opens the Files sheet when tapped.
   const filesNotice = useRef<HeldText | undefined>(undefined);
   const noticeOfFiles = (text: HeldText) => {

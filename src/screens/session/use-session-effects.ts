@@ -7,6 +7,7 @@ import { useApp } from "../app-context";
 import { held, type HeldText } from "../../i18n/catalogue";
 import type { SharedFiles, SharedItem } from "../../platform/shared-files";
 import { chatService } from "../../services/chat/service";
+import { terminalService } from "../../services/terminal/service";
 import { transfersService } from "../../services/transfers/service";
 import type { TransferItem } from "../../services/transfers/types";
 import type { Phase, SessionState } from "../../session/state";
@@ -85,6 +86,17 @@ export function useSharpness(client: SessionActions, scale: number): void {
     last.current = sharp;
     client.setSharp(sharp);
   }, [client, sharp]);
+}
+
+/**
+ * A terminal that the connection took with it is told of only in the sheet
+ * that showed it: once the terminal sheet is left, by any way, the next one opens anew.
+ */
+export function useTerminalLeaving(client: SessionActions, sheet: SheetId | undefined) {
+  const open = sheet === "term";
+  useEffect(() => {
+    if (!open) client.service(terminalService)?.forgetLost();
+  }, [client, open]);
 }
 
 /** While the chat sheet is open, every line counts as read. */

@@ -7,7 +7,11 @@ import { Terminals, type TerminalHandle, type TerminalHandlers } from "./termina
 
 export class TerminalService implements SessionService<TermIn> {
   readonly terminals: Terminals;
-  /** The last open terminal ended because the connection dropped; cleared by the next opening. */
+  /**
+   * The last open terminal ended because the connection dropped. It belongs to
+   * the sheet that showed that terminal: the next opening, or leaving that
+   * sheet (`forgetLost`), clears it.
+   */
   lost = false;
 
   constructor(host: ServiceHost<never, TermOut>) {
@@ -33,6 +37,11 @@ export class TerminalService implements SessionService<TermIn> {
     const handle = this.terminals.openTerminal(cols, rows, handlers);
     if (handle) this.lost = false;
     return handle;
+  }
+
+  /** The sheet that showed the lost terminal was left: the next sheet opens a terminal anew. */
+  forgetLost(): void {
+    this.lost = false;
   }
 
   private dropAll(): void {

@@ -21,7 +21,7 @@ export function TerminalView({ client, state, onClose }: ServiceSheetProps) {
       haptic={() => device.hapticTap()}
       lost={lost}
       onClose={() => {
-        if (service) service.lost = false;
+        service?.forgetLost();
         onClose();
       }}
     />
