@@ -215,6 +215,44 @@ describe("the file browser", () => {
     expect(browser.state).toMatchObject({ folder: "C:\\Other", loading: false });
   });
 
+  it("an operation that ends while the folder it changed is loading loads that folder again", async () => {
+    const { browser, showTop, calls, answer, open } = setup();
+    await showTop();
+    await open("C:\\W");
+    browser.openNew();
+    browser.type("New");
+    browser.submitEdit();
+    const mkdir = calls.at(-1)!;
+    browser.refresh();
+    const refresh = calls.at(-1)!;
+    await answer({ ok: true, value: listing("C:\\W") }, refresh);
+    expect(browser.state.loading).toBe(true);
+    await answer({ ok: true, value: undefined }, mkdir);
+    expect(calls.at(-1)).toMatchObject({ op: "list", args: ["C:\\W"] });
+    expect(calls.at(-1)).not.toBe(refresh);
+    await answer({ ok: true, value: listing("C:\\W", [folder("C:\\W\\New")]) });
+    expect(browser.state).toMatchObject({ loading: false });
+    expect(browser.state.listing?.entries.map((entry) => entry.name)).toEqual(["New"]);
+  });
+
+  it("an operation that ends while its folder's load is still out loads it once more", async () => {
+    const { browser, showTop, calls, answer, open } = setup();
+    await showTop();
+    await open("C:\\W", [file("C:\\W\\a")]);
+    browser.toggle("C:\\W\\a");
+    browser.confirmDelete();
+    const trash = calls.at(-1)!;
+    browser.refresh();
+    const refresh = calls.at(-1)!;
+    await answer({ ok: true, value: undefined }, trash);
+    const again = calls.at(-1)!;
+    expect(again).toMatchObject({ op: "list", args: ["C:\\W"] });
+    expect(again).not.toBe(refresh);
+    await answer({ ok: true, value: listing("C:\\W", [file("C:\\W\\a")]) }, refresh);
+    await answer({ ok: true, value: listing("C:\\W", []) }, again);
+    expect(browser.state.listing?.entries).toEqual([]);
+  });
+
   it("renames only to a new name", async () => {
     const { browser, showTop, calls, open } = setup();
     await showTop();
@@ -274,6 +312,32 @@ describe("the file browser", () => {
     expect(browser.state).toMatchObject({ error: DIDNT_WORK });
     expect(browser.state.selection.size).toBe(0);
   });
+
+  it.each([
+    [
+      "an answer",
+      { t: "fs", id: 1, ok: true } as FsReply,
+      ["Copying “{name}” to this phone…", { name: "a.txt" }],
+    ],
+    [
+      "a refusal",
+      { t: "fs", id: 1, ok: false, error: "Access denied." } as FsReply,
+      ["Access denied.", undefined],
+    ],
+  ])(
+    "tells %s to a copy on the session screen once the sheet is closed",
+    async (_, reply, notice) => {
+      const { browser, showTop, open, notices, setCopyReply } = setup();
+      await showTop();
+      await open("C:\\W", [file("C:\\W\\a.txt")]);
+      setCopyReply(reply);
+      browser.toggle("C:\\W\\a.txt");
+      const copying = browser.copyToPhone();
+      browser.dispose();
+      await copying;
+      expect(notices).toEqual([notice]);
+    },
+  );
 
   it("sends picked files into the folder shown, never at the top level", async () => {
     const { browser, showTop, open, sent, notices } = setup();

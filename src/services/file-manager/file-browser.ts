@@ -38,6 +38,8 @@ export class FileBrowser {
   /** The number of the latest load; an answer to an older one is dropped. */
   private loads = 0;
   private loadRunning = false;
+  /** The folder that the latest load asked for. */
+  private target = "";
   private opsRunning = 0;
 
   constructor(private readonly deps: FileBrowserDeps) {}
@@ -62,6 +64,7 @@ export class FileBrowser {
     if (!this.allowed || this.disposed) return;
     const ticket = ++this.loads;
     this.loadRunning = true;
+    this.target = path;
     this.store.set({ loading: true, error: "", confirmDelete: false, edit: undefined });
     const result = path === "" ? await this.deps.fs.roots() : await this.deps.fs.list(path);
     if (this.disposed || ticket !== this.loads) return;
@@ -132,11 +135,12 @@ export class FileBrowser {
     const value = edit.value.trim();
     if (value === "") return;
     const { fs } = this.deps;
+    const { folder } = this.state;
     if (edit.kind === "new") {
-      void this.run(() => fs.mkdir(edit.path, value));
+      void this.run(folder, () => fs.mkdir(edit.path, value));
     } else {
       const name = renameWanted(edit.path, value);
-      if (name !== undefined) void this.run(() => fs.rename(edit.path, name));
+      if (name !== undefined) void this.run(folder, () => fs.rename(edit.path, name));
     }
   }
 
@@ -153,19 +157,23 @@ export class FileBrowser {
   confirmDelete(): void {
     const paths = selectedEntries(this.state).map((entry) => entry.path);
     this.store.set({ confirmDelete: false });
-    if (paths.length > 0) void this.run(() => this.deps.fs.trash(paths));
+    if (paths.length > 0) void this.run(this.state.folder, () => this.deps.fs.trash(paths));
   }
 
-  /** Asks the partner to send the selected items; the selection clears at once. */
+  /**
+   * Asks the partner to send the selected items; the selection clears at once.
+   * The answer is told on the session screen as well once the sheet is closed:
+   * a refusal then becomes the session notice instead of the error line.
+   */
   async copyToPhone(): Promise<void> {
     const entries = selectedEntries(this.state);
     if (entries.length === 0 || !this.allowed) return;
     this.store.set({ selection: EMPTY_SELECTION });
     const reply = await this.deps.copyToPhone(entries.map((entry) => entry.path));
-    if (this.disposed) return;
     const error = replyFailure(reply);
     if (error !== undefined) {
-      this.store.set({ error });
+      if (this.disposed) this.deps.notice(error);
+      else this.store.set({ error });
     } else if (entries.length === 1) {
       this.deps.notice(mark("Copying “{name}” to this phone…"), { name: entries[0]!.name });
     } else {
@@ -186,8 +194,17 @@ export class FileBrowser {
     return this.loadRunning || this.opsRunning > 0;
   }
 
-  /** Runs an operation; on success the folder is loaded again, keeping the selection. */
-  private async run(operation: () => Promise<FsResult>): Promise<void> {
+  /** The folder that is shown, or that the load under way is about to show. */
+  private inView(): string {
+    return this.loadRunning ? this.target : this.state.folder;
+  }
+
+  /**
+   * Runs an operation that changes `folder`; on success that folder is loaded
+   * again, keeping the selection, whenever it is still the one in view: a load
+   * of it already under way may have been answered before the change.
+   */
+  private async run(folder: string, operation: () => Promise<FsResult>): Promise<void> {
     if (!this.allowed || this.disposed) return;
     this.opsRunning++;
     this.store.set({ loading: true, error: "" });
@@ -196,11 +213,10 @@ export class FileBrowser {
     if (this.disposed) return;
     if (!result.ok) {
       this.store.set({ error: result.error, loading: this.busy() });
-    } else if (!this.loadRunning) {
-      void this.load(this.state.folder, true);
+    } else if (this.inView() === folder) {
+      void this.load(folder, true);
     } else {
-      // A load asked for after this operation is under way; it shows the folder as it is now.
-      this.store.set({ loading: true });
+      this.store.set({ loading: this.busy() });
     }
   }
 }
