@@ -123,6 +123,8 @@ export interface SessionState {
   quality: Quality;
   stream?: MediaStream;
   chat: ChatLine[];
+  /** Chat lines ever added; it keeps counting after the oldest are let go. */
+  chatCount: number;
   unread: number;
   stats?: Stats;
   /** The partner's packets have stopped coming for a while, though the connection still stands. */
@@ -174,6 +176,7 @@ export function initialSessionState(settings: {
     quality: settings.defaultQuality,
     stream: undefined,
     chat: [],
+    chatCount: 0,
     unread: 0,
     stats: undefined,
     unstable: false,

@@ -444,6 +444,14 @@ describe("chat reading", () => {
     set(client, { chat: [line, line, line] });
     expect(client.fakes.chat.readChat).toHaveBeenCalledTimes(2);
   });
+
+  it("keeps marking them read once the oldest lines are let go and the number of lines stays", async () => {
+    const { client } = await showSession({ ...CONNECTED, chat: [line, line], chatCount: 2 });
+    fireEvent.click(control("tool-more"));
+    fireEvent.click(control("tool-chat"));
+    set(client, { chat: [line, line], chatCount: 3, unread: 1 });
+    expect(client.fakes.chat.readChat).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("the microphone", () => {

@@ -98,7 +98,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   useLeaveQuestion(state.phase);
   useSharpness(client, touch.view.scale);
   useNoticeDismissal(client, state.notice);
-  useChatReading(client, sheet, state.chat.length);
+  useChatReading(client, sheet, state.chatCount, state.chat.length);
   useTerminalLeaving(client, sheet);
   // A notice about files opens the Files sheet when tapped.
   const filesNotice = useRef<HeldText | undefined>(undefined);

@@ -99,12 +99,20 @@ export function useTerminalLeaving(client: SessionActions, sheet: SheetId | unde
   }, [client, open]);
 }
 
-/** While the chat sheet is open, every line counts as read. */
-export function useChatReading(client: SessionActions, sheet: SheetId | undefined, lines: number) {
+/**
+ * While the chat sheet is open, every line counts as read: it follows the
+ * lines' count, which keeps growing once the oldest lines are let go.
+ */
+export function useChatReading(
+  client: SessionActions,
+  sheet: SheetId | undefined,
+  count: number,
+  lines: number,
+) {
   const open = sheet === "chat";
   useEffect(() => {
     if (open) client.service(chatService)?.readChat();
-  }, [client, open, lines]);
+  }, [client, open, count, lines]);
 }
 
 /**

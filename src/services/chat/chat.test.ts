@@ -18,18 +18,20 @@ const receiveChat = receiver(parseChat);
 const receive = (chat: Chat, fields: Record<string, unknown>) =>
   receiveChat(chat, { t: "chat", ...fields });
 
-function rig(phase = "connected", budget?: number) {
-  const state: ChatState & { phase: string } = { phase, chat: [], unread: 0 };
+function rig(phase = "connected", budget?: number, later?: (take: () => void) => void) {
+  const state: ChatState & { phase: string } = { phase, chat: [], chatCount: 0, unread: 0 };
   const sent: ChatOut[] = [];
+  const writes: Partial<ChatState>[] = [];
   let now = 1000;
   const chat = new Chat({
     read: () => state,
-    write: (change) => Object.assign(state, change),
+    write: (change) => (writes.push(change), Object.assign(state, change)),
     send: (message) => sent.push(message),
     now: () => now++,
     budget,
+    later,
   });
-  return { chat, state, sent };
+  return { chat, state, sent, writes };
 }
 
 describe("the picture rule", () => {
@@ -126,7 +128,7 @@ describe("receiving", () => {
 
   it("readChat zeroes the count once and writes nothing when it is already 0", () => {
     const writes: Partial<ChatState>[] = [];
-    const state = { phase: "connected", chat: [] as ChatLine[], unread: 0 };
+    const state = { phase: "connected", chat: [] as ChatLine[], chatCount: 0, unread: 0 };
     const chat = new Chat({
       read: () => state,
       write: (change) => (writes.push(change), Object.assign(state, change)),
@@ -141,6 +143,32 @@ describe("receiving", () => {
   });
 });
 
+describe("a burst of lines", () => {
+  it("is written at once when the chat takes lines later, in order and counted", () => {
+    const takes: (() => void)[] = [];
+    const { chat, state, writes } = rig("connected", undefined, (take) => takes.push(take));
+    for (let i = 0; i < LINE_LIMIT + 1000; i++) receive(chat, { text: `line ${i}` });
+    expect(state.chat).toEqual([]);
+    expect(takes).toHaveLength(1);
+    takes[0]!();
+    expect(writes).toHaveLength(1);
+    expect(state).toMatchObject({ chatCount: LINE_LIMIT + 1000, unread: LINE_LIMIT + 1000 });
+    expect(state.chat).toHaveLength(LINE_LIMIT);
+    expect(state.chat[0]).toMatchObject({ text: "line 1000", earlierReleased: true });
+    expect(state.chat.at(-1)?.text).toBe(`line ${LINE_LIMIT + 999}`);
+  });
+
+  it("comes before an own line sent while it waits", () => {
+    const takes: (() => void)[] = [];
+    const { chat, state } = rig("connected", undefined, (take) => takes.push(take));
+    receive(chat, { text: "theirs" });
+    chat.sendChat("mine");
+    takes[0]!();
+    expect(state.chat.map((line) => line.text)).toEqual(["theirs", "mine"]);
+    expect(state).toMatchObject({ chatCount: 2, unread: 1 });
+  });
+});
+
 describe("the line limit", () => {
   it("keeps the newest lines of a flood and marks the first kept one", () => {
     const { chat, state } = rig();
@@ -150,6 +178,14 @@ describe("the line limit", () => {
     expect(state.chat.at(-1)?.text).toBe(`line ${LINE_LIMIT + 2}`);
     expect(state.chat.filter((line) => line.earlierReleased)).toHaveLength(1);
     expect(state.unread).toBe(LINE_LIMIT + 3);
+  });
+
+  it("counts every line past the limit, own and received", () => {
+    const { chat, state } = rig();
+    for (let i = 0; i < LINE_LIMIT + 10; i++) receive(chat, { text: `line ${i}` });
+    chat.sendChat("mine");
+    expect(state.chat).toHaveLength(LINE_LIMIT);
+    expect(state.chatCount).toBe(LINE_LIMIT + 11);
   });
 
   it("marks nothing while the lines fit, and counts own lines too", () => {

@@ -1,7 +1,7 @@
 // The chat of one session client: sending a line, counting what arrives
 // unseen, and taking the partner's `chat` records in.
 
-import { withLine, receivedLine, type ChatLine } from "./lines";
+import { withLine, withLines, receivedLine, type ChatLine } from "./lines";
 import type { ChatIn, ChatOut } from "./messages";
 import { isPicture } from "./picture-rule";
 
@@ -11,6 +11,11 @@ export type { ChatIn, ChatOut };
 export interface ChatState {
   /** Oldest first; lives as long as the session client. */
   chat: ChatLine[];
+  /**
+   * Lines ever added, own and received; it keeps growing after the oldest
+   * lines are let go, so the newest line is number `chatCount` - 1.
+   */
+  chatCount: number;
   /** Received lines not yet seen. */
   unread: number;
 }
@@ -22,9 +27,17 @@ export interface ChatDeps {
   now(): number;
   /** The most picture data the lines hold at once. */
   budget?: number;
+  /**
+   * Runs `take` once the lines that arrive meanwhile are in, so that a burst of
+   * lines is written, and drawn, at once; without it each line is taken at once.
+   */
+  later?(take: () => void): void;
 }
 
 export class Chat {
+  /** Received lines not yet written to the state, oldest first. */
+  private pending: ChatLine[] = [];
+
   constructor(private readonly deps: ChatDeps) {}
 
   /** Sends a line with its trimmed text and a picture that passes the rule; nothing when both are empty or not connected. */
@@ -33,13 +46,18 @@ export class Chat {
     const picture = isPicture(image) ? image : undefined;
     const state = this.deps.read();
     if ((trimmed === "" && !picture) || state.phase !== "connected") return;
+    this.takePending();
     const at = this.deps.now();
     const message: ChatOut = { t: "chat", text: trimmed, at };
     if (picture) message.image = picture;
     this.deps.send(message);
     const line: ChatLine = { me: true, text: trimmed, at };
     if (picture) line.image = picture;
-    this.deps.write({ chat: withLine(state.chat, line, this.deps.budget) });
+    const current = this.deps.read();
+    this.deps.write({
+      chat: withLine(current.chat, line, this.deps.budget),
+      chatCount: current.chatCount + 1,
+    });
   }
 
   /** Everything received so far has been seen. */
@@ -49,11 +67,22 @@ export class Chat {
 
   /** A line from the partner. */
   handle(message: ChatIn): void {
-    const line = receivedLine(message, this.deps.now());
+    this.pending.push(receivedLine(message, this.deps.now()));
+    if (this.pending.length > 1) return;
+    if (this.deps.later) this.deps.later(() => this.takePending());
+    else this.takePending();
+  }
+
+  /** Writes the received lines not yet written, all at once. */
+  takePending(): void {
+    const added = this.pending;
+    if (added.length === 0) return;
+    this.pending = [];
     const state = this.deps.read();
     this.deps.write({
-      chat: withLine(state.chat, line, this.deps.budget),
-      unread: state.unread + 1,
+      chat: withLines(state.chat, added, this.deps.budget),
+      chatCount: state.chatCount + added.length,
+      unread: state.unread + added.length,
     });
   }
 }

@@ -30,19 +30,33 @@ export function pictureSize(lines: readonly ChatLine[]): number {
   return total;
 }
 
-/**
- * `lines` with `line` appended. Beyond `limit` lines the oldest are let go
- * and the first line kept says so; when the pictures then pass `budget`, the
- * oldest pictures are let go (the newest is always kept) and their lines say so.
- */
+/** `lines` with `line` appended, as `withLines` does. */
 export function withLine(
   lines: readonly ChatLine[],
   line: ChatLine,
   budget = PICTURE_BUDGET,
   limit = LINE_LIMIT,
 ): ChatLine[] {
-  const dropped = Math.max(0, lines.length + 1 - limit);
-  const next = [...lines.slice(dropped), line];
+  return withLines(lines, [line], budget, limit);
+}
+
+/**
+ * `lines` with `added` appended. Beyond `limit` lines the oldest are let go
+ * and the first line kept says so; when the pictures then pass `budget`, the
+ * oldest pictures are let go (the newest is always kept) and their lines say so.
+ */
+export function withLines(
+  lines: readonly ChatLine[],
+  added: readonly ChatLine[],
+  budget = PICTURE_BUDGET,
+  limit = LINE_LIMIT,
+): ChatLine[] {
+  const all = lines.length + added.length;
+  const dropped = Math.max(0, all - limit);
+  const next =
+    dropped >= lines.length
+      ? added.slice(dropped - lines.length)
+      : [...lines.slice(dropped), ...added];
   if (dropped > 0 && next.length > 1) next[0] = { ...(next[0] as ChatLine), earlierReleased: true };
   let excess = pictureSize(next) - budget;
   for (let i = 0; excess > 0 && i < next.length - 1; i++) {

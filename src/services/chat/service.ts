@@ -3,6 +3,7 @@
 // count live in the session state.
 
 import type { ServiceHost, SessionService, SessionServiceDef } from "../../session/service";
+import { systemTimers } from "../../core/time";
 import { Chat } from "./chat";
 import { CHAT_TYPES, parseChat, type ChatIn, type ChatOut } from "./messages";
 
@@ -15,12 +16,16 @@ export class ChatService implements SessionService<ChatIn> {
       write: (change) => host.store.set(change),
       send: (message) => host.send(message),
       now: () => Date.now(),
+      // Lines that arrive in one go are taken in one write, after the tasks that brought them.
+      later: (take) => systemTimers.setTimeout(take, 0),
     });
   }
 
   start(): void {}
   suspend(): void {}
-  end(): void {}
+  end(): void {
+    this.chat.takePending();
+  }
 
   handle(message: ChatIn): void {
     this.chat.handle(message);
@@ -39,6 +44,6 @@ export const chatService: SessionServiceDef<ChatService, never, "chat", ChatIn, 
   name: "chat",
   types: CHAT_TYPES,
   parse: parseChat,
-  state: { chat: [], unread: 0 },
+  state: { chat: [], chatCount: 0, unread: 0 },
   create: (host) => new ChatService(host),
 };

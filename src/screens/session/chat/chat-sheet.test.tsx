@@ -20,6 +20,7 @@ const control = (name: string) => document.querySelector(`[data-control=${name}]
 function show(lines: ChatLine[] = [], change: Partial<ChatSheetProps> = {}) {
   const props = {
     lines,
+    count: lines.length,
     name: "Office PC",
     send: vi.fn(),
     shrink: vi.fn(async () => PIC as string | undefined),
@@ -161,7 +162,27 @@ describe("the chat sheet", () => {
     const body = document.querySelector(".sheet-body") as HTMLElement;
     Object.defineProperty(body, "scrollHeight", { value: 900, configurable: true });
     body.scrollTop = 0;
-    rerender({ lines: [...lines, { me: false, text: "two", at: 2 }] });
+    rerender({ lines: [...lines, { me: false, text: "two", at: 2 }], count: 2 });
     expect(body.scrollTop).toBe(900);
+  });
+
+  const full = (from: number) =>
+    Array.from({ length: 300 }, (_, i) => ({ me: false, text: `line ${from + i}`, at: i }));
+
+  it("scrolls to the end on a new line once the oldest are let go and the number stays", () => {
+    const { rerender } = show(full(0), { count: 300 });
+    const body = document.querySelector(".sheet-body") as HTMLElement;
+    Object.defineProperty(body, "scrollHeight", { value: 900, configurable: true });
+    body.scrollTop = 0;
+    rerender({ lines: full(1), count: 301 });
+    expect(body.scrollTop).toBe(900);
+  });
+
+  it("keeps each drawn row when the oldest line is let go", () => {
+    const { rerender } = show(full(0), { count: 300 });
+    const row = () => screen.getByText("line 250").closest("li");
+    const before = row();
+    rerender({ lines: full(1), count: 301 });
+    expect(row()).toBe(before);
   });
 });

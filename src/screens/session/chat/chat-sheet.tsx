@@ -1,6 +1,7 @@
 // The chat sheet: the conversation with names and pictures, a picture shown
 // full screen on a tap, and the form with its emoji panel and picture button.
 
+import { memo } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ImagePlus, SendHorizontal, Smile, X } from "lucide-preact";
 import { held, mark, translate, type HeldText } from "../../../i18n/catalogue";
@@ -18,6 +19,8 @@ export const CANT_SEND_TEXT = mark("That picture can’t be sent.");
 
 export interface ChatSheetProps {
   lines: readonly ChatLine[];
+  /** Lines ever added (the session's `chatCount`): the last line is number `count` - 1. */
+  count: number;
   /** The partner's name as the screen shows it. */
   name: string;
   send(text: string, image?: string): void;
@@ -27,7 +30,14 @@ export interface ChatSheetProps {
   onClose(): void;
 }
 
-function Line({ line, onPicture }: { line: ChatLine; onPicture(url: string): void }) {
+/** One line; drawn again only when the line itself changes. */
+const Line = memo(function Line({
+  line,
+  onPicture,
+}: {
+  line: ChatLine;
+  onPicture(url: string): void;
+}) {
   const image = line.image;
   return (
     <li class={line.me ? "chat-line me" : "chat-line"}>
@@ -51,7 +61,7 @@ function Line({ line, onPicture }: { line: ChatLine; onPicture(url: string): voi
       </time>
     </li>
   );
-}
+});
 
 /** A picture over everything; a tap anywhere, or the back button, closes it. */
 function PictureView({ url, onClose }: { url: string; onClose(): void }) {
@@ -78,6 +88,8 @@ export function ChatSheet(props: ChatSheetProps) {
   const [shown, setShown] = useState<string | undefined>(undefined);
   const [shownCount, setShownCount] = useState(SHOWN_LINES);
   const first = Math.max(0, lines.length - shownCount);
+  // A line's number stays its key while older lines are let go before it.
+  const numberOf = (index: number) => props.count - lines.length + index;
   const end = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const picker = useRef<HTMLInputElement>(null);
@@ -90,10 +102,11 @@ export function ChatSheet(props: ChatSheetProps) {
     [],
   );
 
+  // Every new line scrolls to the end, also once the oldest are let go and the length stays.
   useEffect(() => {
     const body = end.current?.closest(".sheet-body");
     if (body) body.scrollTop = body.scrollHeight;
-  }, [lines.length]);
+  }, [props.count, lines.length]);
 
   const picked = (input: HTMLInputElement) => {
     const file = input.files?.[0];
@@ -233,7 +246,7 @@ export function ChatSheet(props: ChatSheetProps) {
             )}
             <ol class="chat-lines" data-control="chat-lines">
               {lines.slice(first).map((line, index) => (
-                <Line key={first + index} line={line} onPicture={setShown} />
+                <Line key={numberOf(first + index)} line={line} onPicture={setShown} />
               ))}
             </ol>
           </>

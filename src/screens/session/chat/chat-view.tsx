@@ -13,6 +13,7 @@ export function ChatView({ client, state, onClose }: ServiceSheetProps) {
   return (
     <ChatSheet
       lines={state.chat}
+      count={state.chatCount}
       name={partnerOf(state)}
       send={(text, image) => chat?.sendChat(text, image)}
       shrink={(file) => shrinkPicture(file, browserPainter)}
