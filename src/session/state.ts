@@ -103,6 +103,8 @@ export interface ChatLine {
   from?: string;
   /** A picture data URL that passed the picture rule. */
   image?: string;
+  /** Received lines only: the picture had more pixels than the phone shows, so it was left out. */
+  tooLarge?: boolean;
   /** The line's picture was let go to keep the conversation's memory bounded. */
   released?: boolean;
   /** Lines before this one were let go to keep the conversation's memory bounded. */

@@ -5,12 +5,13 @@ import { LINE_LIMIT, withLine, type ChatLine } from "./lines";
 import { parseChat } from "./messages";
 import { isPicture, PICTURE_LIMIT } from "./picture-rule";
 import { receiver } from "../test-receive";
+import { pngOfSize } from "./test-pictures";
 
 const PREFIX = "data:image/png;base64,";
 
-/** A picture data URL of exactly `length` characters. */
-function picture(length: number, prefix = PREFIX): string {
-  return prefix + "A".repeat(length - prefix.length);
+/** A picture data URL of exactly `length` characters, with a header of a small size. */
+function picture(length: number): string {
+  return pngOfSize(16, 16, length);
 }
 
 const receiveChat = receiver(parseChat);

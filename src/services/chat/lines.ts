@@ -8,9 +8,13 @@ export type { ChatLine };
 
 /**
  * The most picture data the lines hold at once, in UTF-16 code units of
- * their data URLs; beyond it the oldest pictures are let go.
+ * their data URLs; beyond it the oldest pictures are let go. 8 Mi characters
+ * are 8 to 16 MB of text (the engine keeps Base64 at one or two bytes a
+ * character): room for 16 pictures at the picture limit and for some sixty
+ * photos shrunk as this phone sends them, a small part of what a phone's web
+ * view may use, next to the decoded pictures that are drawn.
  */
-export const PICTURE_BUDGET = 64 * 1024 * 1024;
+export const PICTURE_BUDGET = 8 * 1024 * 1024;
 
 /** The most lines held at once; beyond it the oldest are let go. */
 export const LINE_LIMIT = 5000;
@@ -20,6 +24,7 @@ export function receivedLine(message: ChatIn, now: number): ChatLine {
   const line: ChatLine = { me: false, text: message.text, at: now };
   if (message.from !== undefined) line.from = message.from;
   if (message.image !== undefined) line.image = message.image;
+  if (message.tooLarge) line.tooLarge = true;
   return line;
 }
 

@@ -2,9 +2,12 @@ import { describe, expect, it } from "vitest";
 import { HOSTILE_VALUES } from "../../core/test-hostile";
 import { parseChat, TEXT_LIMIT } from "./messages";
 import { PICTURE_LIMIT } from "./picture-rule";
+import { pngOfSize } from "./test-pictures";
 
-const PNG = "data:image/png;base64,AAAA";
-const BIG_PICTURE = "data:image/png;base64," + "A".repeat(PICTURE_LIMIT);
+const PNG = pngOfSize(640, 480);
+const BIG_PICTURE = pngOfSize(640, 480, PICTURE_LIMIT + 1);
+/** An 11000 × 11000 picture: small on the wire, 484 MB once decoded. */
+const BOMB = pngOfSize(11_000, 11_000, 19_734);
 
 describe("the chat parser", () => {
   it.each([
@@ -37,6 +40,22 @@ describe("the chat parser", () => {
     ["blank text only", { text: " \t\n" }, undefined],
     ["nothing", {}, undefined],
     ["a refused picture only", { image: "data:image/gif;base64,R0lG" }, undefined],
+    [
+      "a picture past the pixel limit beside a text",
+      { text: "a", image: BOMB },
+      { t: "chat", text: "a", tooLarge: true },
+    ],
+    [
+      "a picture past the pixel limit alone",
+      { image: BOMB },
+      { t: "chat", text: "", tooLarge: true },
+    ],
+    [
+      "a picture of exactly 16 megapixels",
+      { image: pngOfSize(4000, 4000) },
+      { t: "chat", text: "", image: pngOfSize(4000, 4000) },
+    ],
+    ["a picture whose size can't be read", { image: "data:image/png;base64,AAAA" }, undefined],
   ])("reads %s", (_name, fields, expected) => {
     expect(parseChat({ t: "chat", ...fields })).toEqual(expected);
   });

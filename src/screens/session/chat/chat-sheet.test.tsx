@@ -133,6 +133,13 @@ describe("the chat sheet", () => {
     expect(control("chat-attached")).toBeNull();
   });
 
+  it("keeps the caption of a picture that was too large and says so, drawing no picture", () => {
+    show([{ me: false, text: "holiday", at: 1, tooLarge: true }]);
+    expect(screen.getByText("holiday")).toBeTruthy();
+    expect(control("chat-too-large")?.textContent).toBe("This picture was too large to show.");
+    expect(document.querySelector(".chat-line img")).toBeNull();
+  });
+
   it("draws the newest 200 lines and earlier ones on request", () => {
     const many = Array.from({ length: 450 }, (_, i) => ({ me: false, text: `line ${i}`, at: i }));
     show(many);

@@ -16,6 +16,7 @@ import "./chat.css";
 export const SHOWN_LINES = 200;
 
 export const CANT_SEND_TEXT = mark("That picture can’t be sent.");
+export const TOO_LARGE_TEXT = mark("This picture was too large to show.");
 
 export interface ChatSheetProps {
   lines: readonly ChatLine[];
@@ -51,6 +52,11 @@ const Line = memo(function Line({
         >
           <img src={image} alt="" />
         </button>
+      )}
+      {line.tooLarge && (
+        <span class="chat-released" data-control="chat-too-large">
+          {translate(TOO_LARGE_TEXT)}
+        </span>
       )}
       {line.released && (
         <span class="chat-released">{translate("This picture was removed to save memory.")}</span>
