@@ -1,4 +1,5 @@
 export { EXTRA_KEYS, withCtrl, type ExtraKey } from "./keys";
+export { OutputPacer, PACER_LIMITS, skippedLine, type PacedOutput } from "./output-pacer";
 export { parseTerm, TERMINAL_TYPES, type TermIn, type TermOut } from "./messages";
 export {
   Terminals,

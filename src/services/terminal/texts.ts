@@ -8,6 +8,8 @@ export const EXITED_TEXT = mark("PowerShell ended.");
 export const NOT_CONNECTED_TEXT = mark("Not connected.");
 export const OLDER_TEXT = mark("Your partner’s Tessaryn is older: it doesn’t have PowerShell.");
 export const FAILED_TEXT = mark("PowerShell couldn’t start.");
+/** The dimmed line in the terminal where output was left out; `{size}` is how much. */
+export const SKIPPED_TEXT = mark("… {size} of output skipped …");
 
 const REFUSALS: Readonly<Record<string, string>> = {
   off: mark(

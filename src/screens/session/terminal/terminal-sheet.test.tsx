@@ -23,6 +23,8 @@ class FakeWidget implements TerminalWidget {
   cols = 52;
   rows = 30;
   written: string[] = [];
+  /** The callbacks of what was written and not yet taken in. */
+  taking: (() => void)[] = [];
   focused = 0;
   disposed = false;
   data?: (text: string) => void;
@@ -30,8 +32,13 @@ class FakeWidget implements TerminalWidget {
   constructor(readonly options: TerminalWidgetOptions) {}
   attach() {}
   fit() {}
-  write(bytes: Uint8Array) {
+  write(bytes: Uint8Array, done?: () => void) {
     this.written.push(new TextDecoder().decode(bytes));
+    if (done) this.taking.push(done);
+  }
+  /** Takes in everything written so far. */
+  takeIn() {
+    for (const done of this.taking.splice(0)) done();
   }
   onData(listener: (text: string) => void) {
     this.data = listener;
@@ -149,6 +156,18 @@ describe("the terminal sheet", () => {
     expect(statusLine()).toBe(
       "Home PC doesn’t allow PowerShell. They can allow it in Settings → When someone connects to this PC.",
     );
+  });
+
+  it("paces a flood to the widget and says in it how much output it left out", async () => {
+    const { widgets, opened } = await show();
+    const widget = widgets[0]!;
+    const piece = new Uint8Array(64 * 1024).fill(0x78);
+    for (let i = 0; i < 100; i++) opened[0]!.handlers.out(piece);
+    expect(widget.written).toHaveLength(4);
+    widget.takeIn();
+    expect(widget.written[4]).toContain("\x1b[2m… 2.0 MB of output skipped …\x1b[0m");
+    for (let i = 0; i < 20; i++) widget.takeIn();
+    expect(widget.written.filter((each) => each === widget.written[0])).toHaveLength(68);
   });
 
   it("says Not connected when no terminal can open", async () => {

@@ -11,9 +11,11 @@ import {
   type CreateTerminalWidget,
   type TerminalWidget,
 } from "../../../platform/terminal-widget";
+import { byteSize } from "../../byte-size";
 import {
   EXTRA_KEYS,
   NO_ANSWER_MS,
+  OutputPacer,
   TERMINAL_OPTIONS,
   terminalTexts,
   withCtrl,
@@ -132,6 +134,10 @@ export function TerminalSheet(props: TerminalSheetProps) {
     const widget = create({ ...TERMINAL_OPTIONS, theme: { ...TERMINAL_OPTIONS.theme } });
     widget.attach(place);
     refit(widget);
+    // Output reaches the widget as fast as it takes it in; what it can't keep up with is told in it.
+    const pacer = new OutputPacer(widget, (bytes) =>
+      translate(terminalTexts.SKIPPED_TEXT, { size: byteSize(bytes) }),
+    );
     let answered = false;
     const handle = latest.current.openTerminal(widget.cols, widget.rows, {
       ready: () => {
@@ -140,7 +146,7 @@ export function TerminalSheet(props: TerminalSheetProps) {
         setStatus("ready");
         widget.focus();
       },
-      out: (bytes) => widget.write(bytes),
+      out: (bytes) => pacer.push(bytes),
       exit: (code) => {
         answered = true;
         end(terminalTexts.exitText(code));
@@ -154,6 +160,7 @@ export function TerminalSheet(props: TerminalSheetProps) {
     if (!handle) {
       end(terminalTexts.NOT_CONNECTED_TEXT);
       return () => {
+        pacer.end();
         current.current = undefined;
         widget.dispose();
       };
@@ -182,6 +189,7 @@ export function TerminalSheet(props: TerminalSheetProps) {
       offData();
       offResize();
       handle.close();
+      pacer.end();
       current.current = undefined;
       widget.dispose();
     };
