@@ -6,6 +6,11 @@
 // channel of the same peer connection, counted and nothing else (the wire).
 // The session cannot be faster than the wire, so bare/wire is the most that
 // the first ratio can reach over this data connection.
+//
+// TERMINAL_CPU=4,8 then floods the session's terminal with the phone page's
+// CPU slowed by each factor (about a phone at 8), TERMINAL_FLOOD_MB at a time:
+// the share of the output drawn, and that every byte left out was told of in
+// a skipped line in the terminal, beside the page's longest pause.
 
 import type { Page } from "playwright-core";
 import { OUT_BYTES, colouredOutput } from "../partner/terminals.ts";
@@ -19,10 +24,27 @@ const SIZE = 5_000_000;
 /** The stream of the side channel: far from the session channel's own. */
 const WIRE_STREAM = 100;
 const ROUNDS = Number(process.env.TERMINAL_ROUNDS ?? 5);
+/** The CPU slow-downs to flood the terminal under, e.g. "4,8"; none by default. */
+const CPU_RATES = (process.env.TERMINAL_CPU ?? "")
+  .split(",")
+  .map(Number)
+  .filter((rate) => rate >= 1);
+const FLOOD = Number(process.env.TERMINAL_FLOOD_MB ?? 20) * 1_000_000;
+
+interface Paced {
+  at: number;
+  pause: number;
+  written: number;
+  skipped: number;
+  told: number;
+  lines: number;
+}
 
 interface Term {
   ready: boolean;
   expect(size: number, drawing: boolean): Promise<number>;
+  paced(size: number): Promise<Paced>;
+  counts(): { written: number; skipped: number };
   straight(): Promise<number>;
   wire(count: number): Promise<number>;
 }
@@ -143,6 +165,8 @@ const kinds = {
   wire: () => throughWire(phone, pc),
 };
 const order = Object.keys(kinds) as (keyof typeof kinds)[];
+const counts = () => phone.evaluate(() => (window as unknown as BenchWindow).term.counts());
+const countsBefore = await counts();
 for (let round = 0; round < ROUNDS; round++) {
   // Each round starts with another kind, so that none is always first or last.
   for (let step = 0; step < order.length; step++) {
@@ -150,6 +174,31 @@ for (let round = 0; round < ROUNDS; round++) {
     times[kind].push(await kinds[kind]());
   }
 }
+const countsAfter = await counts();
+
+/** The session's terminal flooded with `size` bytes while the phone page's CPU is slowed `rate` times. */
+async function throttledFlood(rate: number, size: number): Promise<Paced & { ms: number }> {
+  const cdp = await phone.context().newCDPSession(phone);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  try {
+    const paced = phone.evaluate(
+      (count) => (window as unknown as BenchWindow).term.paced(count),
+      size,
+    );
+    const started = await pc.evaluate(
+      (bytes) => (window as unknown as DemoWindow).demoPc.floodTerminals(bytes),
+      size,
+    );
+    const result = await paced;
+    return { ...result, ms: result.at - started };
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+const floods = [];
+for (const rate of CPU_RATES) floods.push({ rate, ...(await throttledFlood(rate, FLOOD)) });
 await world.close();
 
 const session = median(times.session);
@@ -162,6 +211,12 @@ console.log(
   `  medians of ${ROUNDS}: session ${(session / 1000).toFixed(3)} s, bare ${(bare / 1000).toFixed(3)} s for ${SIZE / 1e6} MB of coloured output; all rounds: session ${seconds(times.session)} s, bare ${seconds(times.bare)} s`,
 );
 // The same records carried, decoded and counted, drawn nowhere.
+// The pacer may leave output out when the widget falls behind; this much of it was drawn.
+const drawnNow = countsAfter.written - countsBefore.written;
+const skippedNow = countsAfter.skipped - countsBefore.skipped;
+console.log(
+  `  the session's widget drew ${((drawnNow / (drawnNow + skippedNow)) * 100).toFixed(0)} % of its output (${(skippedNow / 1e6).toFixed(1)} MB skipped over ${ROUNDS} rounds)`,
+);
 console.log(`terminal-output/records-alone: ${(records / session).toFixed(2)}`);
 console.log(
   `  records alone ${(records / 1000).toFixed(3)} s; all rounds: ${seconds(times.records)} s`,
@@ -171,3 +226,13 @@ console.log(`terminal-output/wire-floor: ${(bare / wire).toFixed(2)}`);
 console.log(
   `  wire ${(wire / 1000).toFixed(3)} s for ${messages.length} messages, ${(wireBytes / 1e6).toFixed(2)} MB (${(wireBytes / 1e6 / (wire / 1000)).toFixed(0)} MB/s); session beyond the wire ${((session - wire) / 1000).toFixed(3)} s; all rounds: ${seconds(times.wire)} s`,
 );
+
+const MB = 1e6;
+for (const flood of floods) {
+  // Every byte that reached the phone was drawn or told of in a skipped line.
+  const silent = FLOOD - flood.written - flood.told;
+  console.log(`terminal-cpu-${flood.rate}x/drawn-share: ${(flood.written / FLOOD).toFixed(2)}`);
+  console.log(
+    `  ${(FLOOD / MB).toFixed(0)} MB in ${(flood.ms / 1000).toFixed(2)} s with the CPU slowed ${flood.rate}x: drawn ${(flood.written / MB).toFixed(1)} MB, skipped ${(flood.skipped / MB).toFixed(1)} MB in ${flood.lines} skipped lines telling ${(flood.told / MB).toFixed(1)} MB, lost silently ${(silent / MB).toFixed(1)} MB; longest pause of the page ${flood.pause.toFixed(0)} ms`,
+  );
+}

@@ -6,6 +6,7 @@ import { colouredOutput } from "../../partner/terminals";
 import type { TerminalWidget } from "../../src/platform/terminal-widget";
 import { createXtermWidget } from "../../src/platform/xterm-widget";
 import type { PhoneSession } from "../../src/services/phone-session";
+import { OutputPacer } from "../../src/services/terminal/output-pacer";
 import { terminalService } from "../../src/services/terminal/service";
 import { TERMINAL_OPTIONS } from "../../src/services/terminal/widget-options";
 
@@ -56,9 +57,34 @@ function wire(connection: RTCPeerConnection, stream: number) {
   };
 }
 
+/** The longest pause of the page's event loop while `run` runs, in ms, seen by a 10 ms timer. */
+async function longestPause<T>(run: () => Promise<T>): Promise<[T, number]> {
+  let last = performance.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const at = performance.now();
+    longest = Math.max(longest, at - last);
+    last = at;
+  }, 10);
+  try {
+    const result = await run();
+    return [result, Math.max(longest, performance.now() - last)];
+  } finally {
+    clearInterval(timer);
+  }
+}
+
 function prepare(client: Pick<PhoneSession, "service" | "conn">, size: number, wireStream: number) {
   const session = widget();
   const bare = widget();
+  // The session's widget takes its output as the terminal sheet gives it: paced, with the skipped lines.
+  let told = 0;
+  let lines = 0;
+  const pacer = new OutputPacer(session, (bytes) => {
+    told += bytes;
+    lines++;
+    return `… ${bytes} bytes of output skipped …`;
+  });
   const bytes = colouredOutput(size);
   let got = 0;
   let wanted = Number.POSITIVE_INFINITY;
@@ -82,6 +108,24 @@ function prepare(client: Pick<PhoneSession, "service" | "conn">, size: number, w
       if (drawing) await drawn();
       return now();
     },
+    /** What the pacer has drawn and left out so far, in bytes. */
+    counts: () => ({ written: pacer.written, skipped: pacer.skipped }),
+    /**
+     * `expect` drawing, with the longest pause of the page meanwhile and what
+     * the pacer drew, left out and told of in skipped lines during it.
+     */
+    async paced(count: number) {
+      const before = { written: pacer.written, skipped: pacer.skipped, told, lines };
+      const [at, pause] = await longestPause(() => term.expect(count, true));
+      return {
+        at,
+        pause,
+        written: pacer.written - before.written,
+        skipped: pacer.skipped - before.skipped,
+        told: told - before.told,
+        lines: lines - before.lines,
+      };
+    },
     /** Writes the same bytes straight into the bare widget, in records of the same size; answers the ms taken. */
     async straight(): Promise<number> {
       const start = now();
@@ -101,7 +145,7 @@ function prepare(client: Pick<PhoneSession, "service" | "conn">, size: number, w
       got += chunk.length;
       const done = got >= wanted;
       if (done) wanted = Number.POSITIVE_INFINITY;
-      if (draw) session.write(chunk, done ? arrived : undefined);
+      if (draw) pacer.push(chunk, done ? arrived : undefined);
       else if (done) arrived();
     },
     exit: () => undefined,

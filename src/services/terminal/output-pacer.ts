@@ -17,11 +17,12 @@ export interface PacerLimits {
 }
 
 /**
- * A quarter of a megabyte in the widget keeps its parser busy between two
- * callbacks; four more waiting ride out a burst at a phone's drawing speed
- * while holding no more than a few megabytes.
+ * Half a megabyte in the widget gives its parser a full share of work each
+ * time it gets its turn among the records still arriving, and four more
+ * waiting ride out the bursts in which records arrive faster than any widget
+ * draws, while holding no more than a few megabytes.
  */
-export const PACER_LIMITS: PacerLimits = { inFlight: 256 * 1024, queued: 4 * 1024 * 1024 };
+export const PACER_LIMITS: PacerLimits = { inFlight: 512 * 1024, queued: 4 * 1024 * 1024 };
 
 interface Waiting {
   bytes: Uint8Array;

@@ -163,11 +163,14 @@ describe("the terminal sheet", () => {
     const widget = widgets[0]!;
     const piece = new Uint8Array(64 * 1024).fill(0x78);
     for (let i = 0; i < 100; i++) opened[0]!.handlers.out(piece);
-    expect(widget.written).toHaveLength(4);
-    widget.takeIn();
-    expect(widget.written[4]).toContain("\x1b[2m… 2.0 MB of output skipped …\x1b[0m");
-    for (let i = 0; i < 20; i++) widget.takeIn();
-    expect(widget.written.filter((each) => each === widget.written[0])).toHaveLength(68);
+    act(() => opened[0]!.handlers.ready());
+    // Eight pieces in the widget, 64 waiting, the other 28 let go.
+    expect(widget.written).toHaveLength(8);
+    act(() => widget.takeIn());
+    expect(widget.written[8]).toContain("\x1b[2m… 1.8 MB of output skipped …\x1b[0m");
+    expect(control("term-status").textContent).toBe("… 1.8 MB of output skipped …");
+    for (let i = 0; i < 10; i++) widget.takeIn();
+    expect(widget.written.filter((each) => each === widget.written[0])).toHaveLength(72);
   });
 
   it("says Not connected when no terminal can open", async () => {

@@ -48,6 +48,10 @@ interface Ending {
   name: string;
 }
 
+/** The line that tells how much output was left out. */
+const skippedText = (bytes: number) =>
+  translate(terminalTexts.SKIPPED_TEXT, { size: byteSize(bytes) });
+
 /** Fits the widget; a failure to measure is not one worth telling. */
 function refit(widget: TerminalWidget): void {
   try {
@@ -83,6 +87,8 @@ export function TerminalSheet(props: TerminalSheetProps) {
     props.lost ? { text: terminalTexts.LOST_TEXT, name: props.name } : undefined,
   );
   const [reopen, setReopen] = useState(0);
+  /** Output of this opening left out to keep up, in bytes; the status line tells it. */
+  const [skipped, setSkipped] = useState(0);
   const [ctrl, setCtrl] = useState(false);
   const ctrlArmed = useRef(false);
   ctrlArmed.current = ctrl;
@@ -110,6 +116,7 @@ export function TerminalSheet(props: TerminalSheetProps) {
     };
     setStatus("starting");
     setEnding(undefined);
+    setSkipped(0);
     const load = latest.current.loadWidget ?? loadTerminalWidget;
     load().then(
       (create) => {
@@ -134,10 +141,14 @@ export function TerminalSheet(props: TerminalSheetProps) {
     const widget = create({ ...TERMINAL_OPTIONS, theme: { ...TERMINAL_OPTIONS.theme } });
     widget.attach(place);
     refit(widget);
-    // Output reaches the widget as fast as it takes it in; what it can't keep up with is told in it.
-    const pacer = new OutputPacer(widget, (bytes) =>
-      translate(terminalTexts.SKIPPED_TEXT, { size: byteSize(bytes) }),
-    );
+    // Output reaches the widget as fast as it takes it in; what it can't keep up with
+    // is told in it, where it was left out, and in the status line, all of it.
+    let skippedAll = 0;
+    const pacer = new OutputPacer(widget, (bytes) => {
+      skippedAll += bytes;
+      if (!isClosed()) setSkipped(skippedAll);
+      return skippedText(bytes);
+    });
     let answered = false;
     const handle = latest.current.openTerminal(widget.cols, widget.rows, {
       ready: () => {
@@ -218,7 +229,9 @@ export function TerminalSheet(props: TerminalSheetProps) {
     status === "starting"
       ? translate("Starting…")
       : status === "ready"
-        ? translate("Runs as the user signed in there.")
+        ? skipped > 0
+          ? skippedText(skipped)
+          : translate("Runs as the user signed in there.")
         : ending
           ? translate(ending.text, { name: ending.name })
           : "";
