@@ -5,7 +5,7 @@
 import { useRef, useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
 import { useStore } from "../../core/use-store";
-import { held, translate, translateHeld, type HeldText } from "../../i18n/catalogue";
+import { held, translateHeld, type HeldText } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import { typeClipboard } from "../../input/clipboard-typing";
 import type { SharedFiles } from "../../platform/shared-files";
@@ -23,7 +23,6 @@ import { MODE_LABELS, Toolbar, useAutoHide } from "./toolbar";
 import { sendingNotice } from "./transfer-notices";
 import { openKeyboard, TypingHost } from "./typing-host";
 import { useSharedItems } from "../use-shared-items";
-import { PROBLEM_TEXT, ViewBoundary } from "../view-boundary";
 import { useTransfers } from "./use-feeds";
 import {
   useChatReading,
@@ -221,35 +220,24 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         />
       )}
       {showSheet && (
-        <ViewBoundary
-          key={sheet}
-          part={`${sheet} sheet`}
-          onClose={close}
-          frame={(card) => (
-            <section class="sheet" role="dialog" aria-label={translate(PROBLEM_TEXT)}>
-              {card}
-            </section>
-          )}
-        >
-          <SheetHost
-            sheet={sheet}
-            client={client}
-            state={state}
-            mode={mode}
-            transfers={transfers}
-            open={setSheet}
-            close={close}
-            notice={notice}
-            showFile={(path) => bridge.showFile(path)}
-            pickFiles={() => chooser.current?.click()}
-            typeClipboard={() => void typeMyClipboard()}
-            haptic={() => device.hapticTap()}
-            rotate={() => {
-              rotateAsked.current = true;
-              setOrientation(window.innerWidth > window.innerHeight ? "portrait" : "landscape");
-            }}
-          />
-        </ViewBoundary>
+        <SheetHost
+          sheet={sheet}
+          client={client}
+          state={state}
+          mode={mode}
+          transfers={transfers}
+          open={setSheet}
+          close={close}
+          notice={notice}
+          showFile={(path) => bridge.showFile(path)}
+          pickFiles={() => chooser.current?.click()}
+          typeClipboard={() => void typeMyClipboard()}
+          haptic={() => device.hapticTap()}
+          rotate={() => {
+            rotateAsked.current = true;
+            setOrientation(window.innerWidth > window.innerHeight ? "portrait" : "landscape");
+          }}
+        />
       )}
       {connected && (
         <Toolbar

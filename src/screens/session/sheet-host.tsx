@@ -1,6 +1,6 @@
 // The sheet that is open while connected, by its id.
 
-import type { HeldText } from "../../i18n/catalogue";
+import { translate, type HeldText } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionState } from "../../session/state";
@@ -16,6 +16,7 @@ import { QualitySheet } from "./sheets/quality-sheet";
 import { RestartSheet } from "./sheets/restart-sheet";
 import { ScreensSheet } from "./sheets/screens-sheet";
 import { TouchHelpSheet } from "./sheets/touch-help-sheet";
+import { PROBLEM_TEXT, ViewBoundary } from "../view-boundary";
 
 export interface SheetHostProps {
   sheet: Exclude<SheetId, "leave">;
@@ -34,7 +35,28 @@ export interface SheetHostProps {
   haptic(): void;
 }
 
+/**
+ * The open sheet inside a boundary of its own: a sheet that fails while it
+ * draws shows the problem card in its place, and the other sheets still open.
+ */
 export function SheetHost(props: SheetHostProps) {
+  return (
+    <ViewBoundary
+      key={props.sheet}
+      part={`${props.sheet} sheet`}
+      onClose={props.close}
+      frame={(card) => (
+        <section class="sheet" role="dialog" aria-label={translate(PROBLEM_TEXT)}>
+          {card}
+        </section>
+      )}
+    >
+      <SheetBody {...props} />
+    </ViewBoundary>
+  );
+}
+
+function SheetBody(props: SheetHostProps) {
   const { sheet, client, state, close } = props;
   switch (sheet) {
     case "more":
