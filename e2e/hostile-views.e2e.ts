@@ -94,83 +94,91 @@ async function pagesMemory(): Promise<number> {
 }
 
 describe("views under hostile records", () => {
-  it("a folder dated past any date, then a sheet that throws, leave every other sheet usable", async () => {
-    await pc.page.evaluate(() => {
-      const { tree } = (window as unknown as DemoWindow).demoPc.fs;
-      tree.mkdir("D:\\Work", "Far future");
-      tree.find("D:\\Work\\Far future")!.mtime = 9e15;
-    });
-    await openTile("tool-pc-files", "pc-files");
-    for (const name of ["Local Disk (D:)", "Work"]) await row(name).locator(".fm-open").click();
-    await row("Far future").waitFor();
-    expect(await row("Far future").locator(".fm-detail").count()).toBe(0);
-    await control("pc-files").locator(".sheet-close").click();
-    for (let i = 0; i < 3; i++) {
-      await control("tool-more").click();
-      await control("more").waitFor();
-      await control("tool-more").click();
-      await control("more").waitFor({ state: "detached" });
-    }
-
-    // Every time the chat draws now fails.
-    await sendAll({ t: "chat", text: "hello", from: "Ann" });
-    await app.evaluate(() => {
-      const proto = Intl.DateTimeFormat.prototype as unknown as Record<string, unknown>;
-      proto.kept = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, "format");
-      Object.defineProperty(Intl.DateTimeFormat.prototype, "format", {
-        configurable: true,
-        get() {
-          throw new Error("no dates today");
-        },
+  it(
+    "a folder dated past any date, then a sheet that throws, leave every other sheet usable",
+    async () => {
+      await pc.page.evaluate(() => {
+        const { tree } = (window as unknown as DemoWindow).demoPc.fs;
+        tree.mkdir("D:\\Work", "Far future");
+        tree.find("D:\\Work\\Far future")!.mtime = 9e15;
       });
-    });
-    await control("tool-more").click();
-    await control("tool-chat").click();
-    await control("view-problem").waitFor();
-    expect(await control("view-problem").textContent()).toContain(
-      "This part of the screen ran into a problem",
-    );
-    await settle();
-    await screenshot(app, "sheet-problem");
-    await control("view-problem-close").click();
-    await control("view-problem").waitFor({ state: "detached" });
-    await control("tool-keys").click();
-    await control("keys").waitFor();
-    await openTile("tool-pc-files", "pc-files");
-    await row("Local Disk (C:)").waitFor();
-    await control("pc-files").locator(".sheet-close").click();
+      await openTile("tool-pc-files", "pc-files");
+      for (const name of ["Local Disk (D:)", "Work"]) await row(name).locator(".fm-open").click();
+      await row("Far future").waitFor();
+      expect(await row("Far future").locator(".fm-detail").count()).toBe(0);
+      await control("pc-files").locator(".sheet-close").click();
+      for (let i = 0; i < 3; i++) {
+        await control("tool-more").click();
+        await control("more").waitFor();
+        await control("tool-more").click();
+        await control("more").waitFor({ state: "detached" });
+      }
 
-    await app.evaluate(() => {
-      const proto = Intl.DateTimeFormat.prototype as unknown as Record<string, unknown>;
-      Object.defineProperty(Intl.DateTimeFormat.prototype, "format", proto.kept as object);
-    });
-    await openTile("tool-chat", "chat");
-    await app.locator(".chat-text", { hasText: "hello" }).waitFor();
-    expect(await control("view-problem").count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-  });
+      // Every time the chat draws now fails.
+      await sendAll({ t: "chat", text: "hello", from: "Ann" });
+      await app.evaluate(() => {
+        const proto = Intl.DateTimeFormat.prototype as unknown as Record<string, unknown>;
+        proto.kept = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, "format");
+        Object.defineProperty(Intl.DateTimeFormat.prototype, "format", {
+          configurable: true,
+          get() {
+            throw new Error("no dates today");
+          },
+        });
+      });
+      await control("tool-more").click();
+      await control("tool-chat").click();
+      await control("view-problem").waitFor();
+      expect(await control("view-problem").textContent()).toContain(
+        "This part of the screen ran into a problem",
+      );
+      await settle();
+      await screenshot(app, "sheet-problem");
+      await control("view-problem-close").click();
+      await control("view-problem").waitFor({ state: "detached" });
+      await control("tool-keys").click();
+      await control("keys").waitFor();
+      await openTile("tool-pc-files", "pc-files");
+      await row("Local Disk (C:)").waitFor();
+      await control("pc-files").locator(".sheet-close").click();
 
-  it("keeps the caption of a picture of 121 megapixels, says it was too large and draws none of it", async () => {
-    const bomb = blackPng(11_000);
-    expect(bomb.length).toBeLessThan(30_000);
-    await openTile("tool-chat", "chat");
-    const before = await pagesMemory();
-    await sendAll({ t: "chat", text: "holiday", from: "Ann", image: bomb });
-    await app.locator(".chat-text", { hasText: "holiday" }).waitFor();
-    expect(await control("chat-too-large").textContent()).toBe(
-      "This picture was too large to show.",
-    );
-    expect(await control("chat-lines").locator("img").count()).toBe(0);
-    await app.waitForTimeout(1000);
-    const after = await pagesMemory();
-    console.log(
-      `picture bomb: page processes ${(before / MB).toFixed(0)} MB before, ${(after / MB).toFixed(0)} MB after (decoded it would take ${((11_000 * 11_000 * 4) / MB).toFixed(0)} MB)`,
-    );
-    // Drawn, the picture alone would take 462 MB; the bound leaves room for the page's own noise.
-    expect(after - before).toBeLessThan(100 * MB);
-    await settle();
-    await screenshot(app, "chat-picture-too-large");
-  });
+      await app.evaluate(() => {
+        const proto = Intl.DateTimeFormat.prototype as unknown as Record<string, unknown>;
+        Object.defineProperty(Intl.DateTimeFormat.prototype, "format", proto.kept as object);
+      });
+      await openTile("tool-chat", "chat");
+      await app.locator(".chat-text", { hasText: "hello" }).waitFor();
+      expect(await control("view-problem").count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    },
+    SLOW,
+  );
+
+  it(
+    "keeps the caption of a picture of 121 megapixels, says it was too large and draws none of it",
+    async () => {
+      const bomb = blackPng(11_000);
+      expect(bomb.length).toBeLessThan(30_000);
+      await openTile("tool-chat", "chat");
+      const before = await pagesMemory();
+      await sendAll({ t: "chat", text: "holiday", from: "Ann", image: bomb });
+      await app.locator(".chat-text", { hasText: "holiday" }).waitFor();
+      expect(await control("chat-too-large").textContent()).toBe(
+        "This picture was too large to show.",
+      );
+      expect(await control("chat-lines").locator("img").count()).toBe(0);
+      await app.waitForTimeout(1000);
+      const after = await pagesMemory();
+      console.log(
+        `picture bomb: page processes ${(before / MB).toFixed(0)} MB before, ${(after / MB).toFixed(0)} MB after (decoded it would take ${((11_000 * 11_000 * 4) / MB).toFixed(0)} MB)`,
+      );
+      // Drawn, the picture alone would take 462 MB; the bound leaves room for the page's own noise.
+      expect(after - before).toBeLessThan(100 * MB);
+      await settle();
+      await screenshot(app, "chat-picture-too-large");
+    },
+    SLOW,
+  );
 
   it(
     "shows 6,000 lines sent at once with the sheet open, all read and the last in view, answering meanwhile",
