@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { inject } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
+import { connectToDemoPc, received } from "./demo-pc";
 import { openPage, phoneContext, screenshot, storeBeforeLoad } from "./harness";
 
 let context: BrowserContext;
@@ -105,6 +106,21 @@ describe("two windows of the app", () => {
     await new Promise((resolve) => setTimeout(resolve, 12_000));
     expect(await registered()).not.toContain(peerId);
     await expectElsewhere(first);
+  });
+
+  it("ends the live window's session with a bye before the other window takes over", async () => {
+    const first = await openApp();
+    const pc = await connectToDemoPc(context, first);
+    const second = await openApp();
+    await expectElsewhere(second);
+    await useHere(second);
+    await expectElsewhere(first);
+    await expect.poll(() => received(pc.page, "bye")).toHaveLength(1);
+    // What the session saved (the computer and its password) is in the new window.
+    await second.locator(`[data-id="${pc.id}"]`).waitFor();
+    expect(await second.locator(`[data-id="${pc.id}"] .computer-meta`).textContent()).toContain(
+      "Saved password",
+    );
   });
 
   it("puts a removed computer back with its password on Undo, still there after a reload", async () => {
