@@ -199,6 +199,28 @@ describe("a record that cannot be read", () => {
   });
 });
 
+describe("ending a run", () => {
+  it("writes what was asked before closing, also while flushing, and nothing after", async () => {
+    const { store, preferences, written } = storeWith({
+      id: "123456789",
+      sealedKey: `sealed:${KEY}`,
+    });
+    await store.loadRecord("x");
+    void store.editComputer("511111111", { label: "First" });
+    const flushed = store.flush();
+    void store.editComputer("522222222", { label: "Asked while flushing" });
+    await flushed;
+    store.close();
+    const writes = preferences.writes;
+    await store.editComputer("533333333", { label: "Too late" });
+    expect(preferences.writes).toBe(writes);
+    expect((written()?.recent as { id: string }[]).map((entry) => entry.id)).toEqual([
+      "511111111",
+      "522222222",
+    ]);
+  });
+});
+
 describe("undo of a removal", () => {
   it("puts the computer back at its place, with its password sealed as before", async () => {
     const { store, written, sealer } = storeWith({

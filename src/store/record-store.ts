@@ -211,9 +211,13 @@ export class RecordStore {
     return this.chain;
   }
 
-  /** Completes when every write asked so far is done. */
-  flush(): Promise<void> {
-    return this.chain;
+  /** Completes when every write is done, those asked while waiting included. */
+  async flush(): Promise<void> {
+    let waited: Promise<void>;
+    do {
+      waited = this.chain;
+      await waited;
+    } while (waited !== this.chain);
   }
 
   /** Ends this run's writing: writes asked from now on write nothing. */
