@@ -147,4 +147,40 @@ describe("two windows of the app", () => {
     expect(entry).toMatchObject({ id: "533333333", sealed: expect.stringMatching(/^v1\./) });
     expect(entry).not.toHaveProperty("password");
   });
+
+  it("says so when the saved record cannot be read, and leaves it as it was", async () => {
+    const stored = JSON.stringify({ id: "123456789", recent: [{ id: "544444444", last: 5 }] });
+    await context.addInitScript((text) => {
+      localStorage.setItem("tessaryn", text);
+      const read = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (key === "tessaryn" && !(window as { readable?: boolean }).readable)
+          throw new DOMException("The storage is busy", "UnknownError");
+        return read.call(this, key);
+      };
+    }, stored);
+    const app = await openApp();
+    expect(await control(app, "read-failed").textContent()).toBe(
+      "Your saved computers couldn’t be read. Nothing was changed.",
+    );
+    await screenshot(app, "read-failed");
+    await addComputer(app, "555 555 555");
+    const raw = () =>
+      app.evaluate(() => Object.getOwnPropertyDescriptor(localStorage, "tessaryn")?.value);
+    expect(await raw()).toBe(stored);
+
+    // Once the store reads again, the next save keeps what was stored and adds the new computer.
+    await app.evaluate(() => ((window as { readable?: boolean }).readable = true));
+    await control(app, "add-computer").click();
+    await control(app, "add-id").fill("566 666 666");
+    await control(app, "rename-save").click();
+    await control(app, "read-failed").waitFor({ state: "detached" });
+    const saved = JSON.parse((await raw()) as string);
+    expect(saved.id).toBe("123456789");
+    expect(saved.recent.map((entry: { id: string }) => entry.id).sort()).toEqual([
+      "544444444",
+      "555555555",
+      "566666666",
+    ]);
+  });
 });

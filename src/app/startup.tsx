@@ -165,6 +165,10 @@ async function startLive(
     openOutside,
   };
   const stopLifecycle = followLifecycle(platform, services);
+  // A record that could not be read is tried again when the app comes back to the screen.
+  const stopRetry = visibility.onShown((shown) => {
+    if (shown && records.readFailed()) void records.saveRecord();
+  });
 
   render(
     <AppContext.Provider value={services}>
@@ -185,6 +189,7 @@ async function startLive(
     async stop() {
       render(null, root);
       stopLifecycle();
+      stopRetry();
       services.help.stopHelpListener();
       for (const client of sessions) client.dispose();
       sessions.clear();
