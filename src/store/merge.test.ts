@@ -105,6 +105,19 @@ describe("saving over a record that another window changed", () => {
     expect(JSON.parse(preferences.values.get(RECORD_KEY)!).recent).toHaveLength(2);
   });
 
+  it("keeps this run's ID and device key over a stored record that lacks them", async () => {
+    const { store, preferences, written } = storeWith({
+      id: "123456789",
+      sealedKey: `sealed:${KEY}`,
+    });
+    await store.loadRecord("x");
+    preferences.values.set(RECORD_KEY, JSON.stringify({ recent: [{ id: "511111111", last: 5 }] }));
+    await store.editComputer("522222222", { label: "Home" });
+    expect(store.currentRecord()).toMatchObject({ id: "123456789", deviceKey: KEY });
+    expect(written()).toMatchObject({ id: "123456789", sealedKey: `sealed:${KEY}` });
+    expect(written()?.recent).toHaveLength(2);
+  });
+
   it("repairs storage that another writer left as no record", async () => {
     const { store, preferences, written } = storeWith({
       id: "123456789",

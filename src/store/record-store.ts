@@ -56,6 +56,13 @@ export const READ_RETRIES = [100, 400];
 
 type Read = { ok: true; text: string | null } | { ok: false };
 
+interface Decoded {
+  record: LocalRecord;
+  repair: boolean;
+  madeId: boolean;
+  madeKey: boolean;
+}
+
 /** The stored text as an object; none when missing, not JSON or not an object. */
 function parseStored(text: string | null): Json | undefined {
   if (text === null) return undefined;
@@ -127,8 +134,11 @@ export class RecordStore {
     }
   }
 
-  /** The record that a stored text holds, repaired, and whether the repair must be written. */
-  private async decode(text: string | null): Promise<{ record: LocalRecord; repair: boolean }> {
+  /**
+   * The record that a stored text holds, repaired; whether the repair must be
+   * written, and whether its ID and device key were made afresh.
+   */
+  private async decode(text: string | null): Promise<Decoded> {
     const stored = parseStored(text) ?? {};
     const storedComputers = asList(stored.recent);
     let repair =
@@ -143,6 +153,7 @@ export class RecordStore {
       const opened = await this.cache.unseal(stored.sealedKey, this.deps.sealer);
       if (isDeviceKey(opened)) deviceKey = opened;
     }
+    const madeKey = !deviceKey;
     if (!deviceKey) {
       deviceKey = newDeviceKey(this.random);
       repair = true;
@@ -157,7 +168,12 @@ export class RecordStore {
       helpRequests: this.loadHelpRequests(stored.helpRequests),
     };
     if (isHelpToken(stored.helpToken)) record.helpToken = stored.helpToken;
-    return { record, repair: repair || stored.id !== id };
+    return {
+      record,
+      repair: repair || stored.id !== id,
+      madeId: id !== storedId,
+      madeKey,
+    };
   }
 
   /** Opens every sealed password at once, keeping the list order. */
@@ -243,7 +259,10 @@ export class RecordStore {
    */
   private async mergeStored(text: string | null, base: LocalRecord): Promise<void> {
     if (parseStored(text) === undefined) return;
-    const { record: theirs } = await this.decode(text);
+    const { record: theirs, madeId, madeKey } = await this.decode(text);
+    // What the other writer left out or this run cannot open is no change of theirs.
+    if (madeId) theirs.id = base.id;
+    if (madeKey) theirs.deviceKey = base.deviceKey;
     const record = this.currentRecord();
     const merged = mergeRecords(base, record, theirs);
     this.known = { text, record: theirs };
