@@ -1,5 +1,6 @@
 // The app's entry: one awaited sequence, so that no screen is drawn before
-// the record is loaded and the language applied.
+// the record is loaded and the language applied; and only in the app's live
+// window, so that two windows never write the record or register the phone.
 
 import { render } from "preact";
 import { applyLanguage } from "../i18n/apply-language";
@@ -9,7 +10,7 @@ import { presenceCache } from "../presence/cache";
 import { createPeerjsPeer } from "../session/broker/peerjs";
 import type { CreatePeer } from "../session/broker/types";
 import { startWebUpdates, type WebUpdate } from "../platform/web-update";
-import { RecordStore } from "../store/record-store";
+import { RecordStore, RECORD_KEY } from "../store/record-store";
 import { updateFeed, APP_VERSION } from "../config";
 import { UpdateChecker, type FeedResponse } from "../update/checker";
 import { HelpListener } from "../presence/help/help-listener";
@@ -20,10 +21,14 @@ import { createBridge, publishBridge } from "../bridge";
 import { createClipboardView } from "../bridge/clipboard-view";
 import { AppContext, type AppServices } from "../screens/app-context";
 import { createDeviceServices, FALLBACK_DEVICE_NAME } from "../bridge/device";
-import type { SessionFactory } from "../services/phone-session";
+import type { PhoneSession, SessionFactory } from "../services/phone-session";
 import { sessionFactory } from "./sessions";
 import { AppVisibility } from "../platform/visibility";
 import { warmCrypto } from "../crypto";
+import { chooseLanguage, deviceLanguages } from "../i18n/languages";
+import { isObject } from "../core/values";
+import { ElsewhereScreen } from "../screens/elsewhere/elsewhere-screen";
+import { runLiveWindow, type LiveRun } from "./live";
 import "./app.css";
 
 export interface StartOptions {
@@ -38,29 +43,66 @@ export interface StartOptions {
  * Wires the back button (the hardware one, or the browser's while a view has
  * a back handler) and both visibility sources to the app.
  */
-function followLifecycle(platform: Platform, services: AppServices): void {
+function followLifecycle(platform: Platform, services: AppServices): () => void {
   const { lifecycle } = platform;
   const { backStack } = services;
   const holdBack = () => lifecycle.holdBack(backStack.size > 0);
-  lifecycle.onBackButton(() => {
-    if (!backStack.press()) void lifecycle.minimise().catch(() => undefined);
-    holdBack();
-  });
-  backStack.subscribe(holdBack);
-  if (platform.native) lifecycle.onActiveChange((active) => services.visibility.report(active));
-  lifecycle.onPageVisibility((visible) => services.visibility.report(visible));
+  const stops = [
+    lifecycle.onBackButton(() => {
+      if (!backStack.press()) void lifecycle.minimise().catch(() => undefined);
+      holdBack();
+    }),
+    backStack.subscribe(holdBack),
+    lifecycle.onPageVisibility((visible) => services.visibility.report(visible)),
+  ];
+  if (platform.native)
+    stops.push(lifecycle.onActiveChange((active) => services.visibility.report(active)));
+  return () => {
+    for (const stop of stops) stop();
+    lifecycle.holdBack(false);
+    lifecycle.askBeforeLeaving(false);
+  };
 }
 
-export async function startApp(
-  root: HTMLElement,
-  options: StartOptions = {},
-): Promise<AppServices> {
+/** The language of the stored settings, read without loading (or writing) the record. */
+async function storedLanguage(platform: Platform): Promise<string> {
+  try {
+    const stored: unknown = JSON.parse((await platform.preferences.get(RECORD_KEY)) ?? "{}");
+    const settings = isObject(stored) && isObject(stored.settings) ? stored.settings : {};
+    return chooseLanguage(settings.language, deviceLanguages());
+  } catch {
+    return chooseLanguage(undefined, deviceLanguages());
+  }
+}
+
+export async function startApp(root: HTMLElement, options: StartOptions = {}): Promise<void> {
   const platform = options.platform ?? createPlatform();
+  await runLiveWindow(platform.liveWindow, {
+    start: () => startLive(root, platform, options),
+    showElsewhere: (useHere) => {
+      void storedLanguage(platform)
+        .then(applyLanguage)
+        .catch(() => undefined)
+        .then(() => render(<ElsewhereScreen onUseHere={useHere} />, root));
+    },
+  });
+}
+
+/** Starts the app in this window, the live one; answers how to stop it again. */
+async function startLive(
+  root: HTMLElement,
+  platform: Platform,
+  options: StartOptions,
+): Promise<LiveRun> {
   const device = createDeviceServices(platform);
 
   const defaultName = (await device.deviceName()) ?? FALLBACK_DEVICE_NAME;
 
-  const records = new RecordStore({ preferences: platform.preferences, sealer: device });
+  const records = new RecordStore({
+    preferences: platform.preferences,
+    sealer: device,
+    underSaveLock: (write) => platform.liveWindow.underSaveLock(write),
+  });
   await records.loadRecord(defaultName);
 
   // The bridge, once for the whole run, before any screen is drawn.
@@ -76,6 +118,15 @@ export async function startApp(
   // The language step: the catalogue's choice for the stored setting, its table loaded.
   await applyLanguage(bridge.language());
 
+  // Every client of this run, so that handing over to another window ends them.
+  const sessions = new Set<PhoneSession>();
+  const newSession = options.createSession ?? sessionFactory(bridge, visibility);
+  const createSession: SessionFactory = (info, creds) => {
+    const client = newSession(info, creds);
+    sessions.add(client);
+    return client;
+  };
+
   const services: AppServices = {
     records,
     device,
@@ -88,7 +139,7 @@ export async function startApp(
     webUpdate: options.webUpdate ?? startWebUpdates({ native: platform.native }),
     backStack: new BackStack(),
     askBeforeLeaving: (ask) => platform.lifecycle.askBeforeLeaving(ask),
-    createSession: options.createSession ?? sessionFactory(bridge, visibility),
+    createSession,
     updates: new UpdateChecker({
       native: platform.native,
       isDebugBuild: () => device.isDebugBuild(),
@@ -113,7 +164,11 @@ export async function startApp(
     }),
     openOutside,
   };
-  followLifecycle(platform, services);
+  const stopLifecycle = followLifecycle(platform, services);
+  // A record that could not be read is tried again when the app comes back to the screen.
+  const stopRetry = visibility.onShown((shown) => {
+    if (shown && records.readFailed()) void records.saveRecord();
+  });
 
   render(
     <AppContext.Provider value={services}>
@@ -129,5 +184,17 @@ export async function startApp(
   // A connection's first signature and exchange are readied while the home screen waits.
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
   idle(() => warmCrypto());
-  return services;
+
+  return {
+    async stop() {
+      render(null, root);
+      stopLifecycle();
+      stopRetry();
+      services.help.stopHelpListener();
+      for (const client of sessions) client.dispose();
+      sessions.clear();
+      await records.flush();
+      records.close();
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DevicePlugin } from "../platform/device-plugin";
 import type { Platform } from "../platform/platform";
+import { soloWindow } from "../platform/live-window";
 import { memoryPreferences } from "../platform/preferences";
 import { browserLifecycle } from "../platform/lifecycle";
 import { createDeviceServices, displayName } from "./device";
@@ -29,6 +30,7 @@ function platformWith(native: boolean, plugin: Partial<DevicePlugin>) {
   const platform: Platform = {
     native,
     preferences: memoryPreferences(),
+    liveWindow: soloWindow(),
     lifecycle: browserLifecycle(),
     device,
     vibrate: vi.fn(),

@@ -6,6 +6,7 @@ import { browserDevicePlugin, nativeDevicePlugin, type DevicePlugin } from "./de
 import { nativeFilePlugin, type FilePlugin } from "./file-plugin";
 import { browserFilePlugin, browserFilesAvailable } from "./file-plugin-browser";
 import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from "./lifecycle";
+import { pageLiveWindow, type LiveWindow } from "./live-window";
 import { isNativePlatform } from "./native";
 import { browserPreferences, capacitorPreferences, type PreferencesStore } from "./preferences";
 import { standInDevicePlugin, standInRequested } from "./stand-in-native";
@@ -17,6 +18,8 @@ export interface Platform {
   /** Inside the native shell. */
   native: boolean;
   preferences: PreferencesStore;
+  /** Which window of the app is the live one. */
+  liveWindow: LiveWindow;
   lifecycle: AppLifecycle;
   device: DevicePlugin;
   /** The file plugin; absent where received files cannot be kept. */
@@ -42,6 +45,7 @@ export function createPlatform(): Platform {
     return {
       native: true,
       preferences: capacitorPreferences(),
+      liveWindow: pageLiveWindow(),
       lifecycle: capacitorLifecycle(),
       device: nativeDevicePlugin(),
       files: nativeFilePlugin(),
@@ -54,6 +58,7 @@ export function createPlatform(): Platform {
   return {
     native: standIn,
     preferences: browserPreferences(),
+    liveWindow: pageLiveWindow(),
     lifecycle: browserLifecycle(),
     device: standIn ? standInDevicePlugin() : browserDevicePlugin(),
     files,

@@ -30,14 +30,18 @@ export function browserPreferences(storage: Storage = window.localStorage): Pref
   };
 }
 
-/** An in-memory store for tests; `failWrites` makes every write fail. */
+/** An in-memory store for tests; `failReads` and `failWrites` make every read or write fail. */
 export function memoryPreferences(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
   const store = {
     values,
+    failReads: false,
     failWrites: false,
+    reads: 0,
     writes: 0,
     async get(key: string) {
+      store.reads++;
+      if (store.failReads) throw new Error("read failed");
       return values.get(key) ?? null;
     },
     async set(key: string, value: string) {

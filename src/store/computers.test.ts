@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  editOutcome,
   editedList,
   isMarkedComputer,
   normaliseComputers,
@@ -155,5 +156,24 @@ describe("editedList", () => {
   it("appends an unknown computer as added by hand", () => {
     const list = editedList([connected(1)], id(2), { label: "Lab" });
     expect(list[1]).toEqual({ id: id(2), name: "", last: 0, label: "Lab" });
+  });
+});
+
+describe("editOutcome", () => {
+  const crowded = [
+    ...Array.from({ length: 30 }, (_, n) => connected(n + 1)),
+    connected(40, { label: "Desk", last: 1 }),
+  ];
+  const listed = [connected(1, { label: "Desk", group: "Home" }), connected(2)];
+
+  it.each<[string, ComputerEntry[], string, { label?: string; group?: string }, string]>([
+    ["a label cleared with 30 unmarked ones listed", crowded, id(40), { label: "" }, "dropped"],
+    ["a label changed with 30 unmarked ones listed", crowded, id(40), { label: "PC" }, "kept"],
+    ["a label cleared with room to spare", listed, id(1), {}, "cleared"],
+    ["texts set on a listed computer", listed, id(1), { label: "Den" }, "kept"],
+    ["an empty edit of one without texts", listed, id(2), {}, "kept"],
+    ["a new computer", listed, id(9), {}, "kept"],
+  ])("%s: %s", (_, list, target, edit, outcome) => {
+    expect(editOutcome(list, target, edit)).toBe(outcome);
   });
 });

@@ -145,3 +145,21 @@ export function changedEntry(
 ): ComputerEntry[] {
   return list.map((entry) => (entry.id === id ? orderFields(change(entry)) : entry));
 }
+
+/**
+ * What an edit of `id` does beyond setting its texts: `dropped` when the
+ * trimmed list no longer holds the computer (it became one unmarked computer
+ * too many), `cleared` when it empties the label, group and note that an
+ * existing entry has; otherwise `kept`.
+ */
+export function editOutcome(
+  list: readonly ComputerEntry[],
+  id: string,
+  edit: ComputerEdit,
+): "kept" | "dropped" | "cleared" {
+  if (!editedList(list, id, edit).some((entry) => entry.id === id)) return "dropped";
+  const existing = list.find((entry) => entry.id === id);
+  const empty = [edit.label, edit.group, edit.note].every((text) => !(text ?? "").trim());
+  if (existing && empty && (existing.label || existing.group || existing.note)) return "cleared";
+  return "kept";
+}

@@ -132,8 +132,130 @@ describe("loadRecord", () => {
   it("survives a store that cannot be read", async () => {
     const preferences = memoryPreferences();
     preferences.get = () => Promise.reject(new Error("denied"));
-    const store = new RecordStore({ preferences, sealer: fakeSealer() });
+    const store = new RecordStore({ preferences, sealer: fakeSealer(), readRetries: [] });
     expect((await store.loadRecord("x")).id).toMatch(/^\d{9}$/);
+    expect(store.readFailed()).toBe(true);
+  });
+
+  it("tries a failed read again before giving up", async () => {
+    const { store, preferences } = storeWith({ id: "123456789", sealedKey: `sealed:${KEY}` });
+    const get = preferences.get;
+    let calls = 0;
+    preferences.get = (key) => (calls++ === 0 ? Promise.reject(new Error("busy")) : get(key));
+    expect((await store.loadRecord("x")).id).toBe("123456789");
+    expect(store.readFailed()).toBe(false);
+    expect(preferences.writes).toBe(0);
+  });
+});
+
+describe("a record that cannot be read", () => {
+  const STORED = {
+    id: "123456789",
+    sealedKey: `sealed:${KEY}`,
+    recent: [{ id: "223456789", name: "PC", last: 5, sealed: "sealed:pw" }],
+  };
+
+  it("writes nothing, neither at load nor at a later save, while reads fail", async () => {
+    const { store, preferences } = storeWith(STORED);
+    const before = preferences.values.get(RECORD_KEY);
+    preferences.failReads = true;
+    const record = await store.loadRecord("x");
+    expect(store.readFailed()).toBe(true);
+    expect(record.recent).toEqual([]);
+    await store.editComputer("323456789", { label: "Added meanwhile" });
+    expect(store.readFailed()).toBe(true);
+    expect(preferences.writes).toBe(0);
+    expect(preferences.values.get(RECORD_KEY)).toBe(before);
+  });
+
+  it("once a read succeeds, writes the stored record with this run's changes on top", async () => {
+    const { store, preferences, written } = storeWith(STORED);
+    preferences.failReads = true;
+    await store.loadRecord("x");
+    await store.editComputer("323456789", { label: "Added meanwhile" });
+    let changes = 0;
+    store.subscribeRecord(() => changes++);
+    preferences.failReads = false;
+    await store.saveRecord();
+    expect(store.readFailed()).toBe(false);
+    // The stored ID, device key and computers win over the fresh ones of this run.
+    expect(store.currentRecord()).toMatchObject({ id: "123456789", deviceKey: KEY });
+    expect(written()).toMatchObject({
+      id: "123456789",
+      sealedKey: `sealed:${KEY}`,
+      recent: [
+        { id: "223456789", sealed: "sealed:pw" },
+        { id: "323456789", label: "Added meanwhile" },
+      ],
+    });
+    expect(changes).toBeGreaterThan(1);
+  });
+
+  it("still repairs a record that was read but is no JSON", async () => {
+    const { store, written } = storeWith(undefined, { raw: "{broken" });
+    const record = await store.loadRecord("x");
+    expect(store.readFailed()).toBe(false);
+    expect(written()?.id).toBe(record.id);
+  });
+});
+
+describe("ending a run", () => {
+  it("writes what was asked before closing, also while flushing, and nothing after", async () => {
+    const { store, preferences, written } = storeWith({
+      id: "123456789",
+      sealedKey: `sealed:${KEY}`,
+    });
+    await store.loadRecord("x");
+    void store.editComputer("511111111", { label: "First" });
+    const flushed = store.flush();
+    void store.editComputer("522222222", { label: "Asked while flushing" });
+    await flushed;
+    store.close();
+    const writes = preferences.writes;
+    await store.editComputer("533333333", { label: "Too late" });
+    expect(preferences.writes).toBe(writes);
+    expect((written()?.recent as { id: string }[]).map((entry) => entry.id)).toEqual([
+      "511111111",
+      "522222222",
+    ]);
+  });
+});
+
+describe("undo of a removal", () => {
+  it("puts the computer back at its place, with its password sealed as before", async () => {
+    const { store, written, sealer } = storeWith({
+      id: "123456789",
+      sealedKey: `sealed:${KEY}`,
+      recent: [
+        { id: "223456789", name: "A", last: 9, sealed: "sealed:pw" },
+        { id: "323456789", name: "B", last: 5 },
+      ],
+    });
+    await store.loadRecord("x");
+    const [entry] = store.currentRecord().recent;
+    await store.removeComputer("223456789");
+    expect(JSON.stringify(written())).not.toContain("sealed:pw");
+    await store.restoreComputer(entry!, 0);
+    expect(store.currentRecord().recent.map((e) => e.id)).toEqual(["223456789", "323456789"]);
+    expect(store.currentRecord().recent[0]?.password).toBe("pw");
+    expect(written()?.recent).toEqual([
+      { id: "223456789", name: "A", last: 9, sealed: "sealed:pw" },
+      { id: "323456789", name: "B", last: 5 },
+    ]);
+    // The seal learnt at load is used again: the key store is not asked.
+    expect(sealer.seals).toBe(0);
+  });
+
+  it("keeps the entry that came back meanwhile", async () => {
+    const { store } = storeWith({ id: "123456789", recent: [{ id: "223456789", last: 9 }] });
+    await store.loadRecord("x");
+    const [entry] = store.currentRecord().recent;
+    await store.removeComputer("223456789");
+    await store.touchComputer("223456789", "Back", "new");
+    await store.restoreComputer(entry!, 0);
+    expect(store.currentRecord().recent).toEqual([
+      expect.objectContaining({ id: "223456789", name: "Back", password: "new" }),
+    ]);
   });
 });
 

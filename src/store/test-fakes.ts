@@ -40,13 +40,21 @@ export function steppingRandom() {
 
 export const NOW = 1_800_000_000_000;
 
-export function storeWith(stored?: unknown, options: { sealing?: boolean; raw?: string } = {}) {
+export function storeWith(
+  stored?: unknown,
+  options: { sealing?: boolean; raw?: string; readRetries?: number[] } = {},
+) {
   const initial: Record<string, string> = {};
   if (options.raw !== undefined) initial[RECORD_KEY] = options.raw;
   else if (stored !== undefined) initial[RECORD_KEY] = JSON.stringify(stored);
   const preferences = memoryPreferences(initial);
   const sealer = fakeSealer(options.sealing ?? true);
-  const store = new RecordStore({ preferences, sealer, now: () => NOW });
+  const store = new RecordStore({
+    preferences,
+    sealer,
+    now: () => NOW,
+    readRetries: options.readRetries ?? [1],
+  });
   const written = () => {
     const text = preferences.values.get(RECORD_KEY);
     return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);

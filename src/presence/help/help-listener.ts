@@ -3,7 +3,7 @@
 // messages of PCs that ask for help, and keeps the requests they leave.
 
 import type { CreatePeer, DataLink } from "../../session/broker/types";
-import { liveRequests } from "../../store/help";
+import { MAX_HELP_REQUESTS, liveRequests } from "../../store/help";
 import type { RandomSource } from "../../store/ids";
 import type { RecordStore } from "../../store/record-store";
 import type { HelpRequest } from "../../store/types";
@@ -39,6 +39,7 @@ export class HelpListener {
   private status: HelpStatus = "off";
   private appActive = true;
   private started = false;
+  private ended = false;
   private readonly statusListeners = new Set<() => void>();
   /** Help connections not closed yet. */
   private readonly open = new Set<DataLink>();
@@ -63,9 +64,18 @@ export class HelpListener {
     this.updateHelpListener();
   }
 
-  /** Runs the broker listener exactly while a link exists and the app is in the foreground. */
+  /** Stops listening for good: this window is no longer the app's live one. */
+  stopHelpListener(): void {
+    this.ended = true;
+    this.updateHelpListener();
+  }
+
+  /**
+   * Runs the broker listener exactly while a link exists and the app is in
+   * the foreground, until the listener is stopped for good.
+   */
   updateHelpListener(): void {
-    const should = this.currentHelpLink() !== undefined && this.appActive;
+    const should = !this.ended && this.currentHelpLink() !== undefined && this.appActive;
     if (should && !this.listener) {
       this.setStatus("starting");
       const listener = new BrokerListener(
@@ -169,6 +179,15 @@ export class HelpListener {
     const saved = this.deps.records.setHelpToken(on ? newHelpToken(this.deps.random) : undefined);
     this.updateHelpListener();
     await saved;
+  }
+
+  /** Puts dismissed requests back, except those of a sender who asked again meanwhile. */
+  restoreHelpRequests(requests: readonly HelpRequest[]): Promise<void> {
+    const { records } = this.deps;
+    const stored = records.currentRecord().helpRequests;
+    const back = requests.filter((request) => !stored.some((other) => other.from === request.from));
+    const list = [...stored, ...back].sort((a, b) => a.at - b.at).slice(-MAX_HELP_REQUESTS);
+    return records.setHelpRequests(list);
   }
 
   dismissHelpRequests(from: string): Promise<void> {

@@ -1,11 +1,16 @@
 // The form that adds a computer by its ID, or edits a listed one's name,
-// group and note, forgets its password or removes it from the list.
+// group and note, forgets its password or removes it from the list. A save
+// that would take the computer off the list, or clear the texts of a listed
+// one from the add form, asks first in one line.
 
 import { useEffect, useRef, useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
 import { translate } from "../../i18n/catalogue";
+import { editOutcome } from "../../store/computers";
 import type { ComputerEntry } from "../../store/types";
 import { groupId, parseId } from "../id-text";
+import { ConfirmLine } from "./confirm-line";
+import { displayName } from "./texts";
 
 export interface ComputerEditorProps {
   /** The computer to edit; none adds a new one. */
@@ -13,17 +18,26 @@ export interface ComputerEditorProps {
   /** The list's groups, offered as suggestions. */
   groups: readonly string[];
   done(): void;
+  /** "Remove from list", or a save that took the computer off the list: offers to undo it. */
+  removed(computer: ComputerEntry, remove: () => Promise<void>): void;
 }
 
-export function ComputerEditor({ computer, groups, done }: ComputerEditorProps) {
+interface Question {
+  text: string;
+  answer: string;
+  go(): void;
+}
+
+export function ComputerEditor({ computer, groups, done, removed }: ComputerEditorProps) {
   const { records } = useApp();
   const [idText, setIdText] = useState("");
   const [label, setLabel] = useState(computer?.label ?? "");
   const [group, setGroup] = useState(computer?.group ?? "");
   const [note, setNote] = useState(computer?.note ?? "");
   const [error, setError] = useState("");
+  const [question, setQuestion] = useState<Question | undefined>(undefined);
   const first = useRef<HTMLInputElement>(null);
-  registerBack(done);
+  registerBack(() => (question ? setQuestion(undefined) : done()));
 
   useEffect(() => first.current?.focus(), []);
 
@@ -34,12 +48,35 @@ export function ComputerEditor({ computer, groups, done }: ComputerEditorProps) 
       setError(translate("A Tessaryn ID has 9 digits, like 123 456 789."));
       return;
     }
-    if (id === records.currentRecord().id) {
+    const record = records.currentRecord();
+    if (id === record.id) {
       setError(translate("That’s this phone’s own ID."));
       return;
     }
-    void records.editComputer(id, { label, group, note });
-    done();
+    const edit = { label, group, note };
+    const save = () => records.editComputer(id, edit);
+    const listed = record.recent.find((entry) => entry.id === id);
+    const outcome = editOutcome(record.recent, id, edit);
+    if (listed && outcome === "dropped") {
+      setQuestion({
+        text: listed.password
+          ? translate("This removes the computer and its saved password. Remove?")
+          : translate("This removes the computer from the list. Remove?"),
+        answer: translate("Remove"),
+        go: () => removed(listed, save),
+      });
+    } else if (listed && outcome === "cleared" && !computer) {
+      setQuestion({
+        text: translate("This clears the name, group and note of {name}. Clear them?", {
+          name: displayName(listed),
+        }),
+        answer: translate("Clear"),
+        go: () => void save(),
+      });
+    } else {
+      void save();
+      done();
+    }
   };
 
   // Ids of this form's fields, apart from those of another computer's form.
@@ -142,7 +179,7 @@ export function ComputerEditor({ computer, groups, done }: ComputerEditorProps) 
             class="button danger small"
             data-control="remove-computer"
             onClick={() => {
-              void records.removeComputer(computer.id);
+              removed(computer, () => records.removeComputer(computer.id));
               done();
             }}
           >
@@ -150,14 +187,26 @@ export function ComputerEditor({ computer, groups, done }: ComputerEditorProps) 
           </button>
         </div>
       )}
-      <div class="editor-actions">
-        <button type="button" class="button secondary" onClick={done}>
-          {translate("Cancel")}
-        </button>
-        <button type="submit" class="button primary" data-control="rename-save">
-          {translate("Save")}
-        </button>
-      </div>
+      {question ? (
+        <ConfirmLine
+          text={question.text}
+          answer={question.answer}
+          onYes={() => {
+            question.go();
+            done();
+          }}
+          onNo={() => setQuestion(undefined)}
+        />
+      ) : (
+        <div class="editor-actions">
+          <button type="button" class="button secondary" onClick={done}>
+            {translate("Cancel")}
+          </button>
+          <button type="submit" class="button primary" data-control="rename-save">
+            {translate("Save")}
+          </button>
+        </div>
+      )}
     </form>
   );
 }

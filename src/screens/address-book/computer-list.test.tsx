@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { testServices, WithServices } from "../test-services";
 import { FakeNetwork } from "../../session/broker/fake";
@@ -15,9 +15,10 @@ async function showList(computers: ComputerEntry[] = []) {
   services.presence.createPeer = network.createPeer;
   services.records.currentRecord().recent = computers;
   const onPick = vi.fn();
+  const offerUndo = vi.fn<(text: string, undo: () => void) => void>();
   render(
     <WithServices services={services}>
-      <ComputerList onPick={onPick} />
+      <ComputerList onPick={onPick} offerUndo={offerUndo} />
     </WithServices>,
   );
   const control = (name: string) =>
@@ -25,7 +26,7 @@ async function showList(computers: ComputerEntry[] = []) {
   const type = (name: string, value: string) =>
     fireEvent.input(control(name)[0]!, { target: { value } });
   const names = () => [...document.querySelectorAll(".computer-name")].map((n) => n.textContent);
-  return { services, network, onPick, control, type, names };
+  return { services, network, onPick, offerUndo, control, type, names };
 }
 
 const pc = (id: string, fields: Partial<ComputerEntry> = {}): ComputerEntry => ({
@@ -158,6 +159,115 @@ describe("the Computers card", () => {
       expect(control("wake-msg")[0]!.textContent).toBe(
         "Couldn’t send the wake-up. Is this phone connected to a network?",
       ),
+    );
+  });
+});
+
+describe("what the card never loses", () => {
+  it("keeps an open form, with what was typed, while its row is filtered out", async () => {
+    const { services, control, type, names } = await showList([pc("111111111"), pc("222222222")]);
+    const online = (state: "online" | "offline") =>
+      act(() => services.presence.cache.merge(new Map([["111111111", state]])));
+    online("online");
+    fireEvent.click(screen.getByRole("tab", { name: "Online" }));
+    expect(names()).toEqual(["PC 1"]);
+    fireEvent.click(control("rename")[0]!);
+    type("rename-input", "Half typed");
+    // The PC drops: its row would go, its form stays as it was.
+    online("offline");
+    expect(control("edit-computer")).toHaveLength(1);
+    expect((control("rename-input")[0] as HTMLInputElement).value).toBe("Half typed");
+    fireEvent.click(screen.getByText("Cancel"));
+    expect(names()).toEqual([]);
+  });
+
+  it("lets a chip that went away stop filtering, also once it comes back", async () => {
+    const { services, control, names } = await showList([
+      pc("111111111", { favorite: true }),
+      pc("222222222"),
+      pc("333333333"),
+    ]);
+    fireEvent.click(screen.getByRole("tab", { name: "Favourites" }));
+    expect(names()).toEqual(["PC 1"]);
+    fireEvent.click(control("favorite")[0]!);
+    await waitFor(() => expect(names()).toEqual(["PC 1", "PC 2", "PC 3"]));
+    // Starring a computer later brings the chip back, not its filter.
+    await act(() => services.records.setFavorite("333333333", true));
+    expect(names()).toEqual(["PC 3", "PC 1", "PC 2"]);
+    expect(screen.getByRole("tab", { name: "All" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("offers to undo a removal, which puts the computer back with its password", async () => {
+    const { services, offerUndo, control, names } = await showList([
+      pc("111111111", { password: "pw", last: 9 }),
+      pc("222222222", { last: 5 }),
+    ]);
+    fireEvent.click(control("rename")[0]!);
+    fireEvent.click(control("remove-computer")[0]!);
+    await waitFor(() => expect(names()).toEqual(["PC 2"]));
+    expect(offerUndo).toHaveBeenCalledWith("PC 1 was removed from the list.", expect.any(Function));
+    await act(() => offerUndo.mock.calls[0]![1]());
+
+    await waitFor(() => expect(names()).toEqual(["PC 1", "PC 2"]));
+    expect(services.records.currentRecord().recent[0]).toEqual(
+      pc("111111111", { password: "pw", last: 9 }),
+    );
+  });
+
+  const crowded = () => [
+    ...Array.from({ length: 30 }, (_, i) => pc(String(300000000 + i), { last: 100 + i })),
+    pc("211111111", { label: "Desk", last: 50, password: "pw" }),
+  ];
+
+  it("asks before a save takes a computer off the list, and can keep it", async () => {
+    const { services, offerUndo, control, type } = await showList(crowded());
+    type("computer-search", "Desk");
+    fireEvent.click(control("rename")[0]!);
+    type("rename-input", "");
+    fireEvent.click(control("rename-save")[0]!);
+    expect(control("confirm-edit")[0]!.textContent).toContain(
+      "This removes the computer and its saved password. Remove?",
+    );
+    fireEvent.click(control("confirm-no")[0]!);
+    expect(control("confirm-edit")).toHaveLength(0);
+    expect((control("rename-input")[0] as HTMLInputElement).value).toBe("");
+    expect(services.records.currentRecord().recent).toHaveLength(31);
+
+    fireEvent.click(control("rename-save")[0]!);
+    fireEvent.click(control("confirm-yes")[0]!);
+    await waitFor(() => expect(services.records.currentRecord().recent).toHaveLength(30));
+    expect(control("edit-computer")).toHaveLength(0);
+    // The Undo brings it back as it was, label and password included.
+    await act(() => offerUndo.mock.calls[0]![1]());
+    expect(services.records.currentRecord().recent).toContainEqual(
+      pc("211111111", { label: "Desk", last: 50, password: "pw" }),
+    );
+  });
+
+  it("asks before the add form with an empty form clears a listed computer's texts", async () => {
+    const { services, control, type } = await showList([
+      pc("111111111", { label: "Desk", group: "Home", note: "Upstairs" }),
+      pc("222222222"),
+    ]);
+    fireEvent.click(control("add-computer")[0]!);
+    type("add-id", "111111111");
+    fireEvent.click(control("rename-save")[0]!);
+    expect(control("confirm-edit")[0]!.textContent).toContain(
+      "This clears the name, group and note of Desk. Clear them?",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Clear" }));
+    await waitFor(() =>
+      expect(services.records.currentRecord().recent[0]).toEqual(pc("111111111")),
+    );
+
+    // Adding a listed ID with texts of its own just sets them, as before.
+    fireEvent.click(control("add-computer")[0]!);
+    type("add-id", "222222222");
+    type("rename-input", "Den");
+    fireEvent.click(control("rename-save")[0]!);
+    expect(control("confirm-edit")).toHaveLength(0);
+    await waitFor(() =>
+      expect(services.records.currentRecord().recent[1]).toEqual(pc("222222222", { label: "Den" })),
     );
   });
 });

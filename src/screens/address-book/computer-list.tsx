@@ -1,8 +1,10 @@
 // The "Computers" card of the home screen: the address book with its
 // filter chips, search, presence dots, wake-up and the add and edit forms.
+// An open edit form stays while its row would be filtered out, and a chip
+// that is no longer shown stops being the filter.
 
 import { Plus } from "lucide-preact";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { useApp } from "../app-context";
 import { useRedraw } from "../../core/use-store";
 import { currentLocale, translate } from "../../i18n/catalogue";
@@ -10,15 +12,18 @@ import type { ComputerEntry } from "../../store/types";
 import { ComputerEditor } from "./computer-editor";
 import { ComputerRow } from "./computer-row";
 import { chipsFor, filterInForce, groupsOf, SEARCH_FROM, visibleRows, type Filter } from "./rows";
+import { displayName } from "./texts";
 import { usePresence } from "./use-presence";
 import { useWake } from "./use-wake";
 import "./address-book.css";
 
 export interface ComputerListProps {
   onPick(computer: ComputerEntry): void;
+  /** Offers to undo a removal for a while; `undo` puts the computer back. */
+  offerUndo?(text: string, undo: () => void): void;
 }
 
-export function ComputerList({ onPick }: ComputerListProps) {
+export function ComputerList({ onPick, offerUndo }: ComputerListProps) {
   const { records } = useApp();
   useRedraw(records.subscribeRecord);
   const list = records.currentRecord().recent;
@@ -31,9 +36,21 @@ export function ComputerList({ onPick }: ComputerListProps) {
   const locale = currentLocale();
   const chips = chipsFor(list, locale);
   const active = filterInForce(filter, chips);
-  const rows = visibleRows(list, { filter, search, presence, locale });
+  // A chip that went away (its group, the last favourite) is no filter any more.
+  useEffect(() => {
+    if (active !== filter) setFilter(active);
+  }, [active, filter]);
+  const rows = visibleRows(list, { filter: active, search, presence, locale, keep: editing });
   const groups = groupsOf(list, locale);
   const close = () => setEditing(undefined);
+  const removed = (computer: ComputerEntry, remove: () => Promise<void>) => {
+    const index = list.findIndex((entry) => entry.id === computer.id);
+    void remove();
+    offerUndo?.(
+      translate("{name} was removed from the list.", { name: displayName(computer) }),
+      () => void records.restoreComputer(computer, index),
+    );
+  };
 
   return (
     <section class="card computers-card" data-control="computers">
@@ -49,7 +66,9 @@ export function ComputerList({ onPick }: ComputerListProps) {
           <span>{translate("Add")}</span>
         </button>
       </div>
-      {editing === "new" && <ComputerEditor computer={undefined} groups={groups} done={close} />}
+      {editing === "new" && (
+        <ComputerEditor computer={undefined} groups={groups} done={close} removed={removed} />
+      )}
       {chips.length > 0 && (
         <div class="chips" role="tablist">
           {chips.map((chip) => (
@@ -94,7 +113,12 @@ export function ComputerList({ onPick }: ComputerListProps) {
           {rows.map((computer) =>
             editing === computer.id ? (
               <li key={computer.id} class="computer-row editing">
-                <ComputerEditor computer={computer} groups={groups} done={close} />
+                <ComputerEditor
+                  computer={computer}
+                  groups={groups}
+                  done={close}
+                  removed={removed}
+                />
               </li>
             ) : (
               <ComputerRow

@@ -79,6 +79,8 @@ export interface RowsQuery {
   search: string;
   presence(id: string): PresenceState;
   locale: string;
+  /** The computer whose edit form is open: it stays, whatever the filter and search. */
+  keep?: string;
 }
 
 /** The computers that the card shows, in order; the search counts only while its field shows. */
@@ -86,6 +88,10 @@ export function visibleRows(list: readonly ComputerEntry[], query: RowsQuery): C
   const filter = filterInForce(query.filter, chipsFor(list, query.locale));
   const search = list.length >= SEARCH_FROM ? query.search : "";
   return list
-    .filter((c) => passesFilter(c, filter, query.presence) && matchesSearch(c, search))
+    .filter(
+      (c) =>
+        c.id === query.keep ||
+        (passesFilter(c, filter, query.presence) && matchesSearch(c, search)),
+    )
     .sort(computerOrder(query.locale));
 }

@@ -11,11 +11,25 @@ import type { HelpRequest } from "../../store/types";
 import { groupId } from "../id-text";
 import { relativeTime } from "../relative-time";
 
-export function HelpRequestList({ onConnect }: { onConnect(creds: Credentials): void }) {
+export interface HelpRequestListProps {
+  onConnect(creds: Credentials): void;
+  /** Offers to undo a dismissal for a while; `undo` puts the requests back. */
+  offerUndo?(text: string, undo: () => void): void;
+}
+
+export function HelpRequestList({ onConnect, offerUndo }: HelpRequestListProps) {
   const { help } = useApp();
   useRedraw(help.subscribeHelp);
   const requests = help.liveHelpRequests();
   if (requests.length === 0) return null;
+
+  const dismiss = (request: HelpRequest) => {
+    const gone = help.liveHelpRequests().filter((other) => other.from === request.from);
+    void help.dismissHelpRequests(request.from);
+    offerUndo?.(translate("Help request from {name} dismissed.", { name: request.name }), () => {
+      void help.restoreHelpRequests(gone);
+    });
+  };
 
   const connect = (request: HelpRequest) => {
     void help.dismissHelpRequests(request.from);
@@ -41,7 +55,7 @@ export function HelpRequestList({ onConnect }: { onConnect(creds: Credentials): 
                 type="button"
                 class="button secondary small"
                 data-control="dismiss-help"
-                onClick={() => void help.dismissHelpRequests(request.from)}
+                onClick={() => dismiss(request)}
               >
                 {translate("Dismiss")}
               </button>

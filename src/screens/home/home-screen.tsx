@@ -17,6 +17,7 @@ import { ComputerList } from "../address-book/computer-list";
 import { HelpRequestList } from "./help-requests";
 import { UpdateBanner } from "./update-banner";
 import { useSharedId } from "./use-shared-id";
+import { UndoNotice, useUndo } from "./undo-notice";
 import { WebUpdateBanner } from "./web-update-banner";
 import "./home.css";
 
@@ -36,6 +37,7 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
   const form = useConnectForm(lastId);
   useSharedId(sharedText, form);
   const record = records.currentRecord();
+  const undo = useUndo();
 
   const pick = (computer: ComputerEntry) => {
     if (computer.password) {
@@ -64,6 +66,11 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
         </button>
       </header>
       <section class="screen-body">
+        {records.readFailed() && (
+          <p class="read-failed" role="alert" data-control="read-failed">
+            {translate("Your saved computers couldn’t be read. Nothing was changed.")}
+          </p>
+        )}
         <UpdateBanner />
         <WebUpdateBanner update={webUpdate} />
         <SharedFilesCard items={items} onClear={() => shared.clear()} />
@@ -72,9 +79,10 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
           onConnect={onConnect}
           readClipboard={() => clipboard.plainRead()}
         />
-        <HelpRequestList onConnect={onConnect} />
-        <ComputerList onPick={pick} />
+        <HelpRequestList onConnect={onConnect} offerUndo={undo.offerUndo} />
+        <ComputerList onPick={pick} offerUndo={undo.offerUndo} />
       </section>
+      <UndoNotice offer={undo.offer} onDone={undo.dismiss} />
       <footer class="home-footer" data-control="footer">
         <span>{translate("Version {version}", { version: APP_VERSION })}</span>
         <span aria-hidden="true"> · </span>
