@@ -2,7 +2,8 @@
 // clamped form of what arrives from the partner.
 
 import { NAME_LENGTH } from "../../core/limits";
-import { cut, isObject, textOf } from "../../core/values";
+import { cleanLine, cleanLines } from "../../core/outside-text";
+import { isObject, textOf } from "../../core/values";
 import { isPicture } from "./picture-rule";
 
 /** The longest received text. */
@@ -36,11 +37,11 @@ export interface ChatIn {
  */
 export function parseChat(record: unknown): ChatIn | undefined {
   if (!isObject(record) || record.t !== "chat") return undefined;
-  const text = cut(textOf(record.text), TEXT_LIMIT);
+  const text = cleanLines(textOf(record.text), TEXT_LIMIT);
   const image = isPicture(record.image) ? record.image : undefined;
   if (text.trim() === "" && !image) return undefined;
   const message: ChatIn = { t: "chat", text };
-  const from = cut(textOf(record.from), NAME_LENGTH);
+  const from = cleanLine(textOf(record.from), NAME_LENGTH);
   if (from !== "") message.from = from;
   if (image) message.image = image;
   return message;
