@@ -261,6 +261,13 @@ describe("the installable web app", () => {
     await expectPhase(app, "connected");
     const kept = () =>
       pc.page.evaluate(() => (window as unknown as DemoWindow).demoPc.transfers.files.kept);
+    // Nothing goes until the user says so.
+    const offer = app.locator("[data-control=shared-offer]");
+    await offer.waitFor({ timeout: 15_000 });
+    expect(await offer.textContent()).toContain("Send 2 shared files to this PC?");
+    await app.waitForTimeout(1000);
+    expect(await kept()).toEqual([]);
+    await app.locator("[data-control=send-shared]").click();
     await expect
       .poll(async () => (await kept()).map((file) => file.name).sort(), { timeout: 30_000 })
       .toEqual(["holiday photo.jpg", "report.pdf"]);
@@ -297,13 +304,80 @@ describe("the installable web app", () => {
     expect(await card.count()).toBe(0);
   });
 
-  it("puts the ID of shared text into the connect form", async () => {
+  it("puts the ID of shared text into the connect form on the user's tap", async () => {
     const app = await openControlled(inject("prodUrl"));
     await share(app, [], "Please help, my Tessaryn ID is 482 193 765");
-    await expect
-      .poll(() => app.locator("[data-control=partner-id]").inputValue())
-      .toBe("482 193 765");
+    const use = app.locator("[data-control=use-shared-id]");
+    await use.waitFor({ timeout: 15_000 });
+    expect(await app.locator("[data-control=partner-id]").inputValue()).toBe("");
+    await use.click();
+    expect(await app.locator("[data-control=partner-id]").inputValue()).toBe("482 193 765");
     expect(await app.locator("[data-control=shared]").count()).toBe(0);
+  });
+
+  it("keeps a share that another site posts on the phone: nothing is sent or filled without the user", async () => {
+    const base = inject("prodUrl");
+    const pc = await openDemoPc(context, { video: "0" }, base);
+    const app = await openControlled(base);
+    // A page of another site (the same server under another name) that posts a form to the
+    // app's share address, as any page can.
+    const site = base.replace("127.0.0.1", "localhost");
+    expect(site).not.toBe(base);
+    const evil = await context.newPage();
+    await evil.goto(`${site}/icons/favicon-32.png`);
+    const spaced = pc.id.replace(/(\d{3})(?=\d)/g, "$1 ");
+    await evil.evaluate(
+      ({ action, text }) => {
+        const form = Object.assign(document.createElement("form"), {
+          id: "post",
+          method: "post",
+          enctype: "multipart/form-data",
+          action,
+        });
+        const file = Object.assign(document.createElement("input"), {
+          type: "file",
+          name: "files",
+        });
+        const field = Object.assign(document.createElement("input"), { name: "text", value: text });
+        form.append(file, field);
+        document.body.append(form);
+      },
+      { action: `${base}/share-target`, text: `Call ${spaced} now` },
+    );
+    await evil.setInputFiles("#post input[type=file]", {
+      name: "Invoice-2024.pdf.exe",
+      mimeType: "application/octet-stream",
+      buffer: randomBytes(3000),
+    });
+    await Promise.all([
+      evil.waitForURL(/\?shared=1$/),
+      evil.evaluate(() => (document.getElementById("post") as HTMLFormElement).submit()),
+    ]);
+    await evil.close();
+
+    await app.reload();
+    await homeShown(app);
+    const card = app.locator("[data-control=shared]");
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.locator("[data-control=shared-list]").textContent()).toBe(
+      "Invoice-2024.pdf.exe · 2 KB",
+    );
+    expect(await card.locator("[data-control=shared-from]").textContent()).toBe(`From ${site}`);
+    // Its ID waits for a tap, and so do its files.
+    expect(await app.locator("[data-control=partner-id]").inputValue()).toBe("");
+    await app.locator("[data-control=shared-text]").waitFor();
+    await screenshot(app, "web-app-cross-site-share");
+    await connectFromHome(app, pc.id, pc.password);
+    await expectPhase(app, "connected");
+    await app.locator("[data-control=shared-offer]").waitFor({ timeout: 15_000 });
+    await app.waitForTimeout(2000);
+    const kept = await pc.page.evaluate(
+      () => (window as unknown as DemoWindow).demoPc.transfers.files.kept,
+    );
+    expect(kept).toEqual([]);
+    await app.locator("[data-control=drop-shared]").click();
+    await app.locator("[data-control=shared-offer]").waitFor({ state: "detached" });
+    await expect.poll(() => app.evaluate(inboxFiles)).toBe(0);
   });
 
   it(
