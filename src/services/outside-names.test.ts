@@ -9,6 +9,7 @@ import { normaliseViewers } from "../session/messages/viewers";
 import { normaliseComputers } from "../store/computers";
 import { makeHelpRequest } from "../store/help";
 import { parseChat } from "./chat/messages";
+import { parseFs } from "./file-manager/messages";
 
 const HOSTILE = "\u2067An\u200Dna\u202Egnp.exe\u0007\u2069";
 const CLEAN = "Annagnp.exe";
@@ -42,6 +43,13 @@ const READERS: [string, (text: string) => unknown][] = [
   ["an ink text", (text) => normaliseInkStyle({ tool: "text", text }).text],
   ["the PC's computer and user names", (computer) => normaliseSystemInfo({ computer })?.computer],
   ["the window in front", (fg) => normaliseInputState({ fg }).fg],
+  [
+    "a file manager's failure",
+    (error) => {
+      const reply = parseFs({ t: "fs", id: 1, ok: false, error });
+      return reply?.ok === false ? reply.error : undefined;
+    },
+  ],
 ];
 
 describe("names and texts from outside", () => {
