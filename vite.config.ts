@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compileHints } from "./scripts/compile-hints.ts";
+import { contentSecurity } from "./scripts/content-security.ts";
 import { webAppManifest } from "./scripts/web-app-manifest.ts";
 
 // The app is the only page that a build ships. The demo PC under partner/ is
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     preact(),
     compileHints(),
+    contentSecurity(),
     // The installable web app: its manifest and a service worker that keeps
     // exactly the files of this build (see src/platform/service-worker.ts).
     VitePWA({

@@ -7,7 +7,9 @@
 // - the stock unpacker of the broker library, which builds it one character at a time.
 // Every read runs as one task, so its time is the longest task it causes.
 // Then the heap that a kept 5 MB text holds after collection, read by each,
-// beside the text's own length in bytes.
+// beside the text's own length in bytes; and the heap that a folder listing
+// and 1 MB of empty maps hold, beside their records' bytes (the reader's
+// budget is eight times a record's bytes; the stock unpacker has none).
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import * as peerjs from "peerjs";
@@ -90,4 +92,31 @@ function benchRetained(): void {
   );
 }
 
+function benchRecordHeap(): void {
+  const entries = Array.from({ length: 5000 }, (_, i) => ({
+    name: `file${i}.txt`,
+    path: `C:\\Users\\Anna\\Documents\\file${i}.txt`,
+    dir: false,
+    size: 1234 + i,
+    mtime: 1_700_000_000_000 + i,
+    kind: "file",
+  }));
+  const listing = new Uint8Array(encodeRecord({ t: "fs", id: 1, ok: true, path: "C:\\", entries }));
+  const count = 1024 * 1024;
+  const maps = new Uint8Array(5 + count).fill(0x80);
+  maps.set([0xdd, count >>> 24, (count >>> 16) & 0xff, (count >>> 8) & 0xff, count & 0xff]);
+  for (const [name, packed] of [
+    ["listing-5000", listing],
+    ["empty-maps-1mb", maps],
+  ] as const) {
+    const ours = retained(() => decodeRecord(packed));
+    const stock = retained(() => util.unpack(packed.slice().buffer));
+    console.log(
+      `retained-heap-${name}/record-bytes: ${(ours / packed.length).toFixed(2)}` +
+        `  (stock unpacker ${(stock / packed.length).toFixed(1)}, record ${packed.length} bytes)`,
+    );
+  }
+}
+
 benchRetained();
+benchRecordHeap();

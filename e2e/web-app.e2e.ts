@@ -12,6 +12,7 @@ import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
 import { buildProduction, startProdServer, type ProdServer } from "../scripts/prod.ts";
 import { localBuildEnv } from "../scripts/servers.ts";
 import { connectFromHome, expectPhase, openDemoPc } from "./demo-pc";
+import { waitForPicture } from "./picture";
 import { openPage, PHONE, phoneContext, screenshot } from "./harness";
 
 let context: BrowserContext;
@@ -261,6 +262,13 @@ describe("the installable web app", () => {
     await expectPhase(app, "connected");
     const kept = () =>
       pc.page.evaluate(() => (window as unknown as DemoWindow).demoPc.transfers.files.kept);
+    // Nothing goes until the user says so.
+    const offer = app.locator("[data-control=shared-offer]");
+    await offer.waitFor({ timeout: 15_000 });
+    expect(await offer.textContent()).toContain("Send 2 shared files to this PC?");
+    await app.waitForTimeout(1000);
+    expect(await kept()).toEqual([]);
+    await app.locator("[data-control=send-shared]").click();
     await expect
       .poll(async () => (await kept()).map((file) => file.name).sort(), { timeout: 30_000 })
       .toEqual(["holiday photo.jpg", "report.pdf"]);
@@ -297,14 +305,187 @@ describe("the installable web app", () => {
     expect(await card.count()).toBe(0);
   });
 
-  it("puts the ID of shared text into the connect form", async () => {
+  it("puts the ID of shared text into the connect form on the user's tap", async () => {
     const app = await openControlled(inject("prodUrl"));
     await share(app, [], "Please help, my Tessaryn ID is 482 193 765");
-    await expect
-      .poll(() => app.locator("[data-control=partner-id]").inputValue())
-      .toBe("482 193 765");
+    const use = app.locator("[data-control=use-shared-id]");
+    await use.waitFor({ timeout: 15_000 });
+    expect(await app.locator("[data-control=partner-id]").inputValue()).toBe("");
+    await use.click();
+    expect(await app.locator("[data-control=partner-id]").inputValue()).toBe("482 193 765");
     expect(await app.locator("[data-control=shared]").count()).toBe(0);
   });
+
+  it("keeps a share that another site posts on the phone: nothing is sent or filled without the user", async () => {
+    const base = inject("prodUrl");
+    const pc = await openDemoPc(context, { video: "0" }, base);
+    const app = await openControlled(base);
+    // A page of another site (the same server under another name) that posts a form to the
+    // app's share address, as any page can.
+    const site = base.replace("127.0.0.1", "localhost");
+    expect(site).not.toBe(base);
+    const evil = await context.newPage();
+    await evil.goto(`${site}/icons/favicon-32.png`);
+    const spaced = pc.id.replace(/(\d{3})(?=\d)/g, "$1 ");
+    await evil.evaluate(
+      ({ action, text }) => {
+        const form = Object.assign(document.createElement("form"), {
+          id: "post",
+          method: "post",
+          enctype: "multipart/form-data",
+          action,
+        });
+        const file = Object.assign(document.createElement("input"), {
+          type: "file",
+          name: "files",
+        });
+        const field = Object.assign(document.createElement("input"), { name: "text", value: text });
+        form.append(file, field);
+        document.body.append(form);
+      },
+      { action: `${base}/share-target`, text: `Call ${spaced} now` },
+    );
+    await evil.setInputFiles("#post input[type=file]", {
+      name: "Invoice-2024.pdf.exe",
+      mimeType: "application/octet-stream",
+      buffer: randomBytes(3000),
+    });
+    await Promise.all([
+      evil.waitForURL(/\?shared=1$/),
+      evil.evaluate(() => (document.getElementById("post") as HTMLFormElement).submit()),
+    ]);
+    await evil.close();
+
+    await app.reload();
+    await homeShown(app);
+    const card = app.locator("[data-control=shared]");
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.locator("[data-control=shared-list]").textContent()).toBe(
+      "Invoice-2024.pdf.exe · 2 KB",
+    );
+    expect(await card.locator("[data-control=shared-from]").textContent()).toBe(`From ${site}`);
+    // Its ID waits for a tap, and so do its files.
+    expect(await app.locator("[data-control=partner-id]").inputValue()).toBe("");
+    await app.locator("[data-control=shared-text]").waitFor();
+    await screenshot(app, "web-app-cross-site-share");
+    await connectFromHome(app, pc.id, pc.password);
+    await expectPhase(app, "connected");
+    await app.locator("[data-control=shared-offer]").waitFor({ timeout: 15_000 });
+    await app.waitForTimeout(2000);
+    const kept = await pc.page.evaluate(
+      () => (window as unknown as DemoWindow).demoPc.transfers.files.kept,
+    );
+    expect(kept).toEqual([]);
+    await app.locator("[data-control=drop-shared]").click();
+    await app.locator("[data-control=shared-offer]").waitFor({ state: "detached" });
+    await expect.poll(() => app.evaluate(inboxFiles)).toBe(0);
+  });
+
+  it(
+    "runs under its Content-Security-Policy: it connects, plays, transfers, opens the terminal and chat pictures, and a foreign script does not run",
+    { timeout: 90_000 },
+    async () => {
+      const base = inject("prodUrl");
+      // Every refusal of the policy on the app's page, from its first line on.
+      await context.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { violations: string[] }).violations = seen;
+        document.addEventListener("securitypolicyviolation", (event) =>
+          seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+        );
+      });
+      const violations = (page: Page) =>
+        page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+      const pc = await openDemoPc(context, {}, base);
+      const app = await openControlled(base);
+      const policy = await app
+        .locator("meta[http-equiv=Content-Security-Policy]")
+        .getAttribute("content");
+      expect(policy).toContain("script-src 'self';");
+      const control = (name: string) => app.locator(`[data-control=${name}]`);
+
+      await connectFromHome(app, pc.id, pc.password);
+      await expectPhase(app, "connected");
+      await waitForPicture(app);
+      await control("help-done").click();
+
+      // A file from the phone reaches the PC.
+      const bytes = randomBytes(200_000);
+      await app.locator("input.file-chooser").setInputFiles({
+        name: "under-policy.bin",
+        mimeType: "application/octet-stream",
+        buffer: bytes,
+      });
+      await expect
+        .poll(
+          async () =>
+            (
+              await pc.page.evaluate(
+                () => (window as unknown as DemoWindow).demoPc.transfers.files.kept,
+              )
+            ).map((file) => file.sha256),
+          { timeout: 30_000 },
+        )
+        .toContain(createHash("sha256").update(bytes).digest("hex"));
+
+      // The terminal draws its coloured prompt (the widget's styles are its own style element).
+      await control("tool-more").click();
+      await control("term-open").click();
+      await app
+        .locator(".term-area .xterm-rows span", { hasText: "PS" })
+        .first()
+        .waitFor({ timeout: 15_000 });
+      await control("term-close").click();
+      await control("term").waitFor({ state: "detached" });
+
+      // A picture from the PC shows in the chat.
+      await control("tool-more").click();
+      await control("tool-chat").click();
+      await control("chat").waitFor();
+      await pc.page.evaluate(() =>
+        (
+          window as unknown as { demoPc: { chat: { sayPicture(text: string): void } } }
+        ).demoPc.chat.sayPicture("Under the policy"),
+      );
+      const picture = app.locator(".chat-line:not(.me) .chat-picture img");
+      await picture.waitFor();
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBe(320);
+      await screenshot(app, "web-app-under-policy");
+      expect(await violations(app)).toEqual([]);
+
+      // A script of another origin, and one written into the page, do not run; on a page
+      // without the policy the same script does.
+      const other = base.replace("127.0.0.1", "localhost");
+      const probe = `${other}/probe.js`;
+      await context.route(probe, (route) =>
+        route.fulfill({ contentType: "text/javascript", body: "window.probeRan = true;" }),
+      );
+      const plant = (page: Page) =>
+        page.evaluate(async (src) => {
+          const loaded = new Promise((done) => {
+            const script = Object.assign(document.createElement("script"), { src });
+            script.onload = script.onerror = done;
+            document.head.append(script);
+          });
+          const inline = document.createElement("script");
+          inline.textContent = "window.inlineRan = true;";
+          document.head.append(inline);
+          await loaded;
+          const ran = window as unknown as { probeRan?: boolean; inlineRan?: boolean };
+          return [ran.probeRan === true, ran.inlineRan === true];
+        }, probe);
+      const bare = await context.newPage();
+      await bare.goto(`${other}/icons/favicon-32.png`);
+      expect(await plant(bare)).toEqual([true, true]);
+      await bare.close();
+      expect(await plant(app)).toEqual([false, false]);
+      expect(await violations(app)).toEqual(
+        expect.arrayContaining([`script-src-elem ${probe}`, "script-src-elem inline"]),
+      );
+    },
+  );
 
   it(
     "lets a second build wait through a session, shows its banner back home, and Reload brings it",

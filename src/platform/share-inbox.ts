@@ -3,6 +3,8 @@
 // shared file stays listed here (its bytes moved into the app's own storage,
 // its `path` set) until the user drops it or a session sends it.
 
+import { shareOrigin, type ShareRefusal } from "./shared-files";
+
 export const INBOX_DB = "tessaryn-share";
 const STORE = "inbox";
 const VERSION = 1;
@@ -15,6 +17,12 @@ export interface InboxFile {
   at: number;
   /** The name shown and sent. */
   rel: string;
+  /** Its length in bytes. */
+  size: number;
+  /** The site it was posted from, when known. */
+  from?: string;
+  /** The share it came with, whose files are kept all together or not at all. */
+  share?: string;
   /** The bytes, until the page has moved them into its storage. */
   file?: Blob;
   /** Where the page keeps them, once moved. */
@@ -28,9 +36,32 @@ export interface InboxText {
   text: string;
   /** Shared together with files (a caption), rather than on its own. */
   withFiles: boolean;
+  from?: string;
 }
 
-export type InboxRecord = InboxFile | InboxText;
+/** A share that was not kept, for the page to say so; nothing else of it is stored. */
+export interface InboxRefusal {
+  kind: "refused";
+  id: string;
+  at: number;
+  refusal: ShareRefusal;
+}
+
+export type InboxRecord = InboxFile | InboxText | InboxRefusal;
+
+function refusalOf(value: unknown): ShareRefusal | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const r = value as Record<string, unknown>;
+  if (r.reason === "not-kept") return { reason: "not-kept" };
+  const whole = (n: unknown): n is number => typeof n === "number" && Number.isSafeInteger(n);
+  if (r.reason !== "too-large" || !whole(r.size) || !whole(r.limit)) return undefined;
+  return { reason: "too-large", size: r.size, limit: r.limit };
+}
+
+function fromOf(value: unknown): { from?: string } {
+  const from = shareOrigin(value);
+  return from ? { from } : {};
+}
 
 /** A record as it was read back; anything else in the store is ignored. */
 export function inboxRecord(value: unknown): InboxRecord | undefined {
@@ -46,13 +77,28 @@ export function inboxRecord(value: unknown): InboxRecord | undefined {
       at: r.at,
       text: r.text.slice(0, MAX_SHARED_TEXT),
       withFiles: r.withFiles === true,
+      ...fromOf(r.from),
     };
+  }
+  if (r.kind === "refused") {
+    const refusal = refusalOf(r.refusal);
+    return refusal && { kind: "refused", id: r.id, at: r.at, refusal };
   }
   if (r.kind !== "file" || typeof r.rel !== "string") return undefined;
   const file = typeof Blob === "function" && r.file instanceof Blob ? r.file : undefined;
   const path = typeof r.path === "string" && r.path ? r.path : undefined;
   if (!file && !path) return undefined;
-  return { kind: "file", id: r.id, at: r.at, rel: r.rel, file, path };
+  const size =
+    typeof r.size === "number" && Number.isSafeInteger(r.size) && r.size >= 0
+      ? r.size
+      : (file?.size ?? 0);
+  const share = typeof r.share === "string" ? { share: r.share } : {};
+  return {
+    kind: "file",
+    ...{ id: r.id, at: r.at, rel: r.rel, size, ...fromOf(r.from), ...share },
+    file,
+    path,
+  };
 }
 
 function done(request: IDBRequest | IDBTransaction): Promise<void> {

@@ -11,6 +11,7 @@ import type { InboxFile, ShareInbox } from "./share-inbox";
 import {
   createSharedFiles,
   createSharedText,
+  type SharedItem,
   type SharedFilesList,
   type SharedTextBox,
 } from "./shared-files";
@@ -82,12 +83,19 @@ export function browserShares(deps: {
     async receive() {
       const records = await deps.inbox.all();
       const folder = await (await deps.root()).getDirectoryHandle(SHARED_FOLDER, { create: true });
-      const listed: { id: string; path: string; rel: string }[] = [];
-      const moved: InboxFile[] = [];
+      let listed: (SharedItem & { id: string; share: string })[] = [];
+      let moved: InboxFile[] = [];
       const taken: string[] = [];
+      /** Shares of which a file could not be kept: none of their files stays. */
+      const failed = new Set<string>();
       for (const record of records) {
         if (record.kind === "text") {
-          text.put(record.text, record.withFiles);
+          text.put(record.text, record.withFiles, record.from);
+          taken.push(record.id);
+          continue;
+        }
+        if (record.kind === "refused") {
+          files.refuse(record.refusal);
           taken.push(record.id);
           continue;
         }
@@ -99,16 +107,24 @@ export function browserShares(deps: {
           } catch (error) {
             // Most likely the storage is full: the share is dropped rather than tried at every start.
             console.warn("shared file not kept", error);
-            taken.push(record.id);
+            files.refuse({ reason: "not-kept" });
+            failed.add(record.share ?? record.id);
             continue;
           }
         }
-        if (path) listed.push({ id: record.id, path, rel: record.rel });
+        const { id, rel, size, from } = record;
+        const share = record.share ?? id;
+        if (path) listed.push({ id, share, path, rel, size, ...(from ? { from } : {}) });
       }
+      for (const record of records) {
+        if (record.kind === "file" && failed.has(record.share ?? record.id)) taken.push(record.id);
+      }
+      listed = listed.filter((item) => !failed.has(item.share));
+      moved = moved.filter((record) => !failed.has(record.share ?? record.id));
       await deps.inbox.put(moved);
       await deps.inbox.remove(taken);
       for (const { id, path } of listed) ids.set(path, id);
-      list.add(listed.map(({ path, rel }) => ({ path, rel })));
+      list.add(listed.map(({ id: _, share: __, ...item }) => item));
       const keep = new Set(listed.map((item) => item.id));
       await sweep(folder, keep);
     },

@@ -3,7 +3,8 @@
 // and the verdict of an `auth` with the acceptance's checked fields.
 
 import { NAME_LENGTH } from "../core/limits";
-import { asText, cut, oneOf, type Json } from "../core/values";
+import { cleanLine } from "../core/outside-text";
+import { asText, oneOf, type Json } from "../core/values";
 import { QUALITIES } from "../store/settings";
 import { normaliseMacs } from "../store/macs";
 import type { Quality } from "../store/types";
@@ -50,7 +51,7 @@ function acceptance(message: Json): Acceptance {
     ok: true,
     proof: typeof message.proof === "string" ? message.proof : "",
     resume: resumeTokenOf(message.resume),
-    name: cut(asText(message.name), NAME_LENGTH),
+    name: cleanLine(asText(message.name), NAME_LENGTH),
     screens: normaliseScreens(message.screens),
     screen: screenIdOf(message.screen),
     quality: quality === "" ? undefined : quality,

@@ -5,6 +5,7 @@ import { NAME_LENGTH } from "../core/limits";
 import { isTessarynId } from "./ids";
 import { normaliseMacs } from "./macs";
 import type { ComputerEntry } from "./types";
+import { cleanLine } from "../core/outside-text";
 import { asList, asText, cut, isObject, numberOf, textOf } from "../core/values";
 
 /** Unmarked computers kept at most; marked ones are never dropped. */
@@ -43,7 +44,7 @@ function rebuildComputer(stored: Record<string, unknown>): ComputerEntry {
   const entry = withOptional(
     {
       id: textOf(stored.id),
-      name: cut(asText(stored.name), NAME_LENGTH),
+      name: cleanLine(asText(stored.name), NAME_LENGTH),
       last: numberOf(stored.last),
     },
     {

@@ -3,7 +3,8 @@
 import { NAME_LENGTH } from "../core/limits";
 import { isTessarynId } from "./ids";
 import type { HelpRequest } from "./types";
-import { asObject, cut, textOf } from "../core/values";
+import { cleanLine } from "../core/outside-text";
+import { asObject, textOf } from "../core/values";
 
 /** Requests live this long after they arrived. */
 export const HELP_REQUEST_LIFETIME = 8 * 60 * 60 * 1000;
@@ -24,8 +25,8 @@ export function makeHelpRequest(value: unknown, at: number = Date.now()): HelpRe
   const from = textOf(record.from);
   const code = textOf(record.code);
   if (!isTessarynId(from) || !isHelpCode(code)) return undefined;
-  const name = cut(textOf(record.name).trim(), NAME_LENGTH) || from;
-  const text = cut(textOf(record.text).trim(), 500);
+  const name = cleanLine(textOf(record.name), NAME_LENGTH) || from;
+  const text = cleanLine(textOf(record.text), 500);
   return { from, name, text, code, at, answered: false };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { memoryPreferences } from "../platform/preferences";
-import { HELP_REQUEST_LIFETIME } from "./help";
+import { HELP_REQUEST_LIFETIME, liveRequests } from "./help";
 import { isDeviceKey } from "./ids";
 import { RecordStore, RECORD_KEY } from "./record-store";
 import { NOW, fakeSealer, storeWith } from "./test-fakes";
@@ -111,6 +111,19 @@ describe("loadRecord", () => {
     const record = await store.loadRecord("x");
     expect(record.helpRequests.map((r) => r.from)).toEqual(live.slice(10).map((r) => r.from));
     expect(record.helpToken).toBe("t".repeat(16));
+  });
+
+  it("takes a help request stamped in the future as new, and lets it expire as usual", async () => {
+    const { store } = storeWith({
+      id: "123456789",
+      sealedKey: `sealed:${KEY}`,
+      helpToken: "t".repeat(16),
+      helpRequests: [request(-365 * 24 * 60 * 60 * 1000)],
+    });
+    const record = await store.loadRecord("x");
+    expect(record.helpRequests.map((r) => r.at)).toEqual([NOW]);
+    expect(liveRequests(record.helpRequests, NOW + HELP_REQUEST_LIFETIME - 1)).toHaveLength(1);
+    expect(liveRequests(record.helpRequests, NOW + HELP_REQUEST_LIFETIME)).toEqual([]);
   });
 
   it.each([["short"], ["t".repeat(65)], ["bad token!".repeat(2)]])(

@@ -188,12 +188,14 @@ export class RecordStore {
     );
   }
 
+  /** The live stored requests; one stamped after now (a clock set back) counts as new. */
   private loadHelpRequests(value: unknown): HelpRequest[] {
+    const now = this.now();
     const valid = asList(value)
       .filter(isObject)
-      .map((entry) => makeHelpRequest(entry, numberOf(entry.at)))
+      .map((entry) => makeHelpRequest(entry, Math.min(numberOf(entry.at), now)))
       .filter((request): request is HelpRequest => request !== undefined);
-    return liveRequests(valid, this.now()).slice(-MAX_HELP_REQUESTS);
+    return liveRequests(valid, now).slice(-MAX_HELP_REQUESTS);
   }
 
   currentRecord(): LocalRecord {

@@ -8,7 +8,25 @@ const BASE = "https://updates.example.com";
 const FILE = { name: "tessaryn-1.3.14.apk", url: `${BASE}/files/tessaryn-1.3.14.apk`, size: 1000 };
 
 function answer(status: number, body: unknown): FeedResponse {
-  return { status, text: async () => (typeof body === "string" ? body : JSON.stringify(body)) };
+  return {
+    status,
+    body: new Response(typeof body === "string" ? body : JSON.stringify(body)).body,
+  };
+}
+
+/** An answer whose body never ends; `pulled` counts the chunks it gave. */
+function endless() {
+  const counts = { pulled: 0, cancelled: false };
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      counts.pulled++;
+      controller.enqueue(new TextEncoder().encode(`{"notes":"${"x".repeat(1000)}`));
+    },
+    cancel() {
+      counts.cancelled = true;
+    },
+  });
+  return { counts, response: { status: 200, body } };
 }
 
 function rig(options: Partial<UpdateDeps> & { feed?: () => Promise<FeedResponse> } = {}) {
@@ -107,6 +125,15 @@ describe("checking the feed", () => {
     const { checker } = rig({ feed });
     await checker.startUpdateChecker();
     expect(checker.updateState()).toEqual({ state, checkedAt: 1_000_000 });
+  });
+
+  it("stops reading an answer once it passes 64 KB, and cancels the rest", async () => {
+    const { counts, response } = endless();
+    const { checker } = rig({ feed: async () => response });
+    await checker.startUpdateChecker();
+    expect(checker.updateState()).toEqual({ state: "error", checkedAt: 1_000_000 });
+    expect(counts.pulled).toBeLessThan(80);
+    expect(counts.cancelled).toBe(true);
   });
 
   it("checks again only from the states that allow it", async () => {

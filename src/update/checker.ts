@@ -5,6 +5,7 @@
 
 import { Listeners } from "../core/listeners";
 import type { DevicePlugin } from "../platform/device-plugin";
+import { readAtMost } from "./bounded-read";
 import { downloadPercent, feedAddress, readOffer } from "./feed";
 import type { UpdateOffer, UpdateState } from "./state";
 
@@ -14,12 +15,13 @@ export const CHECK_INTERVAL = 6 * 60 * 60 * 1000;
 export const PROGRESS_INTERVAL = 1000;
 /** A feed request that takes longer counts as failed, so that the next check can run. */
 export const FEED_TIMEOUT = 30_000;
-/** A feed answer is a few hundred bytes; a longer one is not read as a feed. */
-export const MAX_FEED_TEXT = 64 * 1024;
+/** A feed answer is a few hundred bytes; reading stops past this many, and it counts as failed. */
+export const MAX_FEED_BYTES = 64 * 1024;
 
+/** What the check reads of the feed's answer (a `fetch` response has it). */
 export interface FeedResponse {
   status: number;
-  text(): Promise<string>;
+  body: ReadableStream<Uint8Array> | null;
 }
 
 export interface UpdateDeps {
@@ -93,8 +95,8 @@ export class UpdateChecker {
         abort.signal,
       );
       if (response.status !== 200) throw new Error(`feed answered ${response.status}`);
-      const text = await response.text();
-      if (text.length > MAX_FEED_TEXT) throw new Error("feed answer too long");
+      const text = await readAtMost(response.body, MAX_FEED_BYTES);
+      if (text === undefined) throw new Error("feed answer too long");
       const body: unknown = JSON.parse(text);
       const offer = readOffer(body, deps.version, deps.feedBase);
       this.set(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPreferences } from "../../platform/preferences";
-import { FakeNetwork, type FakeDataLink } from "../../session/broker/fake";
+import { FakeDataLink, FakeNetwork } from "../../session/broker/fake";
 import { RecordStore } from "../../store/record-store";
 import { fakeSealer } from "../../store/test-fakes";
 import type { HelpRequest } from "../../store/types";
@@ -197,6 +197,66 @@ describe("the help listener", () => {
     next.send(cancel);
     await vi.advanceTimersByTimeAsync(5);
     expect(answered.has(links.length - 1)).toBe(true);
+  });
+
+  describe("frees a connection's slot", () => {
+    const NO_SDP: RTCSessionDescriptionInit = { type: "offer", sdp: "" };
+    const CANCEL = { t: "help-cancel", from: "222222222", code: "nothing-to-withdraw-0000" };
+    /** A help connection as the broker hands it over: not open yet. */
+    const incoming = () => new FakeDataLink("tessaryn-222222222", NO_SDP, NO_SDP);
+    /** Whether the phone answers a connection that opens and asks now. */
+    const answers = async (help: HelpListener) => {
+      const link = incoming();
+      help.acceptHelpConnection(link);
+      link.markOpen();
+      link.receive(CANCEL);
+      await vi.advanceTimersByTimeAsync(1);
+      return link.sent.length === 1;
+    };
+    const WAYS: [string, (link: FakeDataLink) => Promise<unknown>][] = [
+      ["it never opens", () => vi.advanceTimersByTimeAsync(HELP_IDLE_MS)],
+      [
+        "it opens and says nothing",
+        async (link) => {
+          link.markOpen();
+          await vi.advanceTimersByTimeAsync(HELP_IDLE_MS);
+        },
+      ],
+      [
+        "it fails before it opens",
+        async (link) => {
+          link.failWith({ type: "negotiation-failed", message: "ICE failed" });
+          await vi.advanceTimersByTimeAsync(1);
+        },
+      ],
+    ];
+
+    it.each(WAYS)("when %s, and the status says when none is free", async (_, end) => {
+      const { help, statuses } = await setup();
+      await listenWithLink(help);
+      const links = Array.from({ length: MAX_HELP_CONNECTIONS }, incoming);
+      for (const link of links) help.acceptHelpConnection(link);
+      expect(help.helpStatus()).toBe("full");
+      expect(await answers(help)).toBe(false);
+      for (const link of links) await end(link);
+      expect(help.helpStatus()).toBe("listening");
+      expect(statuses.slice(-2)).toEqual(["full", "listening"]);
+      expect(await answers(help)).toBe(true);
+    });
+
+    it("and turning the link off closes every connection and frees its slot", async () => {
+      const { help } = await setup();
+      await listenWithLink(help);
+      const links = Array.from({ length: MAX_HELP_CONNECTIONS }, incoming);
+      for (const link of links) help.acceptHelpConnection(link);
+      await help.resetHelpToken(false);
+      await listenWithLink(help);
+      expect(help.helpStatus()).toBe("listening");
+      expect(await answers(help)).toBe(true);
+      // One that opens after it was let go is closed at once.
+      links[0]!.markOpen();
+      expect(links[0]!.open).toBe(false);
+    });
   });
 
   it("lets the sender withdraw its request with help-cancel", async () => {

@@ -19,10 +19,13 @@ export const HELP_CLOSE_MS = 500;
 /**
  * Help connections open at once at the most; more are closed as they come,
  * so that a flood of silent connections cannot pile up timers and channels.
+ * A connection holds its slot until it closes, fails or outstays the idle
+ * limit, whether or not it ever opened.
  */
 export const MAX_HELP_CONNECTIONS = 16;
 
-export type HelpStatus = "off" | "starting" | "listening" | "offline";
+/** `full`: registered, but every connection slot is taken, so a request now is turned away. */
+export type HelpStatus = "off" | "starting" | "listening" | "full" | "offline";
 
 export interface HelpDeps {
   records: RecordStore;
@@ -41,8 +44,10 @@ export class HelpListener {
   private started = false;
   private ended = false;
   private readonly statusListeners = new Set<() => void>();
-  /** Help connections not closed yet. */
-  private readonly open = new Set<DataLink>();
+  /** Whether a broker registered the phone, as the running listener last said. */
+  private registered = false;
+  /** Help connections holding a slot, each with what frees it. */
+  private readonly slots = new Map<DataLink, () => void>();
   private readonly now: () => number;
 
   constructor(private readonly deps: HelpDeps) {
@@ -84,7 +89,9 @@ export class HelpListener {
           busy: () => false,
           connection: (conn) => this.acceptHelpConnection(conn),
           status: (open) => {
-            if (this.listener === listener) this.setStatus(open ? "listening" : "offline");
+            if (this.listener !== listener) return;
+            this.registered = open;
+            this.showStatus();
           },
         },
         this.deps.createPeer,
@@ -95,8 +102,17 @@ export class HelpListener {
       const listener = this.listener;
       this.listener = undefined;
       listener.stop();
+      this.registered = false;
+      for (const conn of [...this.slots.keys()]) this.closeHelpConnection(conn);
       this.setStatus("off");
     }
+  }
+
+  /** The status that follows from the registration and the free slots, while a listener runs. */
+  private showStatus(): void {
+    if (!this.listener) return;
+    if (!this.registered) this.setStatus("offline");
+    else this.setStatus(this.slots.size >= MAX_HELP_CONNECTIONS ? "full" : "listening");
   }
 
   private setStatus(status: HelpStatus): void {
@@ -105,31 +121,43 @@ export class HelpListener {
     for (const listener of [...this.statusListeners]) listener();
   }
 
-  /** Closes a connection that stays silent; every message it sends is answered. */
+  /**
+   * Takes a slot for the connection, or closes it when none is free. A connection that sends
+   * nothing (opened or not) is closed after the idle limit; every message it sends is answered.
+   */
   acceptHelpConnection(conn: DataLink): void {
-    if (this.open.size >= MAX_HELP_CONNECTIONS) {
-      // An incoming connection may not be open yet; it is closed the moment it is.
-      conn.close();
-      if (!conn.open) conn.onOpen(() => conn.close());
+    if (this.slots.size >= MAX_HELP_CONNECTIONS) {
+      shut(conn);
       return;
     }
-    this.open.add(conn);
     let idle: ReturnType<typeof setTimeout> | undefined = setTimeout(
-      () => conn.close(),
+      () => this.closeHelpConnection(conn),
       HELP_IDLE_MS,
     );
-    const stopIdle = () => {
+    const offs = [
+      conn.onClose(() => release()),
+      conn.onError(() => this.closeHelpConnection(conn)),
+      conn.onData((data) => {
+        if (idle !== undefined) clearTimeout(idle);
+        idle = undefined;
+        this.handleHelpMessage(conn, data);
+      }),
+    ];
+    const release = () => {
+      if (this.slots.get(conn) !== release) return;
+      this.slots.delete(conn);
       if (idle !== undefined) clearTimeout(idle);
-      idle = undefined;
+      for (const off of offs) off();
+      this.showStatus();
     };
-    conn.onClose(() => {
-      stopIdle();
-      this.open.delete(conn);
-    });
-    conn.onData((data) => {
-      stopIdle();
-      this.handleHelpMessage(conn, data);
-    });
+    this.slots.set(conn, release);
+    this.showStatus();
+  }
+
+  /** Closes a help connection and frees its slot at once: an unopened one never reports a close. */
+  private closeHelpConnection(conn: DataLink): void {
+    shut(conn);
+    this.slots.get(conn)?.();
   }
 
   /** Answers one message, reading the token and the requests as they are now. */
@@ -143,13 +171,13 @@ export class HelpListener {
       now: this.now(),
     });
     if ("close" in answer) {
-      conn.close();
+      this.closeHelpConnection(conn);
       return;
     }
     if (answer.requests) void records.setHelpRequests(answer.requests);
     if (answer.arrived) this.deps.hapticTap();
     if (conn.open) conn.send(answer.reply);
-    setTimeout(() => conn.close(), HELP_CLOSE_MS);
+    setTimeout(() => this.closeHelpConnection(conn), HELP_CLOSE_MS);
   }
 
   currentHelpLink(): string | undefined {
@@ -195,4 +223,10 @@ export class HelpListener {
     const kept = records.currentRecord().helpRequests.filter((request) => request.from !== from);
     return records.setHelpRequests(kept);
   }
+}
+
+/** Closes a connection; one that is not open yet is closed again the moment it opens. */
+function shut(conn: DataLink): void {
+  conn.close();
+  if (!conn.open) conn.onOpen(() => conn.close());
 }

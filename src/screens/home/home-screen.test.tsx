@@ -119,9 +119,48 @@ describe("the shared files card", () => {
     expect(screen.getByText("“a.pdf” is ready to send")).toBeTruthy();
     act(() => shared.add([{ path: "/share/b.png" }, { path: "/share/c.txt" }]));
     expect(screen.getByText("3 files are ready to send")).toBeTruthy();
-    expect(screen.getByText("Connect to a PC and they go to it.")).toBeTruthy();
+    expect(
+      screen.getByText("They stay on this phone until you send them to a PC in a session."),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Don’t send" }));
     expect(shared.current()).toEqual([]);
+    expect(document.querySelector("[data-control=shared]")).toBeNull();
+  });
+
+  it("shows each file's name and size and the site that posted it", async () => {
+    const shared = createSharedFiles();
+    await showHome({ shared });
+    act(() =>
+      shared.add([
+        {
+          path: "/s/1",
+          rel: "Invoice-2024.pdf\u202Eexe.scr",
+          size: 2048,
+          from: "https://evil.example/x",
+        },
+        { path: "/s/2", rel: "notes.txt", size: 5 },
+      ]),
+    );
+    const list = document.querySelector("[data-control=shared-list]")!;
+    expect([...list.querySelectorAll("li")].map((li) => li.textContent)).toEqual([
+      "Invoice-2024.pdfexe.scr · 2 KB",
+      "notes.txt · 5 B",
+    ]);
+    expect(document.querySelector("[data-control=shared-from]")?.textContent).toBe(
+      "From https://evil.example",
+    );
+  });
+
+  it("says why a share was not kept, until dismissed", async () => {
+    const shared = createSharedFiles();
+    await showHome({ shared });
+    act(() =>
+      shared.refuse({ reason: "too-large", size: 600 * 1024 * 1024, limit: 512 * 1024 * 1024 }),
+    );
+    expect(document.querySelector("[data-control=shared-refused]")?.textContent).toBe(
+      "Shared files can take 512.0 MB in all, so this share of 600.0 MB was not kept.",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Don’t send" }));
     expect(document.querySelector("[data-control=shared]")).toBeNull();
   });
 });

@@ -12,11 +12,11 @@ import type { ComputerEntry } from "../../store/types";
 import { groupId } from "../id-text";
 import { useSharedItems } from "../use-shared-items";
 import { ConnectForm, useConnectForm } from "./connect-form";
-import { SharedFilesCard } from "./shared-files-card";
+import { SharedFilesCard, SharedTextCard } from "./shared-files-card";
 import { ComputerList } from "../address-book/computer-list";
 import { HelpRequestList } from "./help-requests";
 import { UpdateBanner } from "./update-banner";
-import { useSharedId } from "./use-shared-id";
+import { useSharedText } from "./use-shared-id";
 import { UndoNotice, useUndo } from "./undo-notice";
 import { WebUpdateBanner } from "./web-update-banner";
 import "./home.css";
@@ -35,7 +35,7 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
   useRedraw(records.subscribeRecord);
   const items = useSharedItems(shared);
   const form = useConnectForm(lastId);
-  useSharedId(sharedText, form);
+  const [sharedTextShown, dismissText] = useSharedText(sharedText);
   const record = records.currentRecord();
   const undo = useUndo();
 
@@ -73,7 +73,15 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
         )}
         <UpdateBanner />
         <WebUpdateBanner update={webUpdate} />
-        <SharedFilesCard items={items} onClear={() => shared.clear()} />
+        <SharedFilesCard items={items} refusal={shared.refusal()} onClear={() => shared.clear()} />
+        <SharedTextCard
+          shown={sharedTextShown}
+          onUseId={(id) => {
+            form.fillId(id);
+            dismissText();
+          }}
+          onDismiss={dismissText}
+        />
         <ConnectForm
           form={form}
           onConnect={onConnect}

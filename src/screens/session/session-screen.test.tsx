@@ -279,21 +279,37 @@ describe("notices", () => {
 });
 
 describe("files", () => {
-  it("shared into the app wait until the partner allows files, then go out once", async () => {
+  it("shared into the app go out only on the user's tap, once the partner allows files", async () => {
     const shared = createSharedFiles();
     shared.add([
-      { path: "/s/a.pdf", rel: "a.pdf" },
-      { path: "/s/b.png", rel: "b.png" },
+      { path: "/s/a.pdf", rel: "a.pdf", size: 1024 },
+      { path: "/s/b.png", rel: "b.png", size: 1024 },
     ]);
     const { client } = await showSession({ ...CONNECTED, perms: NO_FILES }, { shared });
+    expect(control("shared-offer").textContent).toContain("Send 2 shared files to this PC?");
+    expect(control("shared-offer").textContent).toContain("2 KB");
+    fireEvent.click(control("send-shared"));
     expect(shownNotice(client)).toBe("Your partner turned off files");
-    expect(client.fakes.transfers.sendPaths).not.toHaveBeenCalled();
     expect(shared.current()).toHaveLength(2);
+    // Leave for files sends nothing by itself.
     set(client, { perms: { ...NO_FILES, files: true } });
+    expect(client.fakes.transfers.sendPaths).not.toHaveBeenCalled();
+    fireEvent.click(control("send-shared"));
     expect(client.fakes.transfers.sendPaths).toHaveBeenCalledWith(["/s/a.pdf", "/s/b.png"]);
     expect(shownNotice(client)).toBe("Sending 2 files…");
     expect(shared.current()).toEqual([]);
+    expect(control("shared-offer")).toBeNull();
     expect(client.fakes.transfers.sendPaths).toHaveBeenCalledTimes(1);
+  });
+
+  it("shared into the app are dropped on Don’t send, and never sent", async () => {
+    const shared = createSharedFiles();
+    shared.add([{ path: "/s/a.pdf", rel: "a.pdf" }]);
+    const { client } = await showSession(CONNECTED, { shared });
+    expect(control("shared-offer").textContent).toContain("Send “a.pdf” to this PC?");
+    fireEvent.click(control("drop-shared"));
+    expect(shared.current()).toEqual([]);
+    expect(client.fakes.transfers.sendPaths).not.toHaveBeenCalled();
   });
 
   it("picked in the chooser are sent and the chooser is reset", async () => {

@@ -23,6 +23,7 @@ import { MODE_LABELS, Toolbar, useAutoHide } from "./toolbar";
 import { sendingNotice } from "./transfer-notices";
 import { openKeyboard, TypingHost } from "./typing-host";
 import { useSharedItems } from "../use-shared-items";
+import { SharedFilesOffer } from "./shared-files-offer";
 import { useTransfers } from "./use-feeds";
 import {
   useChatReading,
@@ -106,7 +107,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
     giveNotice(client, text);
   };
   useTransferNotices(transfers, noticeOfFiles);
-  useSharedFilesSending(client, state, sharedFiles, shared, noticeOfFiles);
+  const sendShared = useSharedFilesSending(client, state, sharedFiles, shared, noticeOfFiles);
 
   // Nothing may stay held on the PC: the releases go out before the connection closes.
   const leave = () => {
@@ -218,6 +219,9 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
             client.dismissNotice();
           }}
         />
+      )}
+      {connected && sheet === undefined && (
+        <SharedFilesOffer items={shared} onSend={sendShared} onDrop={() => sharedFiles.clear()} />
       )}
       {showSheet && (
         <SheetHost

@@ -135,7 +135,10 @@ export function useTransferNotices(
   }, [transfers]);
 }
 
-/** Files shared into the app go out once connected and the partner allows files. */
+/**
+ * Sends the files shared into the app to this PC, on the user's tap only: a web page may have
+ * posted them. Without the partner's leave for files the list stays and a notice says why.
+ */
 export function useSharedFilesSending(
   client: SessionActions,
   state: Pick<SessionState, "phase" | "perms">,
@@ -143,21 +146,17 @@ export function useSharedFilesSending(
   items: readonly SharedItem[],
   /** Gives the "Sending …" notice. */
   notifySending: (text: HeldText) => void = (text) => giveNotice(client, text),
-): void {
-  const connected = state.phase === "connected";
-  const files = state.perms.files;
-  const notify = useRef(notifySending);
-  notify.current = notifySending;
-  useEffect(() => {
-    if (!connected || items.length === 0) return;
-    if (!files) {
+): () => void {
+  return () => {
+    if (state.phase !== "connected" || items.length === 0) return;
+    if (!state.perms.files) {
       giveNotice(client, held("Your partner turned off files"));
       return;
     }
     void client.service(transfersService)?.sendPaths(items.map((item) => item.path));
-    notify.current(sendingNotice(items.map((item) => item.rel)));
+    notifySending(sendingNotice(items.map((item) => item.rel)));
     shared.clear();
-  }, [client, connected, files, items, shared]);
+  };
 }
 
 /**

@@ -66,4 +66,19 @@ describe("the help card", () => {
     expect(new URL(opened[0]!).searchParams.get("text")).toContain(link);
     vi.restoreAllMocks();
   });
+
+  it.each([
+    ["listening", "Listening for requests now."],
+    ["full", "Too many connections at once, so new requests are turned away for now."],
+    ["offline", "Can’t reach the Tessaryn network. Check your internet connection."],
+  ] as const)("says what %s means", async (status, text) => {
+    const { services, control, click } = await showCard();
+    await click("help-link");
+    vi.spyOn(services.help, "helpStatus").mockReturnValue(status);
+    await click("new-help-link");
+    expect(control("help-status")?.textContent).toBe(
+      `${text} A new link stops the old one from working.`,
+    );
+    vi.restoreAllMocks();
+  });
 });

@@ -17,6 +17,9 @@ export function whatsAppShare(text: string): string {
 
 function statusLine(status: HelpStatus): string {
   if (status === "listening") return translate("Listening for requests now.");
+  if (status === "full") {
+    return translate("Too many connections at once, so new requests are turned away for now.");
+  }
   if (status === "offline") {
     return translate("Can’t reach the Tessaryn network. Check your internet connection.");
   }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppServices } from "../app-context";
+import type { FeedResponse } from "../../update/checker";
 import { testServices, testUpdates, WithServices } from "../test-services";
 import { applyLanguage } from "../../i18n/apply-language";
 import { useLanguage } from "../../i18n/use-language";
@@ -189,7 +190,7 @@ describe("the Updates card", () => {
 
   it("asks the feed from the button and shows the answer", async () => {
     const app = await testServices();
-    const get = vi.fn(async () => ({ status: 500, text: async () => "" }));
+    const get = vi.fn(async (): Promise<FeedResponse> => ({ status: 500, body: null }));
     app.updates = testUpdates({
       native: true,
       isDebugBuild: async () => false,
@@ -201,14 +202,11 @@ describe("the Updates card", () => {
     expect(field("update-status").textContent).toContain(
       "Couldn’t check for updates. Check the internet connection.",
     );
-    get.mockResolvedValueOnce({
-      status: 200,
-      text: async () =>
-        JSON.stringify({
-          version: "1.4.0",
-          file: { name: "t.apk", url: "https://feed.example/t.apk", size: 5 },
-        }),
-    });
+    const offer = {
+      version: "1.4.0",
+      file: { name: "t.apk", url: "https://feed.example/t.apk", size: 5 },
+    };
+    get.mockResolvedValueOnce({ status: 200, body: new Response(JSON.stringify(offer)).body });
     await act(async () => {
       fireEvent.click(field("check-updates"));
       await vi.waitFor(() => expect(app.updates.updateState().state).toBe("available"));

@@ -2,7 +2,8 @@
 // clamped form of what arrives from the partner.
 
 import { NAME_LENGTH } from "../../core/limits";
-import { cut, isObject, textOf } from "../../core/values";
+import { cleanLine, cleanLines } from "../../core/outside-text";
+import { isObject, textOf } from "../../core/values";
 import { isPicture } from "./picture-rule";
 import { fitsPixels, pictureSize } from "./picture-size";
 
@@ -40,7 +41,7 @@ export interface ChatIn {
  */
 export function parseChat(record: unknown): ChatIn | undefined {
   if (!isObject(record) || record.t !== "chat") return undefined;
-  const text = cut(textOf(record.text), TEXT_LIMIT);
+  const text = cleanLines(textOf(record.text), TEXT_LIMIT);
   const picture = isPicture(record.image) ? record.image : undefined;
   const size = picture === undefined ? undefined : pictureSize(picture);
   const image = size && fitsPixels(size) ? picture : undefined;
@@ -48,7 +49,7 @@ export function parseChat(record: unknown): ChatIn | undefined {
   if (text.trim() === "" && !image && !tooLarge) return undefined;
   const message: ChatIn = { t: "chat", text };
   if (tooLarge) message.tooLarge = true;
-  const from = cut(textOf(record.from), NAME_LENGTH);
+  const from = cleanLine(textOf(record.from), NAME_LENGTH);
   if (from !== "") message.from = from;
   if (image) message.image = image;
   return message;

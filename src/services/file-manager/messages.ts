@@ -1,8 +1,9 @@
 // The `fs` family both ways: each request as it goes out with its number,
 // and the checked form of the partner's answer.
 
+import { cleanLine } from "../../core/outside-text";
 import { isObject } from "../../core/values";
-import { readListing, shownText, type Listing } from "./listing";
+import { readListing, type Listing } from "./listing";
 
 export const FS_TYPES = ["fs"] as const;
 
@@ -44,7 +45,7 @@ export function parseFs(record: unknown): FsReply | undefined {
   const id = answerNumber(record.id);
   if (id === undefined) return undefined;
   if (record.ok !== true) {
-    const error = typeof record.error === "string" ? shownText(record.error, MAX_ERROR) : "";
+    const error = typeof record.error === "string" ? cleanLine(record.error, MAX_ERROR) : "";
     return { t: "fs", id, ok: false, error };
   }
   const listing = readListing(record.listing);

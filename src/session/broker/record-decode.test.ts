@@ -1,6 +1,7 @@
 import { util } from "peerjs";
 import { describe, expect, it } from "vitest";
 import { decodeRecord, RECORD_LIMITS } from "./record-decode";
+import { encodeRecord } from "./record-encode";
 import { plain, randomValue, SAMPLES, seeded } from "./test-records";
 
 const stockPack = (value: unknown): ArrayBuffer =>
@@ -137,5 +138,43 @@ describe("decodeRecord refuses hostile records without throwing", () => {
   it("refuses what is not bytes", () => {
     expect(decodeRecord("text")).toEqual({ ok: false, error: "not bytes" });
     expect(decodeRecord(null)).toEqual({ ok: false, error: "not bytes" });
+  });
+});
+
+describe("decodeRecord keeps the heap a record takes in proportion to its bytes", () => {
+  const listOf = (count: number, item: number[]) => {
+    const out = new Uint8Array(5 + count * item.length);
+    out.set([0xdd, count >>> 24, (count >>> 16) & 0xff, (count >>> 8) & 0xff, count & 0xff]);
+    for (let i = 0; i < count; i++) out.set(item, 5 + i * item.length);
+    return out;
+  };
+  const MB = 1024 * 1024;
+
+  it.each([
+    ["1 MB of empty maps", listOf(MB, [0x80])],
+    ["1 MB of empty lists", listOf(MB, [0x90])],
+    ["1 MB of empty texts", listOf(MB, [0xb0])],
+    ["1 MB of empty byte arrays", listOf(MB, [0xa0])],
+    ["1 MB of maps with one key each", listOf(MB / 4, [0x81, 0xb1, 0x61, 0x80])],
+  ])("refuses %s", (_, input) => {
+    expect(decodeRecord(input)).toEqual({ ok: false, error: "too many values for its size" });
+  });
+
+  it("reads what a PC sends on purpose, well inside the budget", () => {
+    const entries = Array.from({ length: 5000 }, (_, i) => ({
+      name: `file${i}.txt`,
+      path: `C:\\Users\\Anna\\Documents\\file${i}.txt`,
+      dir: false,
+      size: 1234 + i,
+      mtime: 1_700_000_000_000 + i,
+      kind: "file",
+    }));
+    const listing = encodeRecord({ t: "fs", id: 1, ok: true, path: "C:\\", entries });
+    const points = encodeRecord({ t: "ink", id: 1, pts: Array.from({ length: 20000 }, () => 0.5) });
+    // A folder listing takes about 4 times its bytes, a stroke of points about 3.
+    for (const record of [listing, points]) {
+      const tight = { ...RECORD_LIMITS, heapPerByte: 5, heapAllowance: 0 };
+      expect(decodeRecord(record, tight).ok).toBe(true);
+    }
   });
 });

@@ -12,7 +12,26 @@ export interface DecodeLimits {
   depth: number;
   /** Most values in one record, counting every list, map, key and leaf. */
   values: number;
+  /**
+   * Most heap the decoded value may take per byte of the record, by the reader's estimate of
+   * each value's cost (`valueHeap`); a record also has `heapAllowance` bytes beyond that.
+   */
+  heapPerByte: number;
+  heapAllowance: number;
 }
+
+/**
+ * What a decoded value costs on the heap at least, in bytes, by kind: a map and a list with
+ * their slots, a text with its characters, a boxed number. Small whole numbers, null and the
+ * booleans take none. Rounded up from what V8 spends, so that the budget holds for real.
+ */
+export const valueHeap = {
+  map: (entries: number) => 64 + 24 * entries,
+  list: (items: number) => 16 + 8 * items,
+  text: (bytes: number) => 16 + 2 * bytes,
+  raw: (bytes: number) => 64 + bytes,
+  number: 16,
+};
 
 /**
  * Large enough for any record a PC sends on purpose (a clipboard text of
@@ -23,6 +42,11 @@ export const RECORD_LIMITS: DecodeLimits = {
   bytes: 16 * 1024 * 1024,
   depth: 32,
   values: 1_000_000,
+  // A record of tiny values (1 MB of empty maps would be 61 MB of heap) is refused before its
+  // value takes more than eight times its own bytes; a text, a listing or a picture takes
+  // about one to three times.
+  heapPerByte: 8,
+  heapAllowance: 64 * 1024,
 };
 
 export type Decoded = { ok: true; value: unknown } | { ok: false; error: string };
@@ -34,6 +58,8 @@ const texts = new TextDecoder("utf-8", { ignoreBOM: true });
 class Reader {
   private index = 0;
   private values = 0;
+  /** Heap the value may still take, by `valueHeap`. */
+  private heap: number;
   private readonly bytes: Uint8Array;
 
   constructor(
@@ -41,6 +67,19 @@ class Reader {
     private readonly limits: DecodeLimits,
   ) {
     this.bytes = data;
+    this.heap = data.length * limits.heapPerByte + limits.heapAllowance;
+  }
+
+  private spend(cost: number): void {
+    this.heap -= cost;
+    if (this.heap < 0) throw new Malformed("too many values for its size");
+  }
+
+  private wide(value: number): number {
+    if (!(value >= -(2 ** 30) && value < 2 ** 30 && Number.isInteger(value))) {
+      this.spend(valueHeap.number);
+    }
+    return value;
   }
 
   private take(length: number): Uint8Array {
@@ -86,25 +125,25 @@ class Reader {
       case 0xc3:
         return true;
       case 0xca:
-        return this.float();
+        return this.wide(this.float());
       case 0xcb:
-        return this.double();
+        return this.wide(this.double());
       case 0xcc:
         return this.uint(1);
       case 0xcd:
         return this.uint(2);
       case 0xce:
-        return this.uint(4);
+        return this.wide(this.uint(4));
       case 0xcf:
-        return this.uint(8);
+        return this.wide(this.uint(8));
       case 0xd0:
         return signed(this.uint(1), 2 ** 8);
       case 0xd1:
         return signed(this.uint(2), 2 ** 16);
       case 0xd2:
-        return signed(this.uint(4), 2 ** 32);
+        return this.wide(signed(this.uint(4), 2 ** 32));
       case 0xd3:
-        return signed(this.uint(8), 2 ** 64);
+        return this.wide(signed(this.uint(8), 2 ** 64));
       case 0xd8:
         return this.text(this.uint(2));
       case 0xd9:
@@ -129,11 +168,14 @@ class Reader {
 
   private raw(size: number): ArrayBuffer {
     const part = this.take(size);
+    this.spend(valueHeap.raw(size));
     return part.slice().buffer;
   }
 
   private text(size: number): string {
-    return texts.decode(this.take(size));
+    const part = this.take(size);
+    this.spend(valueHeap.text(size));
+    return texts.decode(part);
   }
 
   private nested(depth: number): number {
@@ -143,17 +185,21 @@ class Reader {
 
   private list(size: number, depth: number): unknown[] {
     const inner = this.nested(depth);
-    const items = new Array<unknown>(this.count(size, 1));
+    this.spend(valueHeap.list(this.count(size, 1)));
+    const items = new Array<unknown>(size);
     for (let i = 0; i < size; i++) items[i] = this.value(inner);
     return items;
   }
 
   private map(size: number, depth: number): Record<string, unknown> {
     const inner = this.nested(depth);
+    this.spend(valueHeap.map(this.count(size, 2)));
     const record: Record<string, unknown> = {};
-    this.count(size, 2);
     for (let i = 0; i < size; i++) {
+      const left = this.heap;
       const key = this.value(inner);
+      // A key becomes a property name, which V8 keeps once for every map that uses it.
+      if (typeof key === "string") this.heap = left;
       const item = this.value(inner);
       if (typeof key !== "string" && typeof key !== "number") throw new Malformed("map key");
       // A key named like the prototype would replace it instead of adding a field.

@@ -2,7 +2,8 @@
 // A record that fails its check gives no event.
 
 import { NAME_LENGTH } from "../../core/limits";
-import { asText, cut, isObject, textOf } from "../../core/values";
+import { cleanLine } from "../../core/outside-text";
+import { asText, isObject, textOf } from "../../core/values";
 import type { SessionMessage } from "../context";
 
 export const INK_TOOLS = ["pen", "marker", "arrow", "box", "text"] as const;
@@ -44,12 +45,7 @@ export function normaliseInkStyle(value: unknown): InkStyle {
   const tool = known(INK_TOOLS, style.tool) ?? "pen";
   const color = known(INK_COLORS, style.color) ?? INK_COLORS[0];
   if (tool !== "text") return { tool, color };
-  const text = cut(
-    asText(style.text)
-      .replace(/[\r\n\t]+/g, " ")
-      .trim(),
-    INK_TEXT_LENGTH,
-  );
+  const text = cleanLine(asText(style.text), INK_TEXT_LENGTH);
   return text === "" ? { tool: "pen", color } : { tool, color, text };
 }
 
@@ -72,7 +68,7 @@ export function inkEventOf(message: SessionMessage): InkEvent | undefined {
         ns: message.ns,
         x: message.x,
         y: message.y,
-        name: cut(textOf(message.name), NAME_LENGTH),
+        name: cleanLine(textOf(message.name), NAME_LENGTH),
       };
     case "ptr-off":
       return isNumber(message.ns) ? { type: "ptr-off", ns: message.ns } : undefined;

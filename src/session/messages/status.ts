@@ -2,7 +2,8 @@
 // answer to a restart check. Each takes the outside value and returns a checked record.
 
 import { held, type HeldText } from "../../i18n/catalogue";
-import { cut, isObject, textOf } from "../../core/values";
+import { cleanLine } from "../../core/outside-text";
+import { isObject, textOf } from "../../core/values";
 import type { InputState, RestartInfo, SystemInfo } from "../state";
 import { elevatedWindowText, restartWarningTexts, secureScreenText } from "./texts";
 
@@ -42,7 +43,7 @@ const INPUT_LENGTH = 60;
 
 export function normaliseInputState(message: Record<string, unknown>): InputState {
   const state = {} as InputState;
-  for (const field of INPUT_FIELDS) state[field] = cut(textOf(message[field]), INPUT_LENGTH);
+  for (const field of INPUT_FIELDS) state[field] = cleanLine(textOf(message[field]), INPUT_LENGTH);
   return state;
 }
 
@@ -89,7 +90,8 @@ const INFO_TEXTS = { computer: 60, user: 60, os: 120, build: 30, cpu: 120 } as c
 /** The system facts of a `sysinfo` answer, or none when its `info` is not a record. */
 export function normaliseSystemInfo(info: unknown): SystemInfo | undefined {
   if (!isObject(info)) return undefined;
-  const text = (field: keyof typeof INFO_TEXTS) => cut(textOf(info[field]), INFO_TEXTS[field]);
+  const text = (field: keyof typeof INFO_TEXTS) =>
+    cleanLine(textOf(info[field]), INFO_TEXTS[field]);
   const disk = isObject(info.disk)
     ? { total: amount(info.disk.total), free: amount(info.disk.free) }
     : undefined;

@@ -2,14 +2,15 @@
 // These three notices are built in English by design: they are not catalogue keys.
 
 import { NAME_LENGTH } from "../../core/limits";
-import { asList, cut, textOf } from "../../core/values";
+import { cleanLine } from "../../core/outside-text";
+import { asList, textOf } from "../../core/values";
 
 export const MAX_VIEWERS = 8;
 
 export function normaliseViewers(names: unknown): string[] {
   return asList(names)
     .slice(0, MAX_VIEWERS)
-    .map((name) => cut(textOf(name), NAME_LENGTH));
+    .map((name) => cleanLine(textOf(name), NAME_LENGTH));
 }
 
 export interface ViewersPlan {
