@@ -260,10 +260,10 @@ describe("held texts", () => {
   });
 
   it("redraws a status text with values in the new language", async () => {
-    const message = connectionErrorText("timeout");
+    const message = connectionErrorText("ssl-unavailable");
     render(<Redrawn change={{ phase: "failed", message }} />);
-    expect(control("status-message")?.textContent).toBe("Connection problem (timeout).");
+    expect(control("status-message")?.textContent).toBe("Connection problem (ssl-unavailable).");
     await act(() => applyLanguage("fr"));
-    expect(control("status-message")?.textContent).toBe("Problème de connexion (timeout).");
+    expect(control("status-message")?.textContent).toBe("Problème de connexion (ssl-unavailable).");
   });
 });
