@@ -220,6 +220,20 @@ describe("the code form", () => {
   });
 });
 
+describe("the details line", () => {
+  it.each([
+    ["a timed-out attempt", "timeout", "Details: timeout"],
+    ["a failure without one", "", null],
+  ])("under %s", (_, detail, shown) => {
+    showStatus({
+      phase: "failed",
+      message: held("Your partner’s PC didn’t answer in time."),
+      detail,
+    });
+    expect(control("status-detail")?.textContent ?? null).toBe(shown);
+  });
+});
+
 describe("held texts", () => {
   function Redrawn({ change }: { change: Partial<SessionState> }) {
     useLanguage();
