@@ -91,6 +91,8 @@ export class Handshake {
   private answered = false;
   /** The deadline the first `wait` of this attempt set; a later one never passes it. */
   private waitUntil: number | undefined;
+  /** Since when the code form has been waiting for the user; none while it is not. */
+  private codeAskedAt: number | undefined;
   /** Shares still to be answered before the partner's proof, until the user acts again. */
   private sharesLeft = MAX_SHARES_PER_ACTION;
   /** The personal-key derivation under way or last made in this attempt, and how many were made. */
@@ -354,15 +356,23 @@ export class Handshake {
       return;
     }
     host.disarmTimeout();
+    this.codeAskedAt ??= Date.now();
     host.store.set({
       code: wrong ? "wrong" : "ask",
       message: held("The personal password was right."),
     });
   }
 
-  /** Sends the user's code; the attempt's timeout runs again while the PC checks it. */
+  /**
+   * Sends the user's code; the attempt's timeout runs again while the PC checks it.
+   * The time the form waited for the user does not count against a `wait`'s deadline.
+   */
   sendCode(code: string): void {
     if (!this.state.code) return;
+    if (this.codeAskedAt !== undefined && this.waitUntil !== undefined) {
+      this.waitUntil += Date.now() - this.codeAskedAt;
+    }
+    this.codeAskedAt = undefined;
     this.host.send({ t: "code", code });
     this.host.store.set({ code: "checking" });
     this.host.armTimeout(CODE_CHECK_MS, () =>

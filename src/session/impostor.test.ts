@@ -218,6 +218,26 @@ describe("code", () => {
   });
 });
 
+describe("code and wait together", () => {
+  it("keeps the time the form waited for the user out of the first wait's deadline", async () => {
+    const rig = await facing();
+    rig.link.send({ t: "wait", ms: 1000 });
+    rig.link.send({ t: "pake", shares: shares(1, rig.channel) });
+    await tick(10);
+    rig.link.send({ t: "code", wrong: false });
+    await tick(100_000);
+    rig.client.sendCode("123456");
+    await tick(1000);
+    rig.link.send({ t: "wait", ms: 600_000 });
+    await tick(12_000);
+    expect(rig.state().phase).toBe("connecting");
+    await tick(3000);
+    expect(translateHeld(rig.state().message)).toBe(
+      "Your partner didn’t accept the connection in time.",
+    );
+  });
+});
+
 /** Every type the session's parts and services take, each as a bare record. */
 const ROUTED_TYPES = [...OWN_TYPES, ...sessionServices().flatMap((def) => def.types)];
 
