@@ -24,7 +24,7 @@ export const MAX_PAKE_ROUNDS = 3;
 export const MAX_SHARES_PER_ACTION = 16;
 
 export const tooManyChecksText = mark(
-  "Tessaryn stopped answering: the other side asked for proof of the password too many times. Connect again to try once more.",
+  "Tessaryn stopped answering: the other side asked for proof of the password too many times. Check the ID, then try again.",
 );
 
 export const refusalTexts: Record<string, string> = {
