@@ -278,6 +278,20 @@ describe("records before the partner's proof", () => {
     expect(lines.join()).not.toContain("again");
   });
 
+  it("reach the dispatcher once the partner proved itself", async () => {
+    const rig = sessionRig();
+    rig.client.connect(PASSWORD);
+    await tick(100);
+    expect(rig.state().phase).toBe("connected");
+    const seen = vi.spyOn(rig.client.parts.dispatcher, "onMessage");
+    // The records that end or move the session come last: bye, switching, restarting.
+    const ending = new Set(["bye", "switching", "restarting"]);
+    const types = ROUTED_TYPES.filter((t) => !ending.has(t));
+    for (const t of types) rig.lastLink()!.send({ t, text: "x" });
+    await tick(10);
+    expect(seen.mock.calls.map(([record]) => (record as Message).t)).toEqual(types);
+  });
+
   it.each(EFFECTS)("drop %s unseen", async (_, record, read) => {
     const rig = await facing();
     const before = read(rig);
