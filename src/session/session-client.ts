@@ -483,9 +483,13 @@ export class SessionClient {
    * Then the attempt takes its partner's records and calls.
    */
   startServices(resumed: boolean): void {
-    for (const { service } of this.running) service.start(resumed);
-    this.parts.hooks.startServices(resumed);
-    this.gate.accept();
+    try {
+      for (const { service } of this.running) service.start(resumed);
+      this.parts.hooks.startServices(resumed);
+    } finally {
+      // A service that failed to start leaves the others their records.
+      this.gate.accept();
+    }
   }
 
   /** Every service ends for good: the transfers end, the microphone stops. */
