@@ -56,7 +56,6 @@ export interface HandshakeHost {
   send(message: HandshakeOut): void;
   /** Replaces the attempt timeout; `fire` runs only while the attempt is current. */
   armTimeout(ms: number, fire: () => void): void;
-
   disarmTimeout(): void;
   /** The attempt failed; `detail` is a technical line shown beneath the text, as it is. */
   attemptFailed(message: HeldText, final: boolean, wrongPassword?: boolean, detail?: string): void;
