@@ -5,7 +5,14 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { encodeRecord } from "../src/session/broker/record-encode";
-import { connectFromHome, expectPhase, openDemoPc, type DemoPcPage } from "./demo-pc";
+import { MAX_PAKE_ROUNDS } from "../src/session/handshake";
+import {
+  connectFromHome,
+  expectPhase,
+  openDemoPc,
+  statusMessage,
+  type DemoPcPage,
+} from "./demo-pc";
 import { openPage, phoneContext, screenshot } from "./harness";
 
 let context: BrowserContext;
@@ -173,10 +180,20 @@ describe("a partner that sends what no record is", () => {
 });
 
 describe("a partner that floods the handshake", () => {
-  it("answers its rounds in order, so the PC's real round is the one that counts, and connects", async () => {
-    const pc = await openDemoPc(context, { pakeFlood: "50" });
+  it("answers its rounds in order up to the bound, so a real round within it counts, and connects", async () => {
+    const pc = await openDemoPc(context, { pakeFlood: String(MAX_PAKE_ROUNDS - 1) });
     await connectFromHome(app, pc.id, pc.password);
     await expectPhase(app, "connected", 30_000);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("ends the attempt for good at the first round past the bound", async () => {
+    const pc = await openDemoPc(context, { pakeFlood: "50" });
+    await connectFromHome(app, pc.id, pc.password);
+    await expectPhase(app, "failed", 30_000);
+    expect(await statusMessage(app)).toBe(
+      "Tessaryn couldn’t confirm that this connection goes straight to your partner’s PC, so it was closed. Someone on the network may be intercepting it.",
+    );
     expect(pageErrors).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { answerControl, perfReport, type ControlState } from "./controls";
 import { TestDesktop } from "./desktop";
 import { PcHelp } from "./help";
 import { HostHandshake, type HostInfo, type HostScenario } from "./host-handshake";
+import { emptyReport, ImpostorConnection, type ImpostorReport } from "./impostor";
 import { placeVideoCall, placeVoiceCall, type PlacedCall, type VoiceCall } from "./media";
 import { PcPresence, type PresenceMode } from "./presence";
 import type { DemoSettings } from "./scenario";
@@ -160,6 +161,9 @@ export class DemoPc {
   readonly received: Message[] = [];
   readonly acceptances: Acceptance[] = [];
   readonly connections = new Set<PartnerConnection>();
+  /** As an impostor: its connections and what the phone answered on them. */
+  readonly impostors = new Set<ImpostorConnection>();
+  readonly impostorReport: ImpostorReport = emptyReport();
   scenario: HostScenario;
   resumeToken = "";
   fingerprints: DemoSettings["fingerprints"];
@@ -256,7 +260,30 @@ export class DemoPc {
         if (this.peer === peer) peer.reconnect();
       }, 1000);
     });
-    peer.onConnection((link) => this.connections.add(new PartnerConnection(this, link)));
+    peer.onConnection((link) => {
+      if (this.settings.impostor) this.impostors.add(this.impostorOn(link));
+      else this.connections.add(new PartnerConnection(this, link));
+    });
+  }
+
+  private impostorOn(link: DataLink): ImpostorConnection {
+    const connection = new ImpostorConnection(
+      {
+        peer: this.peer,
+        report: this.impostorReport,
+        stream: () => this.desktop.stream(),
+        log: (line) => this.events.log(line),
+        changed: () => this.events.changed(),
+      },
+      link,
+    );
+    link.onClose(() => this.impostors.delete(connection));
+    return connection;
+  }
+
+  /** As an impostor: what the phone answered so far. */
+  impostor(): ImpostorReport {
+    return { ...this.impostorReport };
   }
 
   /**
@@ -294,6 +321,11 @@ export class DemoPc {
       connection.link.close();
     }
     this.connections.clear();
+    for (const connection of this.impostors) {
+      connection.close();
+      connection.link.close();
+    }
+    this.impostors.clear();
   }
 
   /** Leaves the broker for `ms`, as a PC that went away for a while. */

@@ -2,6 +2,7 @@ import { drawChat, wireChat } from "./chat-view";
 import { DemoPc } from "./demo-pc";
 import { drawFiles, wireControls } from "./files-view";
 import { drawHelp, wireHelp } from "./help-view";
+import { drawImpostor } from "./impostor-view";
 import { drawPresence, wirePresence } from "./presence-view";
 import { readSettings } from "./scenario";
 import { warmCrypto } from "../src/crypto/warm";
@@ -26,6 +27,7 @@ const pc = new DemoPc(settings, {
     drawChat(pc, byId("chat-lines"));
     drawHelp(pc, byId("help-result"), byId("help-knocks"));
     drawPresence(pc, byId("presence-probes"), byId);
+    if (settings.impostor) drawImpostor(pc.impostor(), byId("impostor-report"));
   },
 });
 wireControls(pc, byId);
@@ -33,6 +35,10 @@ wireChat(pc, byId);
 wireHelp(pc, byId);
 wirePresence(pc, byId);
 byId("desktop-slot").append(pc.desktop.canvas);
+if (settings.impostor) {
+  byId("impostor").hidden = false;
+  drawImpostor(pc.impostor(), byId("impostor-report"));
+}
 if (settings.presence === "online") pc.start();
 else pc.setPresence(settings.presence);
 

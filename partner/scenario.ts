@@ -4,6 +4,7 @@
 // connection once, when a transfer has moved that many bytes).
 // Terminals: term=off, control, many or any other refusal reason; term=silent never answers.
 // Handshake: pakeFlood=N sends N pake rounds of one "personal" share each before the real one.
+// Impostor: impostor=1 answers for the ID without knowing the password (see impostor.ts).
 // File manager: fs=slow (answers after fsDelay ms, 3000 by default), fs=silent
 // (never answers), fs=fail (ok false with a text) or fs=fail-bare (ok false alone).
 // Typing: backspace=codepoint makes Backspace take one code point of an emoji
@@ -29,6 +30,8 @@ export interface DemoSettings {
   fingerprints: FingerprintMode;
   /** No video call after acceptance. */
   noVideo: boolean;
+  /** Plays an impostor that answers for the ID and never proves itself. */
+  impostor: boolean;
   /** The port of the broker to register on instead of the build's public broker. */
   brokerPort?: number;
   /** How long a restart keeps the PC away, in ms. */
@@ -78,6 +81,7 @@ export function readSettings(search: string): DemoSettings {
     fingerprints:
       (["right", "wrong", "none"] as const).find((m) => m === params.get("mfp")) ?? "right",
     noVideo: params.get("video") === "0",
+    impostor: params.get("impostor") === "1",
     restartMs: number(params.get("restartMs")) ?? 3000,
     backspace: params.get("backspace") === "codepoint" ? "codepoint" : "cluster",
     brokerPort: number(params.get("brokerPort")),

@@ -6,6 +6,7 @@ import { finishExchange, startExchange } from "../crypto/cpace";
 import { utf8 } from "../crypto/encoding";
 import { channelString } from "../crypto/fingerprints";
 import type { FakeDataLink } from "./broker/fake";
+import { MAX_PAKE_ROUNDS } from "./handshake";
 import { MAX_DERIVATIONS } from "./handshake-runner";
 import { PARTNER_ID, PASSWORD, sessionRig } from "./test-rig";
 
@@ -61,12 +62,12 @@ describe("pake rounds", () => {
       return `key of ${salt}`;
     });
     const point = startExchange("personal", utf8("x"), rig.channel).point;
-    for (let n = 0; n < 50; n++) {
+    for (let n = 0; n < MAX_PAKE_ROUNDS; n++) {
       rig.link.send({ t: "pake", shares: [{ kind: "personal", point }], salt: `c2FsdA${n}` });
     }
     await tick(5000);
     expect(most).toBe(1);
-    expect(salts).toEqual(["c2FsdA0", "c2FsdA49"]);
+    expect(salts).toEqual(["c2FsdA0", `c2FsdA${MAX_PAKE_ROUNDS - 1}`]);
     expect(rig.answers()).toHaveLength(1);
   });
 
@@ -83,29 +84,31 @@ describe("pake rounds", () => {
       return "key";
     });
     const point = startExchange("personal", utf8("x"), rig.channel).point;
-    for (let n = 0; n < 10; n++) {
+    for (let n = 0; n < MAX_PAKE_ROUNDS; n++) {
       rig.link.send({ t: "pake", shares: [{ kind: "personal", point }], salt: `c2FsdA${n}` });
       await tick(100);
     }
     await tick(3000);
     expect(most).toBe(1);
-    expect(salts.length).toBeLessThan(5);
-    expect(salts.at(-1)).toBe("c2FsdA9");
+    expect(salts).toEqual(["c2FsdA0", `c2FsdA${MAX_PAKE_ROUNDS - 1}`]);
     expect(rig.answers()).toHaveLength(1);
   });
 
-  it("derive a few keys in one attempt at the most, answering each round in order", async () => {
+  it("derive a few keys in one attempt at the most, answering each round in order up to the bound", async () => {
     const rig = await silentPartner();
     rig.bridge.derivePersonalKey.mockImplementation(
       async (...args: unknown[]) => `key ${String(args[1])}`,
     );
     const point = startExchange("personal", utf8("x"), rig.channel).point;
-    for (let n = 0; n < 10; n++) {
+    for (let n = 0; n < MAX_PAKE_ROUNDS + 2; n++) {
       rig.link.send({ t: "pake", shares: [{ kind: "personal", point }], salt: `c2FsdA${n}` });
       await tick(50);
     }
-    expect(rig.bridge.derivePersonalKey).toHaveBeenCalledTimes(MAX_DERIVATIONS);
-    expect(rig.answers()).toHaveLength(10);
+    expect(rig.bridge.derivePersonalKey).toHaveBeenCalledTimes(
+      Math.min(MAX_DERIVATIONS, MAX_PAKE_ROUNDS),
+    );
+    expect(rig.answers()).toHaveLength(MAX_PAKE_ROUNDS);
+    expect(rig.state().phase).toBe("failed");
   });
 
   it("keeps the proofs of the newest round, so its acceptance is taken", async () => {

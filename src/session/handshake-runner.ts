@@ -10,9 +10,18 @@ import { held, NO_TEXT, type HeldText } from "../i18n/catalogue";
 import type { Json } from "../core/values";
 import type { BridgeInfo } from "../store/views";
 import type { DataLink } from "./broker/types";
-import { answerShares, interceptionText, refusal, type Share } from "./handshake";
+import {
+  answerShares,
+  interceptionText,
+  MAX_PAKE_ROUNDS,
+  MAX_SHARES_PER_ACTION,
+  refusal,
+  tooManyChecksText,
+  type Share,
+} from "./handshake";
 import type { DeviceProof } from "../crypto/device";
 import { HandshakeAhead } from "./handshake-ahead";
+import { connectionErrorText, TIMEOUT_TYPE } from "./ladder";
 import { HANDSHAKE_IN_TYPES, parseHandshake, type HandshakeIn } from "./handshake-messages";
 import type { HandshakeOut } from "./messages/outgoing";
 import type { SessionState } from "./state";
@@ -48,7 +57,8 @@ export interface HandshakeHost {
   /** Replaces the attempt timeout; `fire` runs only while the attempt is current. */
   armTimeout(ms: number, fire: () => void): void;
   disarmTimeout(): void;
-  attemptFailed(message: HeldText, final: boolean, wrongPassword?: boolean): void;
+  /** The attempt failed; `detail` is a technical line shown beneath the text, as it is. */
+  attemptFailed(message: HeldText, final: boolean, wrongPassword?: boolean, detail?: string): void;
   /** The partner accepted: connected, with `fields`; false when the phase does not allow it. */
   accepted(fields: Partial<SessionState>): boolean;
   /** After acceptance: tells the partner again what this side had set. */
@@ -57,6 +67,9 @@ export interface HandshakeHost {
   startServices(resumed: boolean): void;
   warn(text: string): void;
 }
+
+/** How long the PC has to answer a code the user sent. */
+export const CODE_CHECK_MS = 20_000;
 
 /** Personal keys derived in one attempt at the most (one salt each). */
 export const MAX_DERIVATIONS = 3;
@@ -72,6 +85,15 @@ export class Handshake {
   private accepted = false;
   /** Numbers the `pake` rounds; only the newest one is answered. */
   private round = 0;
+  /** The `pake` rounds of this attempt, and whether one of them was answered. */
+  private rounds = 0;
+  private answered = false;
+  /** The deadline the first `wait` of this attempt set; a later one never passes it. */
+  private waitUntil: number | undefined;
+  /** Since when the code form has been waiting for the user; none while it is not. */
+  private codeAskedAt: number | undefined;
+  /** Shares still to be answered before the partner's proof, until the user acts again. */
+  private sharesLeft = MAX_SHARES_PER_ACTION;
   /** The personal-key derivation under way or last made in this attempt, and how many were made. */
   private derivation: { salt: string; key: Promise<string | undefined> } | undefined;
   private derivations = 0;
@@ -97,9 +119,17 @@ export class Handshake {
     this.hostTags = [];
     this.accepted = false;
     this.round++;
+    this.rounds = 0;
+    this.answered = false;
+    this.waitUntil = undefined;
     this.derivation = undefined;
     this.derivations = 0;
     this.ahead.reset();
+  }
+
+  /** The user acted (Connect, Try again): the attempts that follow may answer shares again. */
+  newAction(): void {
+    this.sharesLeft = MAX_SHARES_PER_ACTION;
   }
 
   /** Signs and starts what it can for `conn` once both ends' fingerprints are known. */
@@ -252,12 +282,20 @@ export class Handshake {
     traceStep("pake-received");
     const attempt = host.attempt;
     const round = ++this.round;
+    if (++this.rounds > MAX_PAKE_ROUNDS) {
+      host.attemptFailed(held(interceptionText), true);
+      return;
+    }
     const current = () => host.attempt === attempt && this.round === round;
     const conn = host.conn;
     const channel = channelString(conn, "viewer");
     const { shares } = message;
     if (!conn || !channel || shares.length === 0) {
       conn?.close();
+      return;
+    }
+    if (shares.length > this.sharesLeft) {
+      host.attemptFailed(held(tooManyChecksText), true);
       return;
     }
     const answer = await answerShares(
@@ -268,31 +306,77 @@ export class Handshake {
       (kind, secret, channel) => this.ahead.exchange(attempt, kind, secret, channel),
     );
     if (!answer || !current()) return;
+    if (answer.points.length > this.sharesLeft) {
+      host.attemptFailed(held(tooManyChecksText), true);
+      return;
+    }
+    this.sharesLeft -= answer.points.length;
+    this.answered = true;
     this.hostTags = answer.hostTags;
     host.send({ t: "pake", points: answer.points, tags: answer.tags });
     traceStep("pake-sent");
   }
 
+  /** The code form waits for the user's digits. */
+  private get codeAsked(): boolean {
+    const { code } = this.state;
+    return code === "ask" || code === "wrong";
+  }
+
+  /**
+   * The first `wait` sets the attempt's deadline; a later one may bring it
+   * closer, never past the first. While the code form waits for the user,
+   * no deadline runs.
+   */
   private onWait(timeoutMs: number): void {
-    this.host.armTimeout(timeoutMs, () =>
-      this.host.attemptFailed(held(refusal("noanswer").text), true),
-    );
+    const { host } = this;
+    const proposed = Date.now() + timeoutMs;
+    this.waitUntil = Math.min(this.waitUntil ?? proposed, proposed);
+    if (!this.codeAsked) {
+      host.armTimeout(Math.max(0, this.waitUntil - Date.now()), () =>
+        host.attemptFailed(held(refusal("noanswer").text), true),
+      );
+    }
     if (this.state.phase === "connecting") {
-      this.host.store.set({ message: held("Waiting for your partner to accept…") });
+      host.store.set({ message: held("Waiting for your partner to accept…") });
     }
   }
 
+  /**
+   * The code form, only once this attempt answered an exchange: before that,
+   * no password was checked, and the form would say it was. The attempt's
+   * timeout stops while the form waits: a person needs time to open their
+   * authenticator app; the PC's own limit and the user's Cancel end it.
+   */
   private onCode(wrong: boolean): void {
-    this.host.store.set({
+    const { host } = this;
+    if (!this.answered) {
+      host.warn('handshake message "code" before any answered exchange ignored');
+      return;
+    }
+    host.disarmTimeout();
+    this.codeAskedAt ??= Date.now();
+    host.store.set({
       code: wrong ? "wrong" : "ask",
       message: held("The personal password was right."),
     });
   }
 
+  /**
+   * Sends the user's code; the attempt's timeout runs again while the PC checks it.
+   * The time the form waited for the user does not count against a `wait`'s deadline.
+   */
   sendCode(code: string): void {
     if (!this.state.code) return;
+    if (this.codeAskedAt !== undefined && this.waitUntil !== undefined) {
+      this.waitUntil += Date.now() - this.codeAskedAt;
+    }
+    this.codeAskedAt = undefined;
     this.host.send({ t: "code", code });
     this.host.store.set({ code: "checking" });
+    this.host.armTimeout(CODE_CHECK_MS, () =>
+      this.host.attemptFailed(connectionErrorText(TIMEOUT_TYPE), false, false, TIMEOUT_TYPE),
+    );
   }
 
   private onAuth(message: Extract<HandshakeIn, { t: "auth" }>): void {
@@ -316,6 +400,8 @@ export class Handshake {
     }
 
     this.accepted = true;
+    // The partner proved it holds the secret: the count of answered shares starts again.
+    this.sharesLeft = MAX_SHARES_PER_ACTION;
     host.resume = message.resume;
     const before = this.state;
     const { name } = message;

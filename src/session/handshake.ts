@@ -10,6 +10,23 @@ export const interceptionText = mark(
   "Tessaryn couldn’t confirm that this connection goes straight to your partner’s PC, so it was closed. Someone on the network may be intercepting it.",
 );
 
+/**
+ * `pake` rounds one attempt answers at the most: a genuine PC needs one, two
+ * at the most. A round past them can only be guessing, and ends the attempt.
+ */
+export const MAX_PAKE_ROUNDS = 3;
+/**
+ * Shares answered at the most between one act of the user (Connect, Try
+ * again, Connect again) and the partner's proof: four attempts of four shares.
+ * Each answered share lets the other side test one guess of a secret offline,
+ * shares answered with random bytes included, since it cannot tell them apart.
+ */
+export const MAX_SHARES_PER_ACTION = 16;
+
+export const tooManyChecksText = mark(
+  "Tessaryn stopped answering: the other side asked for proof of the password too many times. Check the ID, then try again.",
+);
+
 export const refusalTexts: Record<string, string> = {
   password: mark("Wrong password"),
   untrusted: mark(

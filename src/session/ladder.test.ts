@@ -97,7 +97,7 @@ describe("connectionErrorText", () => {
     ["peer-unavailable", "Your partner is not online. Ask them to open Tessaryn and check the ID."],
     ["socket-closed", "Can’t reach the Tessaryn network. Check your internet connection."],
     ["browser-incompatible", "This PC can’t make direct connections."],
-    ["timeout", "Connection problem (timeout)."],
+    ["timeout", "Your partner’s PC didn’t answer in time."],
     ["", "Connection problem ()."],
     ["toString", "Connection problem (toString)."],
   ])("%s", (type, text) => {

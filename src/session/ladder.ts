@@ -86,7 +86,11 @@ export function brokerList(settings: {
   return server.cloudBackup ? [custom, publicEntry] : [custom];
 }
 
+/** The error type of an attempt that ran out of time. */
+export const TIMEOUT_TYPE = "timeout";
+
 const ERROR_TEXTS: Record<string, string> = {
+  [TIMEOUT_TYPE]: mark("Your partner’s PC didn’t answer in time."),
   "peer-unavailable": mark(
     "Your partner is not online. Ask them to open Tessaryn and check the ID.",
   ),
@@ -108,9 +112,14 @@ const ERROR_TEXTS: Record<string, string> = {
  */
 export function timeoutType(link: DataLink | undefined): string {
   const connection = link?.peerConnection;
-  if (!link || link.open || !connection?.remoteDescription) return "timeout";
+  if (!link || link.open || !connection?.remoteDescription) return TIMEOUT_TYPE;
   const state = connection.iceConnectionState;
-  return state === "connected" || state === "completed" ? "timeout" : "webrtc";
+  return state === "connected" || state === "completed" ? TIMEOUT_TYPE : "webrtc";
+}
+
+/** The technical line beneath a broker failure's text: the type, where the text hides it. */
+export function connectionErrorDetail(type: string): string {
+  return type === TIMEOUT_TYPE ? type : "";
 }
 
 /** The status text for a broker failure of `type`. */

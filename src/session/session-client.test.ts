@@ -121,7 +121,7 @@ describe("connecting", () => {
     expect(rig.state().phase).toBe("connected");
   });
 
-  it("fails with the timeout type when nothing answers within 20 s", async () => {
+  it("fails in plain words, the timeout type beneath, when nothing answers within 20 s", async () => {
     const rig = sessionRig();
     rig.network.behaviour.set("public", "silent");
     rig.client.connect(PASSWORD);
@@ -130,7 +130,8 @@ describe("connecting", () => {
     await tick(1);
     expect(rig.shownState()).toMatchObject({
       phase: "failed",
-      message: "Connection problem (timeout).",
+      message: "Your partner’s PC didn’t answer in time.",
+      detail: "timeout",
     });
   });
 
@@ -142,7 +143,11 @@ describe("connecting", () => {
     it.each([
       ["its ICE checks still run", undefined, relayText],
       ["its ICE checks failed", "failed", relayText],
-      ["ICE connected but the channel never opened", "connected", "Connection problem (timeout)."],
+      [
+        "ICE connected but the channel never opened",
+        "connected",
+        "Your partner’s PC didn’t answer in time.",
+      ],
     ])("after 20 s when %s", async (_, ice, text) => {
       const rig = sessionRig();
       rig.network.openLinks = false;

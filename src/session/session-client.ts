@@ -12,10 +12,11 @@ import type { BrokerPeer, CreatePeer, DataLink, MediaLink } from "./broker/types
 import { Handshake, type HandshakeBridge } from "./handshake-runner";
 import { systemClock, systemTimers, type TimerHandle } from "../core/time";
 import { Attempt } from "./attempt";
+import { AttemptGate } from "./gate";
 import { traceStep } from "./trace";
 import { stepOf, type Effect, type LifeEvent } from "./lifecycle";
 import type { SessionContext } from "./context";
-import { brokerList, connectionErrorText, timeoutType } from "./ladder";
+import { brokerList, connectionErrorDetail, connectionErrorText, timeoutType } from "./ladder";
 import { createSessionParts, type SessionParts } from "./messages/session-parts";
 import type {
   AnyServiceDef,
@@ -94,6 +95,8 @@ export class SessionClient {
 
   /** The current attempt; a new one begins whenever the last one is closed. */
   private current = new Attempt(0, systemTimers);
+  /** What the current attempt lets through before its partner's proof. */
+  private gate: AttemptGate;
   peer: BrokerPeer | undefined;
   conn: DataLink | undefined;
   call: MediaLink | undefined;
@@ -116,6 +119,7 @@ export class SessionClient {
     const slices = defs.map((def) => def.state ?? {});
     this.store = new Store(Object.assign(initialSessionState(info.settings), ...slices));
     this.hostPeerId = `tessaryn-${creds.id}`;
+    this.gate = new AttemptGate((text) => this.warn(text));
     const host = this.serviceHost();
     this.running = defs.map((def) => ({ def, service: def.create(host) }));
     this.services = defs.map((def) => def.name);
@@ -253,8 +257,10 @@ export class SessionClient {
     traceStep("connect");
     this.password = password;
     this.resume = "";
+    this.handshake.newAction();
     this.transition("connect", {
       message: held(CONNECTING_TEXT),
+      detail: "",
       wrongPassword: false,
       code: undefined,
       stream: undefined,
@@ -289,7 +295,7 @@ export class SessionClient {
     const stepFailed = (type: string) => {
       if (!current()) return;
       if (index + 1 < ladder.length) this.tryBrokers(index + 1);
-      else this.attemptFailed(connectionErrorText(type), false);
+      else this.attemptFailed(connectionErrorText(type), false, false, connectionErrorDetail(type));
     };
 
     traceStep("broker-peer");
@@ -340,6 +346,18 @@ export class SessionClient {
       return;
     }
     const metadata = isObject(call.metadata) ? call.metadata : {};
+    // A call waits for the attempt's acceptance: the PC places it right after `auth`, and
+    // it may overtake the `auth` on the way.
+    this.gate.call(metadata.voice === true ? "voice" : "video", call, () =>
+      this.answerCall(call, attempt, metadata),
+    );
+  }
+
+  private answerCall(call: MediaLink, attempt: number, metadata: Record<string, unknown>): void {
+    if (!this.isCurrent(attempt)) {
+      call.close();
+      return;
+    }
     const media = this.parts.mediaService((key) => metadata[key] === true);
     if (media) {
       if (media.service.takeCall) media.service.takeCall(call, attempt);
@@ -389,7 +407,7 @@ export class SessionClient {
     }
   }
 
-  attemptFailed(message: HeldText, final: boolean, wrongPassword = false): void {
+  attemptFailed(message: HeldText, final: boolean, wrongPassword = false, detail = ""): void {
     if (this.state.code) this.store.set({ code: undefined });
     const before = this.state;
     if (before.phase === "reconnecting" && !final) {
@@ -402,7 +420,7 @@ export class SessionClient {
       });
       return;
     }
-    this.transition("failure", { message, wrongPassword });
+    this.transition("failure", { message, wrongPassword, detail });
   }
 
   disconnect(): void {
@@ -447,6 +465,8 @@ export class SessionClient {
     const closing = this.current;
     this.current = new Attempt(closing.number + 1, systemTimers);
     closing.close();
+    this.gate.close();
+    this.gate = new AttemptGate((text) => this.warn(text));
     this.timeout = this.stallTimer = undefined;
     for (const { service } of [...this.running].reverse()) service.suspend();
     this.parts.hooks.cleanup();
@@ -458,10 +478,18 @@ export class SessionClient {
     peer?.destroy();
   }
 
-  /** After acceptance: every service starts; `resumed` when a dropped connection came back. */
+  /**
+   * After acceptance: every service starts; `resumed` when a dropped connection came back.
+   * Then the attempt takes its partner's records and calls.
+   */
   startServices(resumed: boolean): void {
-    for (const { service } of this.running) service.start(resumed);
-    this.parts.hooks.startServices(resumed);
+    try {
+      for (const { service } of this.running) service.start(resumed);
+      this.parts.hooks.startServices(resumed);
+    } finally {
+      // A service that failed to start leaves the others their records.
+      this.gate.accept();
+    }
   }
 
   /** Every service ends for good: the transfers end, the microphone stops. */
@@ -503,10 +531,14 @@ export class SessionClient {
     return this.deps.bridge;
   }
 
-  /** Routes one record of the data connection: the handshake first, then the session's parts. */
+  /**
+   * Routes one record of the data connection: the handshake first, then, once the
+   * attempt's partner has proven itself, the session's parts.
+   */
   handleMessage(data: unknown): void {
     if (!isObject(data) || typeof data.t !== "string") return;
-    if (!this.handshake.handle(data)) this.parts.hooks.message(data);
+    if (this.handshake.handle(data)) return;
+    if (this.gate.passes(data.t)) this.parts.hooks.message(data);
   }
 
   sendCode(code: string): void {

@@ -115,6 +115,8 @@ export interface SessionState {
   phase: Phase;
   /** The status text with its values, translated where it is shown. */
   message: HeldText;
+  /** A technical line beneath a failure's text (an error type), shown as it is; empty when none. */
+  detail: string;
   wrongPassword: boolean;
   code?: CodeState;
   reconnectUntil: number;
@@ -168,6 +170,7 @@ export function initialSessionState(settings: {
   return {
     phase: "connecting",
     message: held(CONNECTING_TEXT),
+    detail: "",
     wrongPassword: false,
     code: undefined,
     reconnectUntil: 0,

@@ -220,6 +220,20 @@ describe("the code form", () => {
   });
 });
 
+describe("the details line", () => {
+  it.each([
+    ["a timed-out attempt", "timeout", "Details: timeout"],
+    ["a failure without one", "", null],
+  ])("under %s", (_, detail, shown) => {
+    showStatus({
+      phase: "failed",
+      message: held("Your partner’s PC didn’t answer in time."),
+      detail,
+    });
+    expect(control("status-detail")?.textContent ?? null).toBe(shown);
+  });
+});
+
 describe("held texts", () => {
   function Redrawn({ change }: { change: Partial<SessionState> }) {
     useLanguage();
@@ -260,10 +274,10 @@ describe("held texts", () => {
   });
 
   it("redraws a status text with values in the new language", async () => {
-    const message = connectionErrorText("timeout");
+    const message = connectionErrorText("ssl-unavailable");
     render(<Redrawn change={{ phase: "failed", message }} />);
-    expect(control("status-message")?.textContent).toBe("Connection problem (timeout).");
+    expect(control("status-message")?.textContent).toBe("Connection problem (ssl-unavailable).");
     await act(() => applyLanguage("fr"));
-    expect(control("status-message")?.textContent).toBe("Problème de connexion (timeout).");
+    expect(control("status-message")?.textContent).toBe("Problème de connexion (ssl-unavailable).");
   });
 });

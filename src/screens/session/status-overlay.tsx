@@ -82,6 +82,11 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
             <p class="status-text" data-control="status-message">
               {shownMessage(state)}
             </p>
+            {state.detail && (
+              <p class="status-sub" data-control="status-detail">
+                {translate("Details: {detail}", { detail: state.detail })}
+              </p>
+            )}
             {state.phase === "failed" && state.wrongPassword ? (
               <PasswordRetry client={client} onClose={onClose} />
             ) : (

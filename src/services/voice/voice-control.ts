@@ -64,7 +64,11 @@ export class VoiceControl {
     const link = new VoiceLink({
       call,
       send: (message) => this.ctx.send(message),
-      microphone: () => this.micTrack,
+      // The microphone goes only on a call of the attempt the partner was accepted on.
+      microphone: () =>
+        this.ctx.isCurrent(attempt) && this.ctx.store.get().phase === "connected"
+          ? this.micTrack
+          : undefined,
       silence: this.deps.silence,
       failed: () => {
         if (this.ctx.isCurrent(attempt)) this.ctx.attemptFailed(held(interceptionText), true);

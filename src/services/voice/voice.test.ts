@@ -78,6 +78,20 @@ describe("voice calls", () => {
     expect(sender.replaced).toEqual([mic]);
   });
 
+  it.each([
+    ["the session is not connected", "reconnecting"],
+    ["the call's attempt is over", "stale"],
+  ])("keeps the microphone off a call whose check passed while %s", async (_, change) => {
+    const { ctx, deps, sender, voice, passCheck, micOn } = setup();
+    await micOn();
+    if (change === "stale") ctx.attempt += 1;
+    else ctx.store.set({ phase: "reconnecting" });
+    passCheck();
+    voice.link?.update();
+    expect(sender.replaced).toEqual([]);
+    expect(sender.track).toBe(deps.silentTracks[0]);
+  });
+
   it("puts the silent track back when the microphone goes off", async () => {
     const { ctx, deps, sender, voice, passCheck, micOn } = setup();
     passCheck();
