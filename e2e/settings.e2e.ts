@@ -99,4 +99,31 @@ describe("the settings screen", () => {
       secure: false,
     });
   });
+
+  it("says once that the session went through the public broker when the own broker failed", async () => {
+    const pc = await openDemoPc(context);
+    await control("open-settings").click();
+    await control("broker-custom").check();
+    // Nothing listens on port 9: the own broker cannot be reached.
+    await control("broker-host").fill("127.0.0.1");
+    await control("broker-port").fill("9");
+    await control("broker-secure").uncheck();
+    await control("save-settings").click();
+    await control("back").click();
+
+    await connectFromHome(app, pc.id, pc.password);
+    await expectPhase(app, "connected");
+    await expect
+      .poll(() => control("notice").textContent())
+      .toBe("Your own broker didn’t answer, so this session goes through the public broker.");
+    await control("notice").click();
+    await control("tool-more").click();
+    await expect
+      .poll(() => control("stats").textContent(), { timeout: 15_000 })
+      .toMatch(/ · public broker$/);
+    await screenshot(app, "session-backup-broker");
+    await control("more").locator(".sheet-close").click();
+    await app.waitForTimeout(500);
+    expect(await control("notice").count()).toBe(0);
+  });
 });

@@ -12,6 +12,7 @@ import type { ComputerEntry } from "../../store/types";
 import { groupId } from "../id-text";
 import { useSharedItems } from "../use-shared-items";
 import { ConnectForm, useConnectForm } from "./connect-form";
+import { ReceivedFilesCard } from "./received-files-card";
 import { SharedFilesCard } from "./shared-files-card";
 import { ComputerList } from "../address-book/computer-list";
 import { HelpRequestList } from "./help-requests";
@@ -29,7 +30,14 @@ export interface HomeProps {
 }
 
 export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeProps) {
-  const { records, clipboard, sharedFiles: appList, sharedText, webUpdate } = useApp();
+  const {
+    records,
+    clipboard,
+    sharedFiles: appList,
+    sharedText,
+    webUpdate,
+    receivedFiles,
+  } = useApp();
   const shared = sharedFiles ?? appList;
   useRedraw(records.subscribeRecord);
   const items = useSharedItems(shared);
@@ -74,6 +82,7 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
         />
         <HelpRequestList onConnect={onConnect} />
         <ComputerList onPick={pick} />
+        {receivedFiles && <ReceivedFilesCard received={receivedFiles} />}
       </section>
       <footer class="home-footer" data-control="footer">
         <span>{translate("Version {version}", { version: APP_VERSION })}</span>

@@ -25,6 +25,7 @@ import { openKeyboard, TypingHost } from "./typing-host";
 import { useSharedItems } from "../use-shared-items";
 import { useTransfers } from "./use-feeds";
 import {
+  useBackupBrokerNotice,
   useChatReading,
   useClock,
   useDeviceMode,
@@ -35,6 +36,7 @@ import {
   useTransferNotices,
 } from "./use-session-effects";
 import { useKeyInput } from "./use-key-input";
+import { useChatPreview, useNoticeCauses } from "./use-notice-causes";
 import { useTouchInput } from "./use-touch-input";
 import "./session.css";
 import "./sheets/sheets.css";
@@ -80,6 +82,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   );
 
   const notice = (text: HeldText) => giveNotice(client, text);
+  const causes = useNoticeCauses(client, state.notice, sheet);
   // An orientation the phone cannot take is let go, so that asking again tries again;
   // only the user's own Rotate hears why.
   const rotateAsked = useRef(false);
@@ -87,22 +90,22 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
     setOrientation("auto");
     if (!rotateAsked.current) return;
     rotateAsked.current = false;
-    notice(
+    causes.give(
       refused === "landscape"
         ? held("This browser can’t turn the screen. Turn your phone on its side.")
         : held("This browser can’t turn the screen. Hold your phone upright."),
+      { stand: refused === "landscape" ? "landscape" : "portrait" },
     );
   });
   useLeaveQuestion(state.phase);
   useSharpness(client, touch.view.scale);
   useNoticeDismissal(client, state.notice);
   useChatReading(client, sheet, state.chat.length);
-  // A notice about files opens the Files sheet when tapped.
-  const filesNotice = useRef<HeldText | undefined>(undefined);
-  const noticeOfFiles = (text: HeldText) => {
-    filesNotice.current = text;
-    giveNotice(client, text);
-  };
+  useBackupBrokerNotice(state, notice);
+  useChatPreview(state, causes);
+  // A notice about files opens the Files sheet when tapped, and goes once it is open.
+  const noticeOfFiles = (text: HeldText) =>
+    causes.give(text, { opens: "files", shownIn: ["files", "received"] });
   useTransferNotices(transfers, noticeOfFiles);
   useSharedFilesSending(client, state, sharedFiles, shared, noticeOfFiles);
 
@@ -166,7 +169,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const showSheet = connected && sheet !== undefined && sheet !== "leave";
   return (
     <main
-      class={`session${toolbar.shown || !connected ? "" : " bar-hidden"}`}
+      class={`session${toolbar.shown || !connected ? "" : " bar-hidden"}${connected && state.notice ? " with-notice" : ""}`}
       data-screen="session"
       data-control="session"
       data-phase={state.phase}
@@ -212,7 +215,8 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         <NoticeBanner
           notice={translateHeld(state.notice)}
           onDismiss={() => {
-            if (state.notice === filesNotice.current) setSheet("files");
+            const opens = causes.opens();
+            if (opens) setSheet(opens);
             client.dismissNotice();
           }}
         />
