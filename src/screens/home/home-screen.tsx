@@ -12,6 +12,7 @@ import type { ComputerEntry } from "../../store/types";
 import { groupId } from "../id-text";
 import { useSharedItems } from "../use-shared-items";
 import { ConnectForm, useConnectForm } from "./connect-form";
+import { OfflineHint } from "./offline-hint";
 import { ReceivedFilesCard } from "./received-files-card";
 import { SharedFilesCard } from "./shared-files-card";
 import { ComputerList } from "../address-book/computer-list";
@@ -72,6 +73,7 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
         </button>
       </header>
       <section class="screen-body">
+        <OfflineHint />
         <UpdateBanner />
         <WebUpdateBanner update={webUpdate} />
         <SharedFilesCard items={items} onClear={() => shared.clear()} />
