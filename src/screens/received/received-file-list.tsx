@@ -3,6 +3,7 @@
 // copy to the device, or remove it.
 
 import type { ComponentChild } from "preact";
+import { useId } from "preact/hooks";
 import { Download, ExternalLink, Share2, Trash2 } from "lucide-preact";
 import { held, translate, type HeldText } from "../../i18n/catalogue";
 import {
@@ -35,7 +36,8 @@ function Row({
   notice,
   share,
 }: { file: ReceivedFile; share: boolean } & ReceivedFileListProps) {
-  const nameId = `received-${encodeURIComponent(file.name).replace(/[^\w-]/g, "_")}`;
+  // The buttons' descriptions name the file they act on.
+  const nameId = useId();
   const withFile = (act: (contents: File) => void | Promise<unknown>) => () =>
     void received
       .read(file.name)
