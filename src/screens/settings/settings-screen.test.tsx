@@ -211,6 +211,18 @@ describe("language and leaving", () => {
     },
   );
 
+  it("asks before the page is left while there are unsaved changes", async () => {
+    const app = await testServices();
+    const ask = vi.fn();
+    app.askBeforeLeaving = ask;
+    const { type } = await showSettings(app);
+    expect(ask).not.toHaveBeenCalled();
+    type("phone-name", "Pixel");
+    expect(ask).toHaveBeenLastCalledWith(true);
+    type("phone-name", "Test phone");
+    expect(ask).toHaveBeenLastCalledWith(false);
+  });
+
   it("keeps the Save bar in view with a line while there are unsaved changes", async () => {
     const { field, type, save } = await showSettings();
     const bar = () => field("save-settings").parentElement!;

@@ -4,7 +4,7 @@
 // it is saved. Leaving with unsaved changes asks first.
 
 import { ArrowLeft } from "lucide-preact";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
 import { translate } from "../../i18n/catalogue";
 import type { PhoneSettings, SettingsChange } from "../../store/types";
@@ -23,13 +23,19 @@ export interface SettingsProps {
 }
 
 export function SettingsScreen({ onBack }: SettingsProps) {
-  const { records, bridge } = useApp();
+  const { records, bridge, askBeforeLeaving } = useApp();
   const stored = () => records.currentRecord().settings;
   const [pending, setPending] = useState<PhoneSettings>(stored);
   const [saved, setSaved] = useState(false);
   const [asking, setAsking] = useState(false);
   const changed = !sameSettings(pending, stored());
   useLanguagePreview(pending.language, stored().language, bridge);
+  // Reloading or closing the page with unsaved changes asks first, as Back does.
+  useEffect(() => {
+    if (!changed) return;
+    askBeforeLeaving(true);
+    return () => askBeforeLeaving(false);
+  }, [askBeforeLeaving, changed]);
 
   const edit = (change: SettingsChange) => {
     setPending((current) => applyEdit(current, change));
