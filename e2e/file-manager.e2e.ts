@@ -181,6 +181,12 @@ describe("Files on the PC", () => {
     ];
     await control("fm-picker").setInputFiles(files);
     await expect.poll(() => control("notice").textContent()).toBe("Sending 2 files…");
+    // The notice stays above the sheet and never covers its header.
+    const notice = (await control("notice").boundingBox())!;
+    await expect
+      .poll(async () => (await control("pc-files").locator(".sheet-head").boundingBox())!.y)
+      .toBeGreaterThanOrEqual(notice.y + notice.height);
+    await screenshot(app, "pc-files-with-notice");
     // The picker was reset: the same choice again is a new choice.
     expect(await control("fm-picker").inputValue()).toBe("");
     const kept = () =>
