@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { compileHints } from "./scripts/compile-hints.ts";
 import { contentSecurity } from "./scripts/content-security.ts";
 import { webAppManifest } from "./scripts/web-app-manifest.ts";
+import { workerRemoval } from "./scripts/worker-removal.ts";
 
 // The app is the only page that a build ships. The demo PC under partner/ is
 // served by the dev server beside it and never bundled into the app.
@@ -13,6 +14,8 @@ export default defineConfig({
     preact(),
     compileHints(),
     contentSecurity(),
+    // The dev server removes a production build's service worker left in the browser.
+    workerRemoval(),
     // The installable web app: its manifest and a service worker that keeps
     // exactly the files of this build (see src/platform/service-worker.ts).
     VitePWA({

@@ -111,6 +111,31 @@ describe("chat with the demo PC", () => {
     expect(await badge("tool-chat").textContent()).toBe("1");
   });
 
+  it("previews a line that comes in while the chat is closed, and a tap on it opens the chat", async () => {
+    await say("Can you see my screen now?\nI moved the window.");
+    const notice = control("notice");
+    await expect
+      .poll(() => notice.textContent())
+      .toBe("Ann: Can you see my screen now? I moved the window.");
+    await screenshot(app, "chat-preview");
+    await notice.click();
+    await control("chat").waitFor();
+    await app.locator(".chat-line", { hasText: "I moved the window." }).waitFor();
+    expect(await notice.count()).toBe(0);
+    // No preview while the chat is open: the line shows in it.
+    await say("thanks");
+    await app.locator(".chat-line", { hasText: "thanks" }).waitFor();
+    await app.waitForTimeout(300);
+    expect(await notice.count()).toBe(0);
+  });
+
+  it("takes the preview away when the chat is opened from More", async () => {
+    await say("hello");
+    await control("notice").waitFor();
+    await openChat();
+    await control("notice").waitFor({ state: "detached" });
+  });
+
   it("counts lines on the tab of a toolbar that hid itself", async () => {
     await waitForPicture(app);
     await control("help-done").click();

@@ -171,7 +171,7 @@ describe("Files on the PC", () => {
     SLOW,
   );
 
-  it("sends two files from the phone into a folder and lists them after Refresh", async () => {
+  it("sends two files from the phone into a folder, lists them once they arrived, and reopens there", async () => {
     const pc = await openFiles();
     await walkTo("Local Disk (D:)", "Inbox");
     await control("fm-empty").waitFor();
@@ -181,6 +181,12 @@ describe("Files on the PC", () => {
     ];
     await control("fm-picker").setInputFiles(files);
     await expect.poll(() => control("notice").textContent()).toBe("Sending 2 files…");
+    // The notice stays above the sheet and never covers its header.
+    const notice = (await control("notice").boundingBox())!;
+    await expect
+      .poll(async () => (await control("pc-files").locator(".sheet-head").boundingBox())!.y)
+      .toBeGreaterThanOrEqual(notice.y + notice.height);
+    await screenshot(app, "pc-files-with-notice");
     // The picker was reset: the same choice again is a new choice.
     expect(await control("fm-picker").inputValue()).toBe("");
     const kept = () =>
@@ -194,10 +200,18 @@ describe("Files on the PC", () => {
         ),
       ),
     );
-    await control("fm-refresh").click();
+    // The folder in view lists them by itself once they have arrived.
     await row("hello.txt").waitFor();
     await row("data.bin").waitFor();
+    expect(await control("fm-empty").count()).toBe(0);
     expect(await pc.page.locator("#files-received").textContent()).toContain(sha(files[0]!.buffer));
+    // Opened again within the session, the sheet is where it was.
+    const inbox = await pathShown();
+    await control("pc-files").locator(".sheet-close").click();
+    await control("tool-more").click();
+    await control("tool-pc-files").click();
+    await row("hello.txt").waitFor();
+    expect(await pathShown()).toBe(inbox);
   });
 
   it("shows the 5,000 hint for the big folder and draws only the rows in view", async () => {

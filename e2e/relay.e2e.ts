@@ -112,7 +112,7 @@ describe.skipIf(Boolean(missing))("two hosts that only meet through a relay", ()
         await control(app, "tool-more").click();
         await expect
           .poll(() => control(app, "stats").textContent(), { timeout: 10_000 })
-          .toMatch(/relay$/);
+          .toMatch(/ · relay · public broker$/);
         await screenshot(app, "relay-stats");
         await app.getByRole("button", { name: "Close" }).click();
 

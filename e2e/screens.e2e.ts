@@ -95,6 +95,22 @@ describe("a session on the phone", () => {
     await app.setViewportSize({ width: 844, height: 390 });
     await settle();
     await screenshot(app, "session-more-landscape");
+    // On its side the More sheet scrolls, and shows it while more lies below.
+    const body = control("more").locator(".sheet-body");
+    await expect.poll(() => body.evaluate((el) => el.classList.contains("more-below"))).toBe(true);
+    const captions = await control("more")
+      .locator(".tile-label")
+      .evaluateAll((labels) =>
+        labels.slice(0, 10).map((label) => {
+          const box = label.getBoundingClientRect();
+          const tile = label.closest(".tile")!.getBoundingClientRect();
+          return box.bottom <= tile.bottom + 0.5 && box.top >= tile.top - 0.5;
+        }),
+      );
+    expect(captions.every(Boolean)).toBe(true);
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => body.evaluate((el) => el.classList.contains("more-below"))).toBe(false);
+    await screenshot(app, "session-more-landscape-end");
     await control("tool-more").click();
     await settle();
     await screenshot(app, "session-landscape");

@@ -18,14 +18,25 @@ afterEach(() => context.close());
 const control = (name: string) => app.locator(`[data-control=${name}]`);
 
 describe("the settings screen", () => {
-  it("shows the home screen in French once French is saved, and not before", async () => {
+  it("previews French on the settings screen, drops it on Discard and keeps it once saved", async () => {
     await control("open-settings").click();
     await screenshot(app, "settings-top");
     await app.screenshot({ path: "e2e-output/settings-whole.png", fullPage: true });
     await control("language").selectOption("fr");
-    expect(await control("save-settings").textContent()).toBe("Save");
+    await expect.poll(() => app.locator("h1").textContent()).toBe(french.Settings);
+    expect(await control("save-settings").textContent()).toBe(french.Save);
+    // The Save bar stays in view at the foot of the screen while the change is unsaved.
+    expect(await control("save-settings").isVisible()).toBe(true);
+    const viewport = app.viewportSize()!;
+    const bar = (await control("save-settings").boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(viewport.height);
+    await screenshot(app, "settings-unsaved");
     await control("back").click();
-    expect(await app.locator("h2").first().textContent()).toBe("Control a remote computer");
+    await screenshot(app, "settings-discard-question");
+    await control("confirm-discard").click();
+    await expect
+      .poll(() => app.locator("h2").first().textContent())
+      .toBe("Control a remote computer");
 
     await control("open-settings").click();
     expect(await control("language").inputValue()).toBe("system");
@@ -38,6 +49,23 @@ describe("the settings screen", () => {
     expect(await control("connect").textContent()).toBe(french.Connect);
     expect(await app.locator("h2").first().textContent()).toBe(french["Control a remote computer"]);
     await screenshot(app, "home-after-french-save");
+  });
+
+  it("asks on Back with unsaved changes: Cancel stays, Save stores and leaves", async () => {
+    await control("open-settings").click();
+    await control("phone-name").fill("Pixel in the kitchen");
+    await control("back").click();
+    await control("confirm-cancel").click();
+    expect(await control("phone-name").inputValue()).toBe("Pixel in the kitchen");
+    await control("back").click();
+    await control("confirm-save").click();
+    await app.locator("[data-screen=home]").waitFor();
+    const stored = await app.evaluate(() => JSON.parse(localStorage.getItem("tessaryn") ?? "{}"));
+    expect(stored.settings.name).toBe("Pixel in the kitchen");
+    await control("open-settings").click();
+    expect(await control("phone-name").inputValue()).toBe("Pixel in the kitchen");
+    await control("back").click();
+    await app.locator("[data-screen=home]").waitFor();
   });
 
   it("connects through an own broker set in the settings, where the demo PC alone is registered", async () => {
@@ -70,5 +98,32 @@ describe("the settings screen", () => {
       port: Number(own),
       secure: false,
     });
+  });
+
+  it("says once that the session went through the public broker when the own broker failed", async () => {
+    const pc = await openDemoPc(context);
+    await control("open-settings").click();
+    await control("broker-custom").check();
+    // Nothing listens on port 9: the own broker cannot be reached.
+    await control("broker-host").fill("127.0.0.1");
+    await control("broker-port").fill("9");
+    await control("broker-secure").uncheck();
+    await control("save-settings").click();
+    await control("back").click();
+
+    await connectFromHome(app, pc.id, pc.password);
+    await expectPhase(app, "connected");
+    await expect
+      .poll(() => control("notice").textContent())
+      .toBe("Your own broker didn’t answer, so this session goes through the public broker.");
+    await control("notice").click();
+    await control("tool-more").click();
+    await expect
+      .poll(() => control("stats").textContent(), { timeout: 15_000 })
+      .toMatch(/ · public broker$/);
+    await screenshot(app, "session-backup-broker");
+    await control("more").locator(".sheet-close").click();
+    await app.waitForTimeout(500);
+    expect(await control("notice").count()).toBe(0);
   });
 });

@@ -50,7 +50,7 @@ async function typeLine(text: string): Promise<void> {
 describe("PowerShell on the demo PC", () => {
   it("opens with the coloured prompt, runs dir, stops a long output with Ctrl+C and ends on exit", async () => {
     const pc = await connectAndOpen();
-    expect(await control("term").getAttribute("aria-label")).toBe("PowerShell on Demo PC’s PC");
+    expect(await control("term").getAttribute("aria-label")).toBe("PowerShell on Demo PC");
     await expect.poll(statusLine).toBe("Runs as the user signed in there.");
     await expect.poll(screenText).toContain("PS C:\\Users\\Demo>");
     const colours = await app

@@ -1,10 +1,11 @@
 // Three demo PCs for `npm start`, already online: their pages run in a
 // headless Chromium of their own when one is installed, all in one browser
 // context so that a wake asked of one reaches the others' "local network".
-// Without Chromium, their addresses are printed to be opened by hand.
-import { randomInt } from "node:crypto";
+// Without Chromium, their addresses are printed to be opened by hand. They
+// keep their IDs and passwords from one run to the next (demo-identities.ts).
 import { chromium, type Browser } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { demoIdentities, IDENTITIES_FILE, type DemoIdentity } from "./demo-identities.ts";
 
 export interface DemoPcInfo {
   id: string;
@@ -22,15 +23,18 @@ export interface DemoPcs {
 
 const NAMES = ["Office desktop", "Home laptop", "Studio PC"];
 
-function demoPc(appUrl: string, name: string): DemoPcInfo {
-  const id = String(randomInt(100_000_000, 1_000_000_000));
-  const password = randomInt(100_000, 1_000_000).toString();
+function demoPc(appUrl: string, { id, password, name }: DemoIdentity): DemoPcInfo {
   const query = new URLSearchParams({ id, password, name });
   return { id, password, name, url: `${appUrl}/partner/?${query}` };
 }
 
-export async function startDemoPcs(appUrl: string, names = NAMES): Promise<DemoPcs> {
-  const pcs = names.map((name) => demoPc(appUrl, name));
+/** Starts the demo PCs with the IDs and passwords of the last run, or new ones when `fresh`. */
+export async function startDemoPcs(
+  appUrl: string,
+  options: { names?: readonly string[]; fresh?: boolean } = {},
+): Promise<DemoPcs> {
+  const identities = demoIdentities(options.names ?? NAMES, IDENTITIES_FILE, options.fresh);
+  const pcs = identities.map((identity) => demoPc(appUrl, identity));
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

@@ -14,11 +14,16 @@ import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
-// Latin, Devanagari, Tamil, Telugu, Kannada and Malayalam come with fonts-noto-core; Japanese with fonts-noto-cjk.
+// Latin, Devanagari, Tamil, Telugu, Kannada and Malayalam come with fonts-noto-core; Japanese with
+// fonts-noto-cjk; the chat's emoji panel with fonts-noto-color-emoji.
 // nftables lets a browser test cut one demo PC off inside the tests' own network namespace;
 // coturn is the TURN relay that the relay test puts between two hosts that cannot reach each other.
-const FONT_PACKAGES = ["fonts-noto-core", "fonts-noto-cjk"];
-const FONT_FAMILIES = ["Noto Sans Tamil", "Noto Sans Devanagari", "Noto Sans CJK JP"];
+/** Each font package with the families that show it is installed. */
+const FONT_PACKAGES = {
+  "fonts-noto-core": ["Noto Sans Tamil", "Noto Sans Devanagari"],
+  "fonts-noto-cjk": ["Noto Sans CJK JP"],
+  "fonts-noto-color-emoji": ["Noto Color Emoji"],
+};
 
 function run(command, args, options = {}) {
   return spawnSync(command, args, { stdio: "inherit", ...options }).status === 0;
@@ -43,9 +48,10 @@ function modulesAreCurrent() {
 }
 
 function missingFonts() {
-  if (!onPath("fc-list")) return FONT_PACKAGES;
+  const packages = Object.keys(FONT_PACKAGES);
+  if (!onPath("fc-list")) return packages;
   const listed = spawnSync("fc-list", [":", "family"], { encoding: "utf8" }).stdout ?? "";
-  return FONT_FAMILIES.some((family) => !listed.includes(family)) ? FONT_PACKAGES : [];
+  return packages.filter((name) => FONT_PACKAGES[name].some((family) => !listed.includes(family)));
 }
 
 const mayInstallPackages = () =>

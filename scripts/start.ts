@@ -9,13 +9,17 @@ import { startBroker, startDevServer } from "./servers.ts";
 const broker = await startBroker(Number(process.env.BROKER_PORT ?? 9000));
 // UPDATE_FEED=1 serves a local update feed offering a newer version; open the
 // app with ?fake-native=1 to see the update banner as the installed app shows it.
-const feed = process.env.UPDATE_FEED ? await startFeedServer() : undefined;
+// Its port is fixed as the others are (FEED_PORT chooses another one).
+const feed = process.env.UPDATE_FEED
+  ? await startFeedServer({ port: Number(process.env.FEED_PORT ?? 9100) })
+  : undefined;
 const port = Number(process.env.PORT ?? 5173);
 const dev = process.argv.includes("--prod")
   ? await startProdApp(broker, port, feed?.url)
   : await startDevServer(broker, port, feed?.url);
 
-const demo = await startDemoPcs(dev.url);
+// `npm start -- --new-pcs` gives the demo PCs new IDs and passwords.
+const demo = await startDemoPcs(dev.url, { fresh: process.argv.includes("--new-pcs") });
 
 console.log(`Broker    ws://127.0.0.1:${broker.port}/  (key "${broker.key}")`);
 console.log(`App       ${dev.url}/`);

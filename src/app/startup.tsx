@@ -134,6 +134,7 @@ async function startLive(
     bridge,
     clipboard,
     // A phone's browser has no share target yet: the list stays empty until one fills it.
+    receivedFiles: platform.received,
     sharedFiles: platform.shares?.files ?? createSharedFiles(),
     sharedText: platform.shares?.text ?? createSharedText(),
     webUpdate: options.webUpdate ?? startWebUpdates({ native: platform.native }),

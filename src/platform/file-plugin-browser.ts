@@ -35,6 +35,14 @@ export interface BrowserFileDeps {
   root(): Promise<FolderEntry>;
   /** Hands a stored file to the user, as a download under `name`. */
   save(file: File, name: string): void;
+  /** Hears of each received file once it is complete. */
+  saved?(): void;
+}
+
+/** The browser's file plugin, which also tells which files are still being written. */
+export interface BrowserFilePlugin extends FilePlugin {
+  /** Names of the files that incoming transfers are writing now. */
+  writing(): ReadonlySet<string>;
 }
 
 export const DOWNLOADS_FOLDER = ["Downloads", "Tessaryn"] as const;
@@ -72,10 +80,11 @@ export function downloadFile(file: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-const defaultDeps: BrowserFileDeps = {
-  root: async () => (await navigator.storage.getDirectory()) as unknown as FolderEntry,
-  save: downloadFile,
-};
+/** The root of the app's own storage. */
+export const storageRoot = async (): Promise<FolderEntry> =>
+  (await navigator.storage.getDirectory()) as unknown as FolderEntry;
+
+const defaultDeps: BrowserFileDeps = { root: storageRoot, save: downloadFile };
 
 interface Incoming {
   name: string;
@@ -99,7 +108,7 @@ function transferId(id: unknown): string {
   return id;
 }
 
-export function browserFilePlugin(deps: BrowserFileDeps = defaultDeps): FilePlugin {
+export function browserFilePlugin(deps: BrowserFileDeps = defaultDeps): BrowserFilePlugin {
   const incoming = new Map<string, Incoming>();
   const reads = new Map<string, OpenRead>();
   // Names are picked one transfer at a time, so two transfers never take the same name.
@@ -260,6 +269,7 @@ export function browserFilePlugin(deps: BrowserFileDeps = defaultDeps): FilePlug
       }
       await commit(item);
       incoming.delete(key);
+      deps.saved?.();
       return { path: [...DOWNLOADS_FOLDER, item.name].join("/") };
     },
 
@@ -274,6 +284,8 @@ export function browserFilePlugin(deps: BrowserFileDeps = defaultDeps): FilePlug
       item.written = (await item.file.getFile()).size;
       return { have: item.written };
     },
+
+    writing: () => new Set([...incoming.values()].map((item) => item.name)),
 
     async show({ path }) {
       if (path === "") return;

@@ -4,7 +4,12 @@
 import { browserClipboard, capacitorClipboard, type PlatformClipboard } from "./clipboard";
 import { browserDevicePlugin, nativeDevicePlugin, type DevicePlugin } from "./device-plugin";
 import { nativeFilePlugin, type FilePlugin } from "./file-plugin";
-import { browserFilePlugin, browserFilesAvailable } from "./file-plugin-browser";
+import {
+  browserFilePlugin,
+  browserFilesAvailable,
+  downloadFile,
+  storageRoot,
+} from "./file-plugin-browser";
 import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from "./lifecycle";
 import { pageLiveWindow, type LiveWindow } from "./live-window";
 import { isNativePlatform } from "./native";
@@ -12,7 +17,7 @@ import { browserPreferences, capacitorPreferences, type PreferencesStore } from 
 import { standInDevicePlugin, standInRequested } from "./stand-in-native";
 import { ShareInbox } from "./share-inbox";
 import { browserShares, type BrowserShares } from "./shared-files-browser";
-import type { FolderEntry } from "./file-plugin-browser";
+import { browserReceivedFiles, type ReceivedFiles } from "./received-files";
 
 export interface Platform {
   /** Inside the native shell. */
@@ -30,6 +35,8 @@ export interface Platform {
   vibrate(ms: number): void;
   /** What other apps share into the web app, where it can keep files. */
   shares?: BrowserShares;
+  /** The received files that the browser build keeps in its own storage; none on the phone. */
+  received?: ReceivedFiles;
 }
 
 function vibrate(ms: number): void {
@@ -54,7 +61,13 @@ export function createPlatform(): Platform {
     };
   }
   const standIn = import.meta.env.DEV && standInRequested(location.search);
-  const files = browserFilesAvailable() ? browserFilePlugin() : undefined;
+  const available = browserFilesAvailable();
+  const received = available
+    ? browserReceivedFiles({ root: storageRoot, writing: () => files?.writing() ?? new Set() })
+    : undefined;
+  const files = available
+    ? browserFilePlugin({ root: storageRoot, save: downloadFile, saved: () => received?.changed() })
+    : undefined;
   return {
     native: standIn,
     preferences: browserPreferences(),
@@ -62,6 +75,7 @@ export function createPlatform(): Platform {
     lifecycle: browserLifecycle(),
     device: standIn ? standInDevicePlugin() : browserDevicePlugin(),
     files,
+    received,
     clipboard: browserClipboard(),
     vibrate,
     // Shared files are read through the file plugin: without it they could not be sent.
@@ -69,7 +83,7 @@ export function createPlatform(): Platform {
       files && typeof indexedDB !== "undefined"
         ? browserShares({
             inbox: new ShareInbox(indexedDB),
-            root: async () => (await navigator.storage.getDirectory()) as unknown as FolderEntry,
+            root: storageRoot,
           })
         : undefined,
   };

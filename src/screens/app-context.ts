@@ -10,6 +10,7 @@ import type { BackStack } from "./back-stack";
 import type { Bridge } from "../bridge";
 import type { ClipboardView } from "../bridge/clipboard-view";
 import type { SharedFilesList } from "../platform/shared-files";
+import type { ReceivedFiles } from "../platform/received-files";
 import type { DeviceServices } from "../bridge/device";
 import type { AppVisibility } from "../platform/visibility";
 import type { SessionFactory } from "../services/phone-session";
@@ -24,6 +25,8 @@ export interface AppServices {
   bridge: Bridge;
   /** The phone's clipboard as the clipboard sync sees it. */
   clipboard: ClipboardView;
+  /** Files received from partners that the browser build keeps; none on the phone. */
+  receivedFiles?: ReceivedFiles;
   /** Files shared into the app that wait for the next connection. */
   sharedFiles: SharedFilesList;
   /** Text shared into the app; an ID in it goes into the connect form. */

@@ -9,6 +9,10 @@ import type { BrokerOptions, DataLink } from "./broker/types";
 
 export interface BrokerEntry {
   label: string;
+  /** The user's own broker, not the public one. */
+  own: boolean;
+  /** The broker's host name. */
+  host: string;
   options: BrokerOptions;
 }
 
@@ -67,6 +71,8 @@ export function brokerList(settings: {
   const common: BrokerOptions = { config: { iceServers: iceServers(settings.turn) }, debug: 0 };
   const publicEntry: BrokerEntry = {
     label: `Public broker (${publicBroker.host})`,
+    own: false,
+    host: publicBroker.host,
     options: publicOptions(common),
   };
   const { server } = settings;
@@ -74,6 +80,8 @@ export function brokerList(settings: {
   if (server.mode !== "custom" || !host) return [publicEntry];
   const custom: BrokerEntry = {
     label: `${host}:${server.port}`,
+    own: true,
+    host,
     options: {
       ...common,
       host,

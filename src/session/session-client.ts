@@ -291,6 +291,9 @@ export class SessionClient {
     if (!entry) return;
     const attempt = this.attempt;
     const current = () => this.isCurrent(attempt);
+    this.store.set({
+      broker: { own: entry.own, host: entry.host, backup: index > 0 && !entry.own },
+    });
 
     const stepFailed = (type: string) => {
       if (!current()) return;

@@ -111,6 +111,15 @@ export interface ChatLine {
   earlierReleased?: boolean;
 }
 
+/** The broker of the current attempt. */
+export interface BrokerUsed {
+  /** The user's own broker; false for the public one. */
+  own: boolean;
+  host: string;
+  /** The public broker, tried because the user's own broker failed. */
+  backup: boolean;
+}
+
 export interface SessionState {
   phase: Phase;
   /** The status text with its values, translated where it is shown. */
@@ -152,6 +161,8 @@ export interface SessionState {
   plain: boolean;
   modes?: ModeList;
   modePending?: Mode | "usual";
+  /** The broker that the current attempt goes through; none before the first. */
+  broker?: BrokerUsed;
 }
 
 export const ALL_PERMISSIONS: Permissions = {
@@ -203,5 +214,6 @@ export function initialSessionState(settings: {
     plain: settings.hideWallpaper,
     modes: undefined,
     modePending: undefined,
+    broker: undefined,
   };
 }

@@ -152,6 +152,24 @@ describe("the Computers card", () => {
     expect(relay.received.map((r) => r.message)).toContainEqual({ t: "wake", macs });
   });
 
+  it("shows what the run knew as being checked until the card's first poll answers", async () => {
+    const services = await testServices();
+    // An earlier visit found the PC online; it has gone since.
+    services.presence.cache.merge(new Map([["111111111", "online"]]));
+    const network = new FakeNetwork();
+    services.presence.createPeer = network.createPeer;
+    services.records.currentRecord().recent = [pc("111111111")];
+    render(
+      <WithServices services={services}>
+        <ComputerList onPick={() => {}} />
+      </WithServices>,
+    );
+    const dot = () => document.querySelector<HTMLElement>("[data-control=presence]")!;
+    expect(dot().dataset.state).toBe("unknown");
+    expect(dot().getAttribute("aria-label")).toBe("Checking whether it’s online…");
+    await waitFor(() => expect(dot().dataset.state).toBe("offline"), { timeout: 3000 });
+  });
+
   it("says so when a wake-up could go nowhere", async () => {
     const { control } = await showList([pc("111111111", { macs: ["AA:BB:CC:DD:EE:FF"] })]);
     fireEvent.click(control("wake")[0]!);
@@ -166,6 +184,10 @@ describe("the Computers card", () => {
 describe("what the card never loses", () => {
   it("keeps an open form, with what was typed, while its row is filtered out", async () => {
     const { services, control, type, names } = await showList([pc("111111111"), pc("222222222")]);
+    // The card's own first poll answers before the test sets what the cache holds.
+    await waitFor(() =>
+      expect([...control("presence")].map((dot) => dot.dataset.state)).not.toContain("unknown"),
+    );
     const online = (state: "online" | "offline") =>
       act(() => services.presence.cache.merge(new Map([["111111111", state]])));
     online("online");

@@ -36,7 +36,11 @@ export function ComputerRow(props: ComputerRowProps) {
         class={`icon-button star${favorite ? " on" : ""}`}
         data-control="favorite"
         aria-pressed={favorite}
-        aria-label={favorite ? translate("Remove from favourites") : translate("Add to favourites")}
+        aria-label={
+          favorite
+            ? translate("Remove {name} from favourites", { name })
+            : translate("Add {name} to favourites", { name })
+        }
         onClick={() => props.onFavorite(!favorite)}
       >
         <Star size={20} fill={favorite ? "currentColor" : "none"} aria-hidden="true" />
@@ -86,7 +90,7 @@ export function ComputerRow(props: ComputerRowProps) {
         type="button"
         class="icon-button"
         data-control="rename"
-        aria-label={translate("Edit")}
+        aria-label={translate("Edit {name}", { name })}
         title={translate("Edit")}
         onClick={props.onEdit}
       >

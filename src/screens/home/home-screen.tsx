@@ -12,6 +12,8 @@ import type { ComputerEntry } from "../../store/types";
 import { groupId } from "../id-text";
 import { useSharedItems } from "../use-shared-items";
 import { ConnectForm, useConnectForm } from "./connect-form";
+import { OfflineHint } from "./offline-hint";
+import { ReceivedFilesCard } from "./received-files-card";
 import { SharedFilesCard, SharedTextCard } from "./shared-files-card";
 import { ComputerList } from "../address-book/computer-list";
 import { HelpRequestList } from "./help-requests";
@@ -30,7 +32,14 @@ export interface HomeProps {
 }
 
 export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeProps) {
-  const { records, clipboard, sharedFiles: appList, sharedText, webUpdate } = useApp();
+  const {
+    records,
+    clipboard,
+    sharedFiles: appList,
+    sharedText,
+    webUpdate,
+    receivedFiles,
+  } = useApp();
   const shared = sharedFiles ?? appList;
   useRedraw(records.subscribeRecord);
   const items = useSharedItems(shared);
@@ -71,6 +80,7 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
             {translate("Your saved computers couldn’t be read. Nothing was changed.")}
           </p>
         )}
+        <OfflineHint />
         <UpdateBanner />
         <WebUpdateBanner update={webUpdate} />
         <SharedFilesCard items={items} refusal={shared.refusal()} onClear={() => shared.clear()} />
@@ -89,6 +99,7 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
         />
         <HelpRequestList onConnect={onConnect} offerUndo={undo.offerUndo} />
         <ComputerList onPick={pick} offerUndo={undo.offerUndo} />
+        {receivedFiles && <ReceivedFilesCard received={receivedFiles} />}
       </section>
       <UndoNotice offer={undo.offer} onDone={undo.dismiss} />
       <footer class="home-footer" data-control="footer">

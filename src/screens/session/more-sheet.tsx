@@ -160,7 +160,7 @@ export function MoreSheet(props: MoreSheetProps) {
           </span>
           {state.stats && (
             <span class="stats" data-control="stats">
-              {statsLine(state.stats)}
+              {statsLine(state.stats, state.broker)}
             </span>
           )}
         </div>

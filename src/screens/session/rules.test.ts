@@ -42,7 +42,9 @@ describe("backAction", () => {
     ["help", "reconnecting", "close-sheet"],
     [undefined, "connected", "toggle-leave"],
     ["leave", "connected", "toggle-leave"],
-    [undefined, "connecting", "toggle-leave"],
+    // Nothing is connected yet: Back cancels the attempt without asking.
+    [undefined, "connecting", "close-screen"],
+    [undefined, "reconnecting", "toggle-leave"],
     [undefined, "ended", "close-screen"],
     ["leave", "failed", "close-screen"],
   ] as const)("sheet %s in %s: %s", (sheet, phase, action) => {

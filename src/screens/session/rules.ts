@@ -11,6 +11,7 @@ export type SheetId =
   | "power"
   | "restart"
   | "files"
+  | "received"
   | "pc-files"
   | "term"
   | "help"
@@ -50,9 +51,12 @@ export const TOOLBAR_STRIP = 84;
 
 export type BackAction = "close-sheet" | "close-screen" | "toggle-leave";
 
-/** What the hardware back button does. */
+/**
+ * What the hardware back button does. Before the first connection nothing is
+ * connected yet, so Back cancels the attempt rather than asking.
+ */
 export function backAction(sheet: SheetId | undefined, phase: SessionState["phase"]): BackAction {
   if (sheet !== undefined && sheet !== "leave") return "close-sheet";
-  if (phase === "ended" || phase === "failed") return "close-screen";
+  if (phase === "ended" || phase === "failed" || phase === "connecting") return "close-screen";
   return "toggle-leave";
 }

@@ -77,8 +77,15 @@ describe("leaving the session", () => {
     expect(control("leave")).toBeNull();
   });
 
+  it("cancels an attempt by the back button without asking, as nothing is connected yet", async () => {
+    const { services, onClose } = await showSession({ phase: "connecting" });
+    back(services);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(control("leave")).toBeNull();
+  });
+
   it("hides the status card behind the question, naming the partner generically", async () => {
-    const { services } = await showSession({ phase: "connecting" });
+    const { services } = await showSession({ phase: "reconnecting" });
     expect(control("status")).toBeTruthy();
     back(services);
     expect(screen.getByText("Disconnect from your partner?")).toBeTruthy();

@@ -26,6 +26,7 @@ import { useSharedItems } from "../use-shared-items";
 import { SharedFilesOffer } from "./shared-files-offer";
 import { useTransfers } from "./use-feeds";
 import {
+  useBackupBrokerNotice,
   useChatReading,
   useClock,
   useDeviceMode,
@@ -37,6 +38,7 @@ import {
   useTransferNotices,
 } from "./use-session-effects";
 import { useKeyInput } from "./use-key-input";
+import { useChatPreview, useNoticeCauses } from "./use-notice-causes";
 import { useTouchInput } from "./use-touch-input";
 import "./session.css";
 import "./sheets/sheets.css";
@@ -82,6 +84,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   );
 
   const notice = (text: HeldText) => giveNotice(client, text);
+  const causes = useNoticeCauses(client, state.notice, sheet);
   // An orientation the phone cannot take is let go, so that asking again tries again;
   // only the user's own Rotate hears why.
   const rotateAsked = useRef(false);
@@ -89,10 +92,11 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
     setOrientation("auto");
     if (!rotateAsked.current) return;
     rotateAsked.current = false;
-    notice(
+    causes.give(
       refused === "landscape"
         ? held("This browser can’t turn the screen. Turn your phone on its side.")
         : held("This browser can’t turn the screen. Hold your phone upright."),
+      { stand: refused === "landscape" ? "landscape" : "portrait" },
     );
   });
   useLeaveQuestion(state.phase);
@@ -100,12 +104,11 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   useNoticeDismissal(client, state.notice);
   useChatReading(client, sheet, state.chatCount, state.chat.length);
   useTerminalLeaving(client, sheet);
-  // A notice about files opens the Files sheet when tapped.
-  const filesNotice = useRef<HeldText | undefined>(undefined);
-  const noticeOfFiles = (text: HeldText) => {
-    filesNotice.current = text;
-    giveNotice(client, text);
-  };
+  useBackupBrokerNotice(state, notice);
+  useChatPreview(state, causes);
+  // A notice about files opens the Files sheet when tapped, and goes once it is open.
+  const noticeOfFiles = (text: HeldText) =>
+    causes.give(text, { opens: "files", shownIn: ["files", "received"] });
   useTransferNotices(transfers, noticeOfFiles);
   const sendShared = useSharedFilesSending(client, state, sharedFiles, shared, noticeOfFiles);
 
@@ -169,7 +172,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const showSheet = connected && sheet !== undefined && sheet !== "leave";
   return (
     <main
-      class={`session${toolbar.shown || !connected ? "" : " bar-hidden"}`}
+      class={`session${toolbar.shown || !connected ? "" : " bar-hidden"}${connected && state.notice ? " with-notice" : ""}`}
       data-screen="session"
       data-control="session"
       data-phase={state.phase}
@@ -215,7 +218,8 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         <NoticeBanner
           notice={translateHeld(state.notice)}
           onDismiss={() => {
-            if (state.notice === filesNotice.current) setSheet("files");
+            const opens = causes.opens();
+            if (opens) setSheet(opens);
             client.dismissNotice();
           }}
         />

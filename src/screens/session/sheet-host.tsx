@@ -1,6 +1,9 @@
 // The sheet that is open while connected, by its id.
 
 import { translate, type HeldText } from "../../i18n/catalogue";
+import { useApp } from "../app-context";
+import { ReceivedFileList } from "../received/received-file-list";
+import { Sheet } from "./sheet";
 import type { TouchMode } from "../../input/gesture";
 import type { TransferItem } from "../../services/transfers/types";
 import type { SessionState } from "../../session/state";
@@ -58,6 +61,7 @@ export function SheetHost(props: SheetHostProps) {
 
 function SheetBody(props: SheetHostProps) {
   const { sheet, client, state, close } = props;
+  const { receivedFiles } = useApp();
   switch (sheet) {
     case "more":
       return (
@@ -91,10 +95,17 @@ function SheetBody(props: SheetHostProps) {
           transfers={props.transfers}
           onClose={close}
           showFile={props.showFile}
+          openReceived={receivedFiles && (() => props.open("received"))}
           notice={props.notice}
           pickFiles={props.pickFiles}
         />
       );
+    case "received":
+      return receivedFiles ? (
+        <Sheet title={translate("Received files")} onClose={close} control="received">
+          <ReceivedFileList received={receivedFiles} notice={props.notice} />
+        </Sheet>
+      ) : null;
     case "power":
       return (
         <PowerSheet

@@ -3,8 +3,10 @@
 
 import type { ComponentChildren } from "preact";
 import { X } from "lucide-preact";
+import { useRef } from "preact/hooks";
 import { translate } from "../../i18n/catalogue";
 import { keepFocus } from "./toolbar-button";
+import { useScrollCue } from "./use-scroll-cue";
 
 export interface SheetProps {
   title: string;
@@ -15,6 +17,8 @@ export interface SheetProps {
 }
 
 export function Sheet({ title, onClose, children, footer, control }: SheetProps) {
+  const body = useRef<HTMLDivElement>(null);
+  useScrollCue(body);
   return (
     <section class="sheet" role="dialog" aria-label={title} data-control={control}>
       <header class="sheet-head">
@@ -30,7 +34,9 @@ export function Sheet({ title, onClose, children, footer, control }: SheetProps)
           <X size={20} aria-hidden="true" />
         </button>
       </header>
-      <div class="sheet-body">{children}</div>
+      <div class="sheet-body" ref={body}>
+        {children}
+      </div>
       {footer && <footer class="sheet-foot">{footer}</footer>}
     </section>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Stats } from "../../session/state";
+import type { BrokerUsed, Stats } from "../../session/state";
 import { codecHint, statsLine } from "./stats-line";
 
 const stats = (change: Partial<Stats>): Stats => ({ kbps: 0, relay: false, ...change });
@@ -15,6 +15,19 @@ describe("statsLine", () => {
     [{ rtt: 120, kbps: 0, codec: "H264" }, "120 ms · 0 kbps · H264"],
   ])("%j reads %s", (change, line) => {
     expect(statsLine(stats(change))).toBe(line);
+  });
+});
+
+describe("the broker in the statistics line", () => {
+  it.each<[BrokerUsed, string]>([
+    [{ own: false, host: "0.peerjs.com", backup: false }, "7 ms · 1 kbps · public broker"],
+    [{ own: false, host: "0.peerjs.com", backup: true }, "7 ms · 1 kbps · public broker"],
+    [
+      { own: true, host: "broker.example.org", backup: false },
+      "7 ms · 1 kbps · broker.example.org",
+    ],
+  ])("%j reads %s", (broker, line) => {
+    expect(statsLine(stats({ rtt: 7, kbps: 1 }), broker)).toBe(line);
   });
 });
 

@@ -2,7 +2,7 @@
 // Picture quality sheet. Units stay untranslated.
 
 import { translate } from "../../i18n/catalogue";
-import type { Stats } from "../../session/state";
+import type { BrokerUsed, Stats } from "../../session/state";
 
 export const SEP = " · ";
 
@@ -10,12 +10,18 @@ function rate(kbps: number): string {
   return kbps >= 1000 ? `${(kbps / 1000).toFixed(1)} Mbps` : `${kbps} kbps`;
 }
 
-/** "42 ms · 2.5 Mbps · 30 fps · VP8 · relay". */
-export function statsLine(stats: Stats): string {
+/** The broker that carried the session: the own broker by its host, or the public one. */
+function brokerName(broker: BrokerUsed): string {
+  return broker.own ? broker.host : translate("public broker");
+}
+
+/** "42 ms · 2.5 Mbps · 30 fps · VP8 · relay · public broker". */
+export function statsLine(stats: Stats, broker?: BrokerUsed): string {
   const parts = [stats.rtt === undefined ? "—" : `${stats.rtt} ms`, rate(stats.kbps)];
   if (stats.fps !== undefined) parts.push(`${stats.fps} fps`);
   if (stats.codec) parts.push(stats.codec);
   if (stats.relay) parts.push(translate("relay"));
+  if (broker) parts.push(brokerName(broker));
   return parts.join(SEP);
 }
 

@@ -7,12 +7,17 @@ import type { TransferItem, TransferState } from "../../services/transfers/types
 /** Incoming transfer id → the last state seen for it. */
 export type SeenStates = Map<string, TransferState>;
 
-function incomingNotice(item: TransferItem, known: boolean): HeldText | undefined {
+/** Where received files are kept: the phone's Downloads, or the app's own list (the browser build). */
+export type KeptIn = "downloads" | "app";
+
+function incomingNotice(item: TransferItem, known: boolean, kept: KeptIn): HeldText | undefined {
   switch (item.state) {
     case "active":
       return known ? undefined : held("Receiving “{name}”…", { name: item.name });
     case "done":
-      return held("Saved “{name}” in Downloads › Tessaryn", { name: item.name });
+      return kept === "app"
+        ? held("Received “{name}”. It is in Files › Downloads.", { name: item.name })
+        : held("Saved “{name}” in Downloads › Tessaryn", { name: item.name });
     case "failed":
       return held("“{name}” didn’t arrive: {error}", {
         name: item.name,
@@ -28,6 +33,7 @@ function incomingNotice(item: TransferItem, known: boolean): HeldText | undefine
 export function transferNotice(
   seen: SeenStates,
   items: readonly TransferItem[],
+  kept: KeptIn = "downloads",
 ): HeldText | undefined {
   let notice: HeldText | undefined;
   for (const item of items) {
@@ -35,7 +41,7 @@ export function transferNotice(
     const before = seen.get(item.id);
     if (before === item.state) continue;
     seen.set(item.id, item.state);
-    notice = incomingNotice(item, before !== undefined) ?? notice;
+    notice = incomingNotice(item, before !== undefined, kept) ?? notice;
   }
   return notice;
 }

@@ -123,16 +123,18 @@ export function useTransferNotices(
   transfers: readonly TransferItem[],
   notify: (text: HeldText) => void,
 ) {
+  const { receivedFiles } = useApp();
+  const kept = receivedFiles ? "app" : "downloads";
   const seen = useRef<SeenStates>(new Map());
   const sending = useRef(newSendingWatch());
   const current = useRef(notify);
   current.current = notify;
   useEffect(() => {
     const sent = sentFilesNotice(sending.current, transfers);
-    const received = transferNotice(seen.current, transfers);
+    const received = transferNotice(seen.current, transfers, kept);
     const notice = sent ?? received;
     if (notice) current.current(notice);
-  }, [transfers]);
+  }, [transfers, kept]);
 }
 
 /**
@@ -172,4 +174,26 @@ export function useLiveParts(connected: boolean): boolean {
     if (connected && !live) setLive(true);
   }, [connected, live]);
   return live;
+}
+
+/**
+ * Says once per session that it goes through the public broker because the
+ * user's own broker failed; the Network card tells the user that both sides
+ * must use the same broker, so this is worth knowing.
+ */
+export function useBackupBrokerNotice(
+  state: Pick<SessionState, "phase" | "broker">,
+  notify: (text: HeldText) => void,
+): void {
+  const told = useRef(false);
+  const current = useRef(notify);
+  current.current = notify;
+  const backup = state.phase === "connected" && state.broker?.backup === true;
+  useEffect(() => {
+    if (!backup || told.current) return;
+    told.current = true;
+    current.current(
+      held("Your own broker didn’t answer, so this session goes through the public broker."),
+    );
+  }, [backup]);
 }

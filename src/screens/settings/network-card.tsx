@@ -1,10 +1,11 @@
 // Network: the public broker or one of the user's own, and an optional TURN
 // relay. Choosing the public broker keeps the own broker's values for later.
 
-import { translate } from "../../i18n/catalogue";
+import { translate, translateHeld } from "../../i18n/catalogue";
 import { Card, Check, TextField } from "./fields";
 import type { CardProps } from "./general-card";
 import { portFromText } from "./pending";
+import { relayHints } from "./relay-hints";
 
 /** A value typed as it stands: no capitals, corrections or suggestions. */
 const plain = {
@@ -114,6 +115,13 @@ export function NetworkCard({ settings, edit }: CardProps) {
           autoComplete="new-password"
           onText={(credential) => edit({ turn: { credential } })}
         />
+      </div>
+      <div data-control="turn-hints" role="status">
+        {relayHints(turn).map((hint) => (
+          <p class="hint field-warning" key={hint.key}>
+            {translateHeld(hint)}
+          </p>
+        ))}
       </div>
     </Card>
   );

@@ -5,11 +5,14 @@ import type { AppServices } from "../app-context";
 import type { FeedResponse } from "../../update/checker";
 import { testServices, testUpdates, WithServices } from "../test-services";
 import { applyLanguage } from "../../i18n/apply-language";
+import { translate } from "../../i18n/catalogue";
 import { useLanguage } from "../../i18n/use-language";
+import { languagesApplied } from "./language-preview";
 import { SettingsScreen } from "./settings-screen";
 
 afterEach(async () => {
   cleanup();
+  await languagesApplied();
   await applyLanguage("en");
 });
 
@@ -156,14 +159,94 @@ describe("the pending settings", () => {
 });
 
 describe("language and leaving", () => {
-  it("drops edits when leaving without saving", async () => {
-    const { field, choose, stored, onBack, app } = await showSettings();
-    choose("language", "fr");
+  it("leaves at once when nothing is changed, by either back button", async () => {
+    const { field, onBack, app } = await showSettings();
     fireEvent.click(field("back"));
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(stored().language).toBe("system");
     expect(app.backStack.press()).toBe(true);
     expect(onBack).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      "the header's back button",
+      (view: Awaited<ReturnType<typeof showSettings>>) => fireEvent.click(view.field("back")),
+    ],
+    [
+      "the phone's back button",
+      (view: Awaited<ReturnType<typeof showSettings>>) => view.app.backStack.press(),
+    ],
+  ])("asks before dropping unsaved changes from %s", async (_, pressBack) => {
+    const view = await showSettings();
+    view.type("phone-name", "Pixel");
+    act(() => {
+      pressBack(view);
+    });
+    expect(view.onBack).not.toHaveBeenCalled();
+    expect(screen.getByRole("alertdialog").textContent).toContain("Discard your changes?");
+    // The phone's back button answers the question as Cancel does.
+    act(() => {
+      view.app.backStack.press();
+    });
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(view.field("phone-name").value).toBe("Pixel");
+    expect(view.onBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["confirm-save", "Pixel", 1],
+    ["confirm-discard", "Test phone", 1],
+    ["confirm-cancel", "Test phone", 0],
+  ])(
+    "answers %s: the stored name is %s and the screen is left %d times",
+    async (answer, name, left) => {
+      const view = await showSettings();
+      view.type("phone-name", "Pixel");
+      fireEvent.click(view.field("back"));
+      await act(() => {
+        fireEvent.click(view.field(answer));
+      });
+      expect(view.stored().name).toBe(name);
+      expect(view.onBack).toHaveBeenCalledTimes(left);
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+    },
+  );
+
+  it("asks before the page is left while there are unsaved changes", async () => {
+    const app = await testServices();
+    const ask = vi.fn();
+    app.askBeforeLeaving = ask;
+    const { type } = await showSettings(app);
+    expect(ask).not.toHaveBeenCalled();
+    type("phone-name", "Pixel");
+    expect(ask).toHaveBeenLastCalledWith(true);
+    type("phone-name", "Test phone");
+    expect(ask).toHaveBeenLastCalledWith(false);
+  });
+
+  it("keeps the Save bar in view with a line while there are unsaved changes", async () => {
+    const { field, type, save } = await showSettings();
+    const bar = () => field("save-settings").parentElement!;
+    expect(bar().classList.contains("pending")).toBe(false);
+    type("phone-name", "Pixel");
+    expect(bar().classList.contains("pending")).toBe(true);
+    expect(bar().textContent).toContain("You have unsaved changes.");
+    await save();
+    expect(bar().classList.contains("pending")).toBe(false);
+    expect(bar().textContent).toBe("Saved");
+  });
+
+  it("shows the chosen language on the screen before Save, and the stored one again on Discard", async () => {
+    const { field, choose, stored } = await showSettings();
+    choose("language", "fr");
+    await vi.waitFor(() => expect(screen.getByText("Général")).toBeTruthy());
+    expect(stored().language).toBe("system");
+    expect(field("save-settings").textContent).toBe("Enregistrer");
+    fireEvent.click(field("back"));
+    fireEvent.click(field("confirm-discard"));
+    cleanup();
+    await vi.waitFor(() => expect(document.documentElement.lang).toBe("en"));
+    expect(translate("General")).toBe("General");
   });
 
   it("switches every text of the screen at once when a language is saved", async () => {

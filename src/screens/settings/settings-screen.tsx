@@ -1,16 +1,18 @@
-// The settings screen. Setting changes are made on a pending copy and stored
-// only by Save; the help card and the Updates card act at once. Leaving
-// without saving drops the edits.
+// The settings screen. Setting changes are made on a pending copy that lives
+// while the screen is open and is stored only by Save; the help card and the
+// Updates card act at once. The chosen language shows on this screen before
+// it is saved. Leaving with unsaved changes asks first.
 
 import { ArrowLeft } from "lucide-preact";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
-import { applyLanguage } from "../../i18n/apply-language";
 import { translate } from "../../i18n/catalogue";
 import type { PhoneSettings, SettingsChange } from "../../store/types";
 import { ControlCard } from "./control-card";
+import { DiscardConfirm } from "./discard-confirm";
 import { GeneralCard } from "./general-card";
 import { HelpSettingsCard } from "./help-card";
+import { showLanguage, useLanguagePreview } from "./language-preview";
 import { NetworkCard } from "./network-card";
 import { applyEdit, sameSettings } from "./pending";
 import { UpdatesCard } from "./updates-card";
@@ -21,12 +23,19 @@ export interface SettingsProps {
 }
 
 export function SettingsScreen({ onBack }: SettingsProps) {
-  registerBack(onBack);
-  const { records, bridge } = useApp();
+  const { records, bridge, askBeforeLeaving } = useApp();
   const stored = () => records.currentRecord().settings;
   const [pending, setPending] = useState<PhoneSettings>(stored);
   const [saved, setSaved] = useState(false);
+  const [asking, setAsking] = useState(false);
   const changed = !sameSettings(pending, stored());
+  useLanguagePreview(pending.language, stored().language, bridge);
+  // Reloading or closing the page with unsaved changes asks first, as Back does.
+  useEffect(() => {
+    if (!changed) return;
+    askBeforeLeaving(true);
+    return () => askBeforeLeaving(false);
+  }, [askBeforeLeaving, changed]);
 
   const edit = (change: SettingsChange) => {
     setPending((current) => applyEdit(current, change));
@@ -38,18 +47,25 @@ export function SettingsScreen({ onBack }: SettingsProps) {
     void records.saveSettings(pending);
     setPending(stored());
     setSaved(true);
-    void applyLanguage(bridge.language());
+    showLanguage(bridge.language());
   };
 
+  const back = () => {
+    if (asking) setAsking(false);
+    else if (changed) setAsking(true);
+    else onBack();
+  };
+  registerBack(back);
+
   return (
-    <main class="screen settings" data-screen="settings">
+    <main class="screen settings" data-screen="settings" data-changed={changed || undefined}>
       <header class="top-bar">
         <button
           type="button"
           class="icon-button"
           data-control="back"
           aria-label={translate("Back")}
-          onClick={onBack}
+          onClick={back}
         >
           <ArrowLeft size={22} aria-hidden="true" />
         </button>
@@ -59,19 +75,37 @@ export function SettingsScreen({ onBack }: SettingsProps) {
         <GeneralCard settings={pending} edit={edit} />
         <ControlCard settings={pending} edit={edit} />
         <NetworkCard settings={pending} edit={edit} />
-        <button
-          type="button"
-          class="button primary wide"
-          data-control="save-settings"
-          disabled={!changed}
-          onClick={save}
-        >
-          {saved && !changed ? translate("Saved") : translate("Save")}
-        </button>
+        {/* While there are unsaved changes the bar stays at the foot of the screen. */}
+        <div class={changed ? "save-bar pending" : "save-bar"}>
+          {changed && <p class="save-bar-text">{translate("You have unsaved changes.")}</p>}
+          <button
+            type="button"
+            class="button primary wide"
+            data-control="save-settings"
+            disabled={!changed}
+            onClick={save}
+          >
+            {saved && !changed ? translate("Saved") : translate("Save")}
+          </button>
+        </div>
         <div class="settings-gap" />
         <HelpSettingsCard />
         <UpdatesCard />
       </section>
+      {asking && (
+        <DiscardConfirm
+          onSave={() => {
+            save();
+            setAsking(false);
+            onBack();
+          }}
+          onDiscard={() => {
+            setAsking(false);
+            onBack();
+          }}
+          onCancel={() => setAsking(false)}
+        />
+      )}
     </main>
   );
 }

@@ -48,8 +48,9 @@ const TOP = listing("", [
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup() {
+function setup(options: { start?: string; sending?: Promise<unknown> } = {}) {
   const { fs, calls } = fakeFs();
+  const visited: string[] = [];
   const notices: [string, unknown][] = [];
   const copies: string[][] = [];
   const sent: [string[], string][] = [];
@@ -60,8 +61,13 @@ function setup() {
       copies.push(paths);
       return copyReply;
     },
-    sendFilesTo: (files, to) => sent.push([files.map((f) => f.name), to]),
+    sendFilesTo: (files, to) => {
+      sent.push([files.map((f) => f.name), to]);
+      return options.sending;
+    },
     notice: (text, values) => notices.push([text, values]),
+    start: options.start,
+    visited: (folder) => visited.push(folder),
   });
   const last = () => calls.at(-1)!;
   /** Answers the latest call and lets the browser take it in. */
@@ -81,6 +87,7 @@ function setup() {
   return {
     browser,
     calls,
+    visited,
     notices,
     copies,
     sent,
@@ -357,5 +364,50 @@ describe("the file browser", () => {
       ["Sending “{name}”…", { name: "x.txt" }],
       ["Sending {n} files…", { n: 2 }],
     ]);
+  });
+
+  it("lists the folder again once the files sent into it have ended, if it is still in view", async () => {
+    let sentAll!: () => void;
+    const sending = new Promise<void>((resolve) => (sentAll = resolve));
+    const { browser, showTop, open, calls, answer } = setup({ sending });
+    await showTop();
+    await open("D:\\In");
+    const pick = [{ name: "x.txt", size: 1, slice: () => new Blob([]) }];
+    browser.sendHere(pick);
+    await flush();
+    expect(calls).toHaveLength(2);
+    sentAll();
+    await flush();
+    expect(calls.at(-1)).toMatchObject({ op: "list", args: ["D:\\In"] });
+    await answer({ ok: true, value: listing("D:\\In", [file("D:\\In\\x.txt")]) });
+    expect(browser.state.listing?.entries.map((e) => e.name)).toEqual(["x.txt"]);
+
+    // Gone to another folder before they ended: that folder is left as it is.
+    let later!: () => void;
+    const next = setup({ sending: new Promise<void>((resolve) => (later = resolve)) });
+    await next.showTop();
+    await next.open("D:\\In");
+    next.browser.sendHere(pick);
+    await next.open("C:\\");
+    later();
+    await flush();
+    expect(next.calls.map((c) => c.op)).toEqual(["roots", "list", "list"]);
+  });
+
+  it("opens where the last showing was, and at the top when that folder is gone", async () => {
+    const first = setup({ start: "D:\\In" });
+    first.browser.setAllowed(true);
+    expect(first.calls.map((c) => c.args)).toEqual([["D:\\In"]]);
+    await first.answer({ ok: true, value: listing("D:\\In") });
+    expect(first.browser.state.folder).toBe("D:\\In");
+    expect(first.visited).toEqual(["D:\\In"]);
+
+    const gone = setup({ start: "D:\\Gone" });
+    gone.browser.setAllowed(true);
+    await gone.answer({ ok: false, error: "Not found" });
+    expect(gone.calls.map((c) => c.op)).toEqual(["list", "roots"]);
+    await gone.answer({ ok: true, value: TOP });
+    expect(gone.browser.state).toMatchObject({ folder: "", error: "" });
+    expect(gone.visited).toEqual([""]);
   });
 });

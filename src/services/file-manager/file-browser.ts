@@ -25,8 +25,12 @@ export interface FileBrowserDeps {
   fs: RemoteFs;
   /** Asks the partner to send the items to this phone's Downloads. */
   copyToPhone(paths: string[]): Promise<FsReply>;
-  /** Sends picked files into a folder of the partner. */
+  /** Sends picked files into a folder of the partner; settles once they have all ended. */
   sendFilesTo(files: readonly SendableFile[], folder: string): unknown;
+  /** The folder to open first: where the last showing of the sheet was ("" for the top level). */
+  start?: string;
+  /** Hears of each folder shown, so that the next showing can open there. */
+  visited?(folder: string): void;
   /** Sets the session notice to a catalogue text with its values. */
   notice(text: string, values?: Values): void;
 }
@@ -52,7 +56,16 @@ export class FileBrowser {
   setAllowed(allowed: boolean): void {
     const was = this.allowed;
     this.allowed = allowed;
-    if (allowed && !was) void this.load("", false);
+    if (allowed && !was) void this.openStart();
+  }
+
+  /** Opens the folder of the last showing; one that cannot be listed any more gives the top level. */
+  private async openStart(): Promise<void> {
+    const start = this.deps.start ?? "";
+    await this.load(start, false);
+    if (start !== "" && this.state.error !== "" && this.state.listing === undefined) {
+      void this.load("", false);
+    }
   }
 
   dispose(): void {
@@ -77,6 +90,7 @@ export class FileBrowser {
         selection: keep ? keptSelection(this.state.selection, listing) : EMPTY_SELECTION,
         loading: this.busy(),
       });
+      this.deps.visited?.(listing.path);
     } else {
       this.store.set({ error: result.error, loading: this.busy() });
     }
@@ -185,7 +199,13 @@ export class FileBrowser {
   sendHere(files: readonly SendableFile[]): void {
     const { folder } = this.state;
     if (files.length === 0 || atTop(this.state) || !this.allowed) return;
-    this.deps.sendFilesTo(files, folder);
+    // Once the files have arrived, the folder still in view shows them.
+    const refresh = () => {
+      if (!this.disposed && this.allowed && this.state.folder === folder && !this.loadRunning) {
+        void this.load(folder, true);
+      }
+    };
+    void Promise.resolve(this.deps.sendFilesTo(files, folder)).then(refresh, refresh);
     if (files.length === 1) this.deps.notice(mark("Sending “{name}”…"), { name: files[0]!.name });
     else this.deps.notice(mark("Sending {n} files…"), { n: files.length });
   }

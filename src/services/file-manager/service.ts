@@ -15,6 +15,8 @@ import { FS_TYPES, parseFs, type FsRecord, type FsReply, type FsRequest } from "
 
 export class FileManagerService implements SessionService<FsReply> {
   readonly manager: FileManager;
+  /** The folder that the sheet showed last in this session ("" for the top level). */
+  private lastFolder = "";
 
   constructor(private readonly host: ServiceHost<never, FsRecord>) {
     this.manager = new FileManager({ send: (record) => host.send(record) });
@@ -53,15 +55,17 @@ export class FileManagerService implements SessionService<FsReply> {
     return this.host.find(transfersService)?.sendFilesTo(files, folder) ?? Promise.resolve([]);
   }
 
-  /** A browser for one showing of the sheet; its notices go to the session's notice. */
+  /** A browser for one showing of the sheet, opening where the last one was; its notices go to the session's notice. */
   browser(): FileBrowser {
     return new FileBrowser({
       fs: remoteFs((request) => this.fs(request)),
       // The phone always asks with an empty folder: the files land in Downloads.
       copyToPhone: (paths) => this.fmGet(paths, ""),
-      sendFilesTo: (files, folder) => {
-        // Each file that fails shows as a failed transfer; nothing else is to be done here.
-        this.sendFilesTo(files, folder).catch(() => undefined);
+      // Each file that fails shows as a failed transfer; nothing else is to be done here.
+      sendFilesTo: (files, folder) => this.sendFilesTo(files, folder).catch(() => undefined),
+      start: this.lastFolder,
+      visited: (folder) => {
+        this.lastFolder = folder;
       },
       notice: (text: string, values?: Values) =>
         this.host.store.set({ notice: held(text, values) }),

@@ -153,7 +153,7 @@ describe("end texts", () => {
   it.each([
     ["off", "{name} doesn’t allow PowerShell."],
     ["control", "PowerShell needs control of {name}’s mouse and keyboard."],
-    ["many", "Too many terminals are open on {name}’s PC."],
+    ["many", "Too many terminals are open on {name}."],
     ["busy", "PowerShell couldn’t start."],
     ["", "PowerShell couldn’t start."],
     ["toString", "PowerShell couldn’t start."],

@@ -16,7 +16,7 @@ const REFUSALS: Readonly<Record<string, string>> = {
     "{name} doesn’t allow PowerShell. They can allow it in Settings → When someone connects to this PC.",
   ),
   control: mark("PowerShell needs control of {name}’s mouse and keyboard."),
-  many: mark("Too many terminals are open on {name}’s PC. Close one first."),
+  many: mark("Too many terminals are open on {name}. Close one first."),
 };
 
 /** The end text of an exit with `code`. */

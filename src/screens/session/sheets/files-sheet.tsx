@@ -15,6 +15,8 @@ export interface FilesSheetProps {
   onClose(): void;
   /** Opens a received file, or the folder of received files without a path; fails when no app can. */
   showFile(path?: string): Promise<void>;
+  /** Opens the list of received files that the app keeps itself, where it keeps them. */
+  openReceived?: () => void;
   notice(text: HeldText): void;
   /** Opens the file chooser of the session screen. */
   pickFiles(): void;
@@ -46,7 +48,9 @@ export function FilesSheet(props: FilesSheetProps) {
         type="button"
         class="button secondary"
         data-control="open-downloads"
-        onClick={() => void props.showFile().catch(() => undefined)}
+        onClick={() =>
+          props.openReceived ? props.openReceived() : void props.showFile().catch(() => undefined)
+        }
       >
         <FolderDown size={18} aria-hidden="true" />
         <span>{translate("Downloads")}</span>
@@ -73,9 +77,13 @@ export function FilesSheet(props: FilesSheetProps) {
       )}
       {transfers.length === 0 ? (
         <p class="sheet-note">
-          {translate(
-            "Files your partner sends are saved in Downloads › Tessaryn. To send from another app, use Share → Tessaryn.",
-          )}
+          {props.openReceived
+            ? translate(
+                "Files your partner sends stay in this app until you remove them: Downloads lists them to open, share or save. To send from another app, use Share → Tessaryn.",
+              )
+            : translate(
+                "Files your partner sends are saved in Downloads › Tessaryn. To send from another app, use Share → Tessaryn.",
+              )}
         </p>
       ) : (
         <ul class="file-list" data-control="file-list">

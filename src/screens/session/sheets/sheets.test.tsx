@@ -239,15 +239,19 @@ describe("Restart", () => {
 
 describe("How touch works", () => {
   it.each([
-    ["touch", "How touch works: Touch", "Tap", "Click where you tap"],
-    ["trackpad", "How touch works: Trackpad", "Move a finger", "Move the pointer"],
-  ] as const)("in %s mode shows its gestures", (mode, title, gesture, effect) => {
+    ["touch", "How touch works: Touch", "Tap", "Click where you tap", 7],
+    ["trackpad", "How touch works: Trackpad", "Move a finger", "Move the pointer", 8],
+  ] as const)("in %s mode shows its gestures", (mode, title, gesture, effect, count) => {
     const onClose = vi.fn();
     render(<TouchHelpSheet mode={mode} onClose={onClose} />);
     expect(screen.getByRole("dialog").getAttribute("aria-label")).toBe(title);
     const rows = control("touch-help").querySelectorAll(".gesture");
-    expect(rows).toHaveLength(6);
+    expect(rows).toHaveLength(count);
     expect(rows[0]?.textContent).toBe(`${gesture}${effect}`);
+    // Moving around a zoomed picture is named in both modes.
+    expect(control("touch-help").textContent).toContain(
+      "Pinch, then move both fingersMove around the zoomed picture",
+    );
     fireEvent.click(control("help-done"));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

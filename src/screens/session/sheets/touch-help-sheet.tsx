@@ -14,6 +14,7 @@ export const GESTURES: Record<TouchMode, Gestures> = {
     [mark("Drag"), mark("Drag with the mouse button held")],
     [mark("Two fingers up or down"), mark("Scroll")],
     [mark("Pinch or spread"), mark("Zoom out or in")],
+    [mark("Pinch, then move both fingers"), mark("Move around the zoomed picture")],
   ],
   trackpad: [
     [mark("Move a finger"), mark("Move the pointer")],
@@ -22,6 +23,8 @@ export const GESTURES: Record<TouchMode, Gestures> = {
     [mark("Tap, then touch again and drag"), mark("Drag with the mouse button held")],
     [mark("Two fingers up or down"), mark("Scroll")],
     [mark("Pinch or spread"), mark("Zoom out or in")],
+    [mark("Pinch, then move both fingers"), mark("Move around the zoomed picture")],
+    [mark("Pointer to an edge while zoomed in"), mark("Move around the zoomed picture")],
   ],
 };
 

@@ -116,7 +116,7 @@ const reopen = async () => {
 describe("the terminal sheet", () => {
   it("opens a terminal of the widget's size with the theme, and runs once ready", async () => {
     const { widgets, opened } = await show();
-    expect(screen.getByRole("dialog", { name: "PowerShell on Office PC’s PC" })).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "PowerShell on Office PC" })).toBeTruthy();
     expect(statusLine()).toBe("Starting…");
     expect(opened.map((o) => [o.cols, o.rows])).toEqual([[52, 30]]);
     expect(widgets[0]?.options).toMatchObject({

@@ -224,7 +224,7 @@ export function TerminalSheet(props: TerminalSheetProps) {
     if (typeof text === "string" && text !== "") sendKey(text);
   };
 
-  const title = translate("PowerShell on {name}’s PC", { name: props.name });
+  const title = translate("PowerShell on {name}", { name: props.name });
   const line =
     status === "starting"
       ? translate("Starting…")

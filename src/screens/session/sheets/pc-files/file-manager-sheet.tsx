@@ -1,5 +1,5 @@
 // The file manager's sheet on the session screen: a fresh browser each time
-// it opens, so that it starts again at the top level.
+// it opens, which starts in the folder the last one showed.
 
 import { useMemo } from "preact/hooks";
 import { fileManagerService } from "../../../../services/file-manager/service";

@@ -1,0 +1,50 @@
+// The question when the settings screen is left with unsaved changes. A tap
+// outside the card keeps the screen open, as Cancel does.
+
+import { translate } from "../../i18n/catalogue";
+
+export interface DiscardConfirmProps {
+  onSave(): void;
+  onDiscard(): void;
+  onCancel(): void;
+}
+
+export function DiscardConfirm({ onSave, onDiscard, onCancel }: DiscardConfirmProps) {
+  const question = translate("Discard your changes?");
+  return (
+    <div
+      class="settings-scrim"
+      data-control="discard-changes"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onCancel();
+      }}
+    >
+      <section class="settings-confirm" role="alertdialog" aria-modal="true" aria-label={question}>
+        <p class="settings-confirm-text">{question}</p>
+        <div class="settings-confirm-actions">
+          <button type="button" class="button primary" data-control="confirm-save" onClick={onSave}>
+            {translate("Save")}
+          </button>
+          <button
+            type="button"
+            class="button danger"
+            data-control="confirm-discard"
+            onClick={onDiscard}
+          >
+            {translate("Discard")}
+          </button>
+          <button
+            type="button"
+            class="button secondary"
+            data-control="confirm-cancel"
+            onClick={onCancel}
+            // The safe answer takes the focus, so that Enter keeps the edits.
+            autoFocus
+          >
+            {translate("Cancel")}
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}
