@@ -96,7 +96,7 @@ describe("connectionErrorText", () => {
   it.each([
     ["peer-unavailable", "Your partner is not online. Ask them to open Tessaryn and check the ID."],
     ["socket-closed", "Can’t reach the Tessaryn network. Check your internet connection."],
-    ["browser-incompatible", "This PC can’t make direct connections."],
+    ["browser-incompatible", "This phone can’t make direct connections."],
     ["timeout", "Connection problem (timeout)."],
     ["", "Connection problem ()."],
     ["toString", "Connection problem (toString)."],

@@ -94,7 +94,7 @@ const ERROR_TEXTS: Record<string, string> = {
   "server-error": mark("Can’t reach the Tessaryn network. Check your internet connection."),
   "socket-error": mark("Can’t reach the Tessaryn network. Check your internet connection."),
   "socket-closed": mark("Can’t reach the Tessaryn network. Check your internet connection."),
-  "browser-incompatible": mark("This PC can’t make direct connections."),
+  "browser-incompatible": mark("This phone can’t make direct connections."),
   webrtc: mark(
     "The direct connection failed. Both networks may be blocking it; a TURN relay in Settings can help.",
   ),

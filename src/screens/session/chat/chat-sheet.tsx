@@ -17,7 +17,7 @@ export const CANT_SEND_TEXT = mark("That picture can’t be sent.");
 
 export interface ChatSheetProps {
   lines: readonly ChatLine[];
-  /** The partner's name as the screen shows it. */
+  /** The partner's name, empty while it is not known. */
   name: string;
   send(text: string, image?: string): void;
   /** A picked file as a picture a line may carry, or none. */
@@ -215,7 +215,11 @@ export function ChatSheet(props: ChatSheetProps) {
   return (
     <>
       <Sheet
-        title={translate("Chat with {partnerName}", { partnerName: props.name })}
+        title={
+          props.name
+            ? translate("Chat with {partnerName}", { partnerName: props.name })
+            : translate("Chat with your partner")
+        }
         onClose={props.onClose}
         control="chat"
         footer={footer}

@@ -263,7 +263,9 @@ function Footer({ state, actions }: { state: BrowserState; actions: PcFilesActio
 }
 
 export function PcFilesSheet({ name, allowed, state, actions, onClose }: PcFilesSheetProps) {
-  const title = translate("Files on {name}", { name });
+  const title = name
+    ? translate("Files on {name}", { name })
+    : translate("Files on your partner’s PC");
   if (!allowed) {
     return (
       <Sheet title={title} onClose={onClose} control="pc-files">
