@@ -1,19 +1,28 @@
 // The connection figures of the More sheet, and the codec hint of the
-// Picture quality sheet. Units stay untranslated.
+// Picture quality sheet. Units stay untranslated; numbers are written the
+// current language's way ("2,5 Mbps" in French).
 
-import { translate } from "../../i18n/catalogue";
+import { currentLocale, localeNumber, translate } from "../../i18n/catalogue";
 import type { Stats } from "../../session/state";
 
 export const SEP = " · ";
 
-function rate(kbps: number): string {
-  return kbps >= 1000 ? `${(kbps / 1000).toFixed(1)} Mbps` : `${kbps} kbps`;
+function rate(kbps: number, locale: string): string {
+  if (kbps < 1000) return `${localeNumber(kbps, locale)} kbps`;
+  const mbps = new Intl.NumberFormat(locale, {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  }).format(kbps / 1000);
+  return `${mbps} Mbps`;
 }
 
 /** "42 ms · 2.5 Mbps · 30 fps · VP8 · relay". */
-export function statsLine(stats: Stats): string {
-  const parts = [stats.rtt === undefined ? "—" : `${stats.rtt} ms`, rate(stats.kbps)];
-  if (stats.fps !== undefined) parts.push(`${stats.fps} fps`);
+export function statsLine(stats: Stats, locale = currentLocale()): string {
+  const parts = [
+    stats.rtt === undefined ? "—" : `${localeNumber(stats.rtt, locale)} ms`,
+    rate(stats.kbps, locale),
+  ];
+  if (stats.fps !== undefined) parts.push(`${localeNumber(stats.fps, locale)} fps`);
   if (stats.codec) parts.push(stats.codec);
   if (stats.relay) parts.push(translate("relay"));
   return parts.join(SEP);

@@ -152,7 +152,11 @@ function DeleteConfirm({ count, actions }: { count: number; actions: PcFilesActi
   registerBack(() => actions.cancelDelete());
   return (
     <div class="fm-confirm" role="alertdialog" data-control="fm-confirm">
-      <p>{translate("Move {n} items to the Recycle Bin?", { n: count })}</p>
+      <p>
+        {count === 1
+          ? translate("Move 1 item to the Recycle Bin?")
+          : translate("Move {n} items to the Recycle Bin?", { n: count })}
+      </p>
       <div class="sheet-actions">
         <button type="button" class="button secondary" onClick={() => actions.cancelDelete()}>
           {translate("Cancel")}
