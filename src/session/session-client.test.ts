@@ -130,7 +130,7 @@ describe("connecting", () => {
     await tick(1);
     expect(rig.shownState()).toMatchObject({
       phase: "failed",
-      message: "Connection problem (timeout).",
+      message: "Your partner’s PC didn’t answer in time.",
     });
   });
 
@@ -142,7 +142,11 @@ describe("connecting", () => {
     it.each([
       ["its ICE checks still run", undefined, relayText],
       ["its ICE checks failed", "failed", relayText],
-      ["ICE connected but the channel never opened", "connected", "Connection problem (timeout)."],
+      [
+        "ICE connected but the channel never opened",
+        "connected",
+        "Your partner’s PC didn’t answer in time.",
+      ],
     ])("after 20 s when %s", async (_, ice, text) => {
       const rig = sessionRig();
       rig.network.openLinks = false;
