@@ -228,8 +228,8 @@ describe.concurrent("every language fits every screen", () => {
         const found: string[] = [];
         /** Measures `selector` and keeps a screenshot. */
         const check = async (view: string, selector: string) => {
-          await screenshot(app, name(view));
           for (const misfit of await misfits(app, selector)) found.push(`${view}: ${misfit}`);
+          await screenshot(app, name(view));
         };
         await control("connect").waitFor();
         const pc = await openDemoPc(context);
@@ -264,7 +264,6 @@ describe.concurrent("every language fits every screen", () => {
         // The bar hides itself after a while; its tab brings it back.
         if (await control("show-toolbar").isVisible()) await control("show-toolbar").click();
         await control("toolbar").waitFor();
-        await settle(app);
         await check("toolbar-sideways", "[data-control=toolbar]");
         await app.setViewportSize(PHONE);
         await settle(app);
