@@ -123,7 +123,7 @@ describe("Files on the PC", () => {
     await app.setViewportSize({ width: 390, height: 844 });
 
     await control("fm-delete").click();
-    expect(await control("fm-confirm").textContent()).toContain("Move 1 items to the Recycle Bin?");
+    expect(await control("fm-confirm").textContent()).toContain("Move 1 item to the Recycle Bin?");
     await control("fm-confirm-delete").click();
     await expect
       .poll(() => pcNames(pc, "D:\\Work"))

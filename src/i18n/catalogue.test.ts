@@ -27,6 +27,19 @@ function fixtureCatalogue(preferred: string[] = []) {
 }
 
 describe("translate", () => {
+  it.each<[LanguageCode, string]>([
+    ["en", "5,001 of 5,000 and 2.5"],
+    ["fr", "5\u202f001 of 5\u202f000 and 2,5"],
+    ["ja", "5,001 of 5,000 and 2.5"],
+  ])("writes numbers put into a text the %s way", async (code, expected) => {
+    const { catalogue } = fixtureCatalogue();
+    await catalogue.loadLanguage(code);
+    catalogue.setLanguage(code);
+    expect(catalogue.translate("{n} of {max} and {f}", { n: 5001, max: 5000, f: 2.5 })).toBe(
+      expected,
+    );
+  });
+
   it.each([
     ["Connecting to {name}…", { name: "Office" }, "Connecting to Office…"],
     ["{a} and {a} but {b}", { a: 1 }, "1 and 1 but {b}"],

@@ -16,12 +16,34 @@ import { bundledTable, type Table, type TableLoader } from "./tables";
 
 export type Values = Record<string, string | number>;
 
-/** Fills `{name}` placeholders from `values`; unknown placeholders stay as written. */
-export function fillPlaceholders(text: string, values?: Values): string {
+/**
+ * Fills `{name}` placeholders from `values`; unknown placeholders stay as
+ * written. A number is written by `formatNumber` (the language's digit
+ * grouping and decimal sign), by default as `String` does.
+ */
+export function fillPlaceholders(
+  text: string,
+  values?: Values,
+  formatNumber: (value: number) => string = String,
+): string {
   if (!values) return text;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
-  );
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    if (!Object.prototype.hasOwnProperty.call(values, name)) return whole;
+    const value = values[name];
+    return typeof value === "number" ? formatNumber(value) : String(value);
+  });
+}
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** `value` written the way `locale` writes numbers ("5 000" in French, "5,000" in English). */
+export function localeNumber(value: number, locale: string): string {
+  let format = numberFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 });
+    numberFormats.set(locale, format);
+  }
+  return Number.isFinite(value) ? format.format(value) : String(value);
 }
 
 /**
@@ -75,7 +97,14 @@ export class Catalogue {
   ) {}
 
   readonly translate = (text: string, values?: Values): string =>
-    fillPlaceholders(this.tables.get(this.language)?.get(text) ?? withoutContext(text), values);
+    fillPlaceholders(
+      this.tables.get(this.language)?.get(text) ?? withoutContext(text),
+      values,
+      this.formatNumber,
+    );
+
+  private readonly formatNumber = (value: number): string =>
+    localeNumber(value, this.currentLocale());
 
   readonly currentLanguage = (): LanguageCode => this.language;
 

@@ -34,7 +34,7 @@ describe("useLanguage", () => {
     expect(screen.getByText("Version 1.3.13 Paramètres")).toBeTruthy();
     expect(document.documentElement.lang).toBe("fr");
     await act(() => applyLanguage("hi"));
-    expect(screen.getByText("संस्करण 1.3.13 सेटिंग्स")).toBeTruthy();
+    expect(screen.getByText("वर्शन 1.3.13 सेटिंग्स")).toBeTruthy();
     expect(document.documentElement.lang).toBe("hi");
   });
 });

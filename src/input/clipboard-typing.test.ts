@@ -15,7 +15,7 @@ describe("typeClipboard", () => {
     [
       "5001 characters",
       "z".repeat(5001),
-      "That’s too much to type (5001 characters; up to 5000). Send it as a file or through the clipboard.",
+      "That’s too much to type (5,001 characters; up to 5,000). Send it as a file or through the clipboard.",
     ],
   ])("types nothing for %s", (_, clip, notice) => {
     expect(shown(clip)).toEqual({ notice });
@@ -27,7 +27,7 @@ describe("typeClipboard", () => {
       "exactly 5000 characters",
       "z".repeat(5000),
       "z".repeat(5000),
-      "Typing 5000 characters on your partner’s PC…",
+      "Typing 5,000 characters on your partner’s PC…",
     ],
     [
       "CR LF and lone CR made LF",

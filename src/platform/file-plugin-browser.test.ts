@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { browserFilePlugin, READ_PIECE } from "./file-plugin-browser";
+import {
+  browserFilePlugin,
+  FILE_GONE,
+  NOT_OPEN,
+  READ_PIECE,
+  UNKNOWN_TRANSFER,
+} from "./file-plugin-browser";
 import { bytesToData, dataToBytes } from "./file-plugin-data";
 import { MemoryFile, MemoryFolder } from "./file-plugin-fakes";
 
@@ -77,13 +83,13 @@ describe("browser file plugin: receiving", () => {
     await plugin.pause({ id: "t" });
     expect(await plugin.end({ id: "t", ok: false })).toEqual({});
     expect(root.at("Downloads/Tessaryn/gone.txt")).toBeUndefined();
-    await expect(plugin.chunk({ id: "t", data: data(2) })).rejects.toThrow("Unknown transfer");
+    await expect(plugin.chunk({ id: "t", data: data(2) })).rejects.toThrow(UNKNOWN_TRANSFER);
   });
 
   it("answers no path for an unknown transfer and refuses bad ids and data", async () => {
     const { plugin } = setup();
     expect(await plugin.end({ id: "nobody", ok: true })).toEqual({});
-    await expect(plugin.resume({ id: "nobody" })).rejects.toThrow("Unknown transfer");
+    await expect(plugin.resume({ id: "nobody" })).rejects.toThrow(UNKNOWN_TRANSFER);
     await expect(plugin.begin({ id: "", rel: "a" })).rejects.toThrow("Bad transfer id");
     await plugin.begin({ id: "t", rel: "a" });
     await expect(plugin.chunk({ id: "t", data: "%%%" })).rejects.toThrow("Bad file data");
@@ -120,10 +126,8 @@ describe("browser file plugin: reading and showing", () => {
     expect(pieces.map((piece) => piece.length)).toEqual([READ_PIECE, 5]);
     expect(Buffer.concat(pieces).equals(content.subarray(5))).toBe(true);
     await plugin.closeRead({ token });
-    await expect(plugin.read({ token })).rejects.toThrow("File is not open");
-    await expect(plugin.openRead({ path: "Downloads/../x", from: 0 })).rejects.toThrow(
-      "File not found",
-    );
+    await expect(plugin.read({ token })).rejects.toThrow(NOT_OPEN);
+    await expect(plugin.openRead({ path: "Downloads/../x", from: 0 })).rejects.toThrow(FILE_GONE);
   });
 
   it("hands a saved file to the browser's download and does nothing for the folder", async () => {
@@ -135,8 +139,6 @@ describe("browser file plugin: reading and showing", () => {
     const [file, name] = save.mock.calls[0]!;
     expect(name).toBe("photo.jpg");
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes(7, 7));
-    await expect(plugin.show({ path: "Downloads/Tessaryn/none.jpg" })).rejects.toThrow(
-      "File not found",
-    );
+    await expect(plugin.show({ path: "Downloads/Tessaryn/none.jpg" })).rejects.toThrow(FILE_GONE);
   });
 });

@@ -3,9 +3,15 @@
 // app's own storage and handed to the browser's download when opened. Paths
 // given out are relative to the storage's root, folders joined by "/".
 
+import { mark } from "../i18n/catalogue";
 import { bytesToData, dataToBytes } from "./file-plugin-data";
 import { numberedName, safeName, splitPath } from "./file-plugin-names";
 import type { FilePlugin, WalkItem } from "./file-plugin";
+
+// The plugin's failures end up in a transfer's error: they are catalogue texts.
+export const FILE_GONE = mark("The file isn’t there any more.");
+export const UNKNOWN_TRANSFER = mark("The phone no longer knows this transfer.");
+export const NOT_OPEN = mark("The file was closed before it was read to the end.");
 
 /** The parts of the file-system handles that the plugin uses. */
 export interface Writer {
@@ -162,7 +168,7 @@ export function browserFilePlugin(deps: BrowserFileDeps = defaultDeps): BrowserF
 
   const fileAt = async (path: unknown): Promise<File> => {
     const entry = await entryAt(path);
-    if (entry?.kind !== "file") throw new Error("File not found");
+    if (entry?.kind !== "file") throw new Error(FILE_GONE);
     return entry.getFile();
   };
 
@@ -181,7 +187,7 @@ export function browserFilePlugin(deps: BrowserFileDeps = defaultDeps): BrowserF
 
   const transfer = (id: unknown): Incoming => {
     const item = incoming.get(transferId(id));
-    if (!item) throw new Error("Unknown transfer");
+    if (!item) throw new Error(UNKNOWN_TRANSFER);
     return item;
   };
 
@@ -225,7 +231,7 @@ export function browserFilePlugin(deps: BrowserFileDeps = defaultDeps): BrowserF
 
     async read({ token }) {
       const open = typeof token === "string" ? reads.get(token) : undefined;
-      if (!open) throw new Error("File is not open");
+      if (!open) throw new Error(NOT_OPEN);
       const piece = open.file.slice(open.offset, open.offset + READ_PIECE);
       const bytes = new Uint8Array(await piece.arrayBuffer());
       open.offset += bytes.length;

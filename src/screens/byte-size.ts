@@ -1,6 +1,6 @@
 // Byte counts as the screens show them, in powers of 1024, with the number
 // written the current language's way and the unit from the catalogue
-// (French writes "1,5 Mo").
+// (French writes "1,5 Mo" and "1 023 Ko").
 
 import { currentLocale, mark, translate } from "../i18n/catalogue";
 
@@ -14,7 +14,6 @@ function number(value: number, digits: number): string {
   return new Intl.NumberFormat(currentLocale(), {
     minimumFractionDigits: digits,
     maximumFractionDigits: digits,
-    useGrouping: false,
   }).format(value);
 }
 

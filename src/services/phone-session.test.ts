@@ -327,7 +327,7 @@ describe("clipboard sync in a session", () => {
     const rig = await connected();
     rig.lastLink()!.send({ t: "fclip-big", count: 3000, size: 157286400 });
     await tick(10);
-    expect(rig.shownNotice()).toContain("(3000 files, 150 MB)");
+    expect(rig.shownNotice()).toContain("(3,000 files, 150 MB)");
     rig.lastLink()!.send(offer("c-2", { clip: "b1" }));
     rig.lastLink()!.send({ t: "fclip", id: "b1", roots: ["notes.txt"] });
     await tick(10);

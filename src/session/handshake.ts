@@ -42,7 +42,7 @@ export const refusalTexts: Record<string, string> = {
     "Your partner is using a different version of Tessaryn. Update both PCs (Settings → Updates).",
   ),
   restarting: mark("Your partner’s PC is restarting."),
-  blocked: mark("Your partner’s PC doesn’t accept connections from this PC."),
+  blocked: mark("Your partner’s PC doesn’t accept connections from this phone."),
   capture: mark(
     "Your partner’s screen can’t be captured right now (locked, signed out or on a secure screen)",
   ),

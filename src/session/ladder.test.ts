@@ -96,10 +96,12 @@ describe("connectionErrorText", () => {
   it.each([
     ["peer-unavailable", "Your partner is not online. Ask them to open Tessaryn and check the ID."],
     ["socket-closed", "Can’t reach the Tessaryn network. Check your internet connection."],
-    ["browser-incompatible", "This PC can’t make direct connections."],
+    ["browser-incompatible", "This phone can’t make direct connections."],
     ["timeout", "Your partner’s PC didn’t answer in time."],
-    ["", "Connection problem ()."],
-    ["toString", "Connection problem (toString)."],
+    ["invalid-key", "The connection broker refused its key. Check the key in Settings → Network."],
+    ["", "The connection couldn’t be made. Try again."],
+    ["toString", "The connection couldn’t be made. Try again."],
+    ["some-new-type", "The connection couldn’t be made. Try again."],
   ])("%s", (type, text) => {
     expect(translateHeld(connectionErrorText(type))).toBe(text);
   });

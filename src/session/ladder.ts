@@ -106,7 +106,13 @@ const ERROR_TEXTS: Record<string, string> = {
   "server-error": mark("Can’t reach the Tessaryn network. Check your internet connection."),
   "socket-error": mark("Can’t reach the Tessaryn network. Check your internet connection."),
   "socket-closed": mark("Can’t reach the Tessaryn network. Check your internet connection."),
-  "browser-incompatible": mark("This PC can’t make direct connections."),
+  disconnected: mark("Can’t reach the Tessaryn network. Check your internet connection."),
+  "ssl-unavailable": mark("Can’t reach the Tessaryn network. Check your internet connection."),
+  "invalid-key": mark(
+    "The connection broker refused its key. Check the key in Settings → Network.",
+  ),
+  "invalid-id": mark("The connection broker didn’t accept this ID."),
+  "browser-incompatible": mark("This phone can’t make direct connections."),
   webrtc: mark(
     "The direct connection failed. Both networks may be blocking it; a TURN relay in Settings can help.",
   ),
@@ -130,10 +136,16 @@ export function connectionErrorDetail(type: string): string {
   return type === TIMEOUT_TYPE ? type : "";
 }
 
-/** The status text for a broker failure of `type`. */
+const UNKNOWN_ERROR_TEXT = mark("The connection couldn’t be made. Try again.");
+
+/**
+ * The status text for a broker failure of `type`: a text of its own for each
+ * type the broker client reports, a general one for any other (the raw type
+ * goes to the log, not to the user).
+ */
 export function connectionErrorText(type: string): HeldText {
   const text = Object.prototype.hasOwnProperty.call(ERROR_TEXTS, type)
     ? ERROR_TEXTS[type]
     : undefined;
-  return text ? held(text) : held("Connection problem ({type}).", { type });
+  return held(text ?? UNKNOWN_ERROR_TEXT);
 }

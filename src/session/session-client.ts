@@ -298,7 +298,10 @@ export class SessionClient {
     const stepFailed = (type: string) => {
       if (!current()) return;
       if (index + 1 < ladder.length) this.tryBrokers(index + 1);
-      else this.attemptFailed(connectionErrorText(type), false, false, connectionErrorDetail(type));
+      else {
+        this.warn(`connection failed: ${type || "no type"}`);
+        this.attemptFailed(connectionErrorText(type), false, false, connectionErrorDetail(type));
+      }
     };
 
     traceStep("broker-peer");

@@ -10,7 +10,9 @@ export interface LeaveConfirmProps {
 }
 
 export function LeaveConfirm({ name, onCancel, onConfirm }: LeaveConfirmProps) {
-  const question = translate("Disconnect from {name}?", { name });
+  const question = name
+    ? translate("Disconnect from {name}?", { name })
+    : translate("Disconnect from your partner?");
   return (
     <div
       class="scrim"

@@ -14,7 +14,15 @@ describe("statsLine", () => {
     [{ rtt: 7, kbps: 1000, fps: 0 }, "7 ms · 1.0 Mbps · 0 fps"],
     [{ rtt: 120, kbps: 0, codec: "H264" }, "120 ms · 0 kbps · H264"],
   ])("%j reads %s", (change, line) => {
-    expect(statsLine(stats(change))).toBe(line);
+    expect(statsLine(stats(change), undefined, "en")).toBe(line);
+  });
+
+  it.each<[string, Partial<Stats>, string]>([
+    ["fr", { rtt: 1200, kbps: 2500, fps: 30 }, "1\u202f200 ms · 2,5 Mbps · 30 fps"],
+    ["de", { rtt: 42, kbps: 999 }, "42 ms · 999 kbps"],
+    ["hi-IN", { rtt: 42, kbps: 12500 }, "42 ms · 12.5 Mbps"],
+  ])("writes the numbers the %s way", (locale, change, line) => {
+    expect(statsLine(stats(change), undefined, locale)).toBe(line);
   });
 });
 

@@ -1,13 +1,19 @@
 // The connection figures of the More sheet, and the codec hint of the
-// Picture quality sheet. Units stay untranslated.
+// Picture quality sheet. Units stay untranslated; numbers are written the
+// current language's way ("2,5 Mbps" in French).
 
-import { translate } from "../../i18n/catalogue";
+import { currentLocale, localeNumber, translate } from "../../i18n/catalogue";
 import type { BrokerUsed, Stats } from "../../session/state";
 
 export const SEP = " · ";
 
-function rate(kbps: number): string {
-  return kbps >= 1000 ? `${(kbps / 1000).toFixed(1)} Mbps` : `${kbps} kbps`;
+function rate(kbps: number, locale: string): string {
+  if (kbps < 1000) return `${localeNumber(kbps, locale)} kbps`;
+  const mbps = new Intl.NumberFormat(locale, {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  }).format(kbps / 1000);
+  return `${mbps} Mbps`;
 }
 
 /** The broker that carried the session: the own broker by its host, or the public one. */
@@ -16,9 +22,12 @@ function brokerName(broker: BrokerUsed): string {
 }
 
 /** "42 ms · 2.5 Mbps · 30 fps · VP8 · relay · public broker". */
-export function statsLine(stats: Stats, broker?: BrokerUsed): string {
-  const parts = [stats.rtt === undefined ? "—" : `${stats.rtt} ms`, rate(stats.kbps)];
-  if (stats.fps !== undefined) parts.push(`${stats.fps} fps`);
+export function statsLine(stats: Stats, broker?: BrokerUsed, locale = currentLocale()): string {
+  const parts = [
+    stats.rtt === undefined ? "—" : `${localeNumber(stats.rtt, locale)} ms`,
+    rate(stats.kbps, locale),
+  ];
+  if (stats.fps !== undefined) parts.push(`${localeNumber(stats.fps, locale)} fps`);
   if (stats.codec) parts.push(stats.codec);
   if (stats.relay) parts.push(translate("relay"));
   if (broker) parts.push(brokerName(broker));

@@ -5,7 +5,6 @@ import { applyLanguage } from "../../i18n/apply-language";
 import { held, NO_TEXT, translate, translateHeld } from "../../i18n/catalogue";
 import { useLanguage } from "../../i18n/use-language";
 import { interceptionText } from "../../session/handshake";
-import { connectionErrorText } from "../../session/ladder";
 import type { SessionState } from "../../session/state";
 import { PICTURE_HINT_MS, StatusOverlay } from "./status-overlay";
 import { CONNECTED, fakeClient } from "./test-client";
@@ -274,10 +273,17 @@ describe("held texts", () => {
   });
 
   it("redraws a status text with values in the new language", async () => {
-    const message = connectionErrorText("ssl-unavailable");
+    const message = held(
+      "{name} is showing a secure screen (a UAC prompt, the lock screen or Ctrl+Alt+Del).",
+      { name: "Office PC" },
+    );
     render(<Redrawn change={{ phase: "failed", message }} />);
-    expect(control("status-message")?.textContent).toBe("Connection problem (ssl-unavailable).");
+    expect(control("status-message")?.textContent).toBe(
+      "Office PC is showing a secure screen (a UAC prompt, the lock screen or Ctrl+Alt+Del).",
+    );
     await act(() => applyLanguage("fr"));
-    expect(control("status-message")?.textContent).toBe("Problème de connexion (ssl-unavailable).");
+    expect(control("status-message")?.textContent).toBe(
+      "Office PC affiche un écran sécurisé (invite UAC, écran de verrouillage ou Ctrl+Alt+Suppr).",
+    );
   });
 });

@@ -26,9 +26,14 @@ function Spinner() {
   return <LoaderCircle class="spinner" size={36} aria-hidden="true" />;
 }
 
-/** The partner's name, or "your partner" while the name is not known. */
+/**
+ * The partner's name, empty while it is not known. A text about the partner
+ * has a key of its own for the nameless case ("Reconnecting to your
+ * partner…"), since a language may not fit a translated "your partner" into
+ * the place of a name.
+ */
 export function partnerOf(state: Pick<SessionState, "partnerName">): string {
-  return state.partnerName || translate("your partner");
+  return state.partnerName;
 }
 
 export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
@@ -147,10 +152,14 @@ function WaitingCard({ name, onClose }: { name: string; onClose(): void }) {
         {late && (
           <>
             <p class="status-sub" data-control="waiting-hint">
-              {translate(
-                "No picture has arrived from {name} yet. Their PC may be busy or unable to share its screen right now. You can keep waiting or disconnect.",
-                { name },
-              )}
+              {name
+                ? translate(
+                    "No picture has arrived from {name} yet. Their PC may be busy or unable to share its screen right now. You can keep waiting or disconnect.",
+                    { name },
+                  )
+                : translate(
+                    "No picture has arrived from your partner yet. Their PC may be busy or unable to share its screen right now. You can keep waiting or disconnect.",
+                  )}
             </p>
             <div class="status-actions">
               <button
@@ -221,9 +230,14 @@ function shownMessage(state: SessionState): string {
 function progressText(state: SessionState): string {
   if (state.phase !== "reconnecting") return shownMessage(state);
   const name = partnerOf(state);
-  return state.restarting
-    ? translate("Waiting for {name} to restart…", { name })
-    : translate("Reconnecting to {name}…", { name });
+  if (state.restarting) {
+    return name
+      ? translate("Waiting for {name} to restart…", { name })
+      : translate("Waiting for your partner’s PC to restart…");
+  }
+  return name
+    ? translate("Reconnecting to {name}…", { name })
+    : translate("Reconnecting to your partner…");
 }
 
 function PasswordRetry({ client, onClose }: { client: SessionActions; onClose(): void }) {

@@ -72,6 +72,7 @@ function sentNotice(ended: readonly TransferItem[]): HeldText {
         })
       : held("Sent “{name}”", { name: first.name });
   }
+  if (failed.length === 1) return held("1 of {n} files couldn’t be sent", { n: ended.length });
   return failed.length > 0
     ? held("{failed} of {n} files couldn’t be sent", {
         failed: failed.length,

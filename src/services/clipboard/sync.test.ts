@@ -241,13 +241,23 @@ describe("with sharing off", () => {
 });
 
 describe("notices", () => {
-  it("reports copied files too big for the clipboard, whatever the permissions", () => {
-    const { notices, make } = setup({ allowed: () => false });
-    receive(make(), { t: "fclip-big", count: 3000, size: 157286400 });
-    expect(notices).toEqual([
-      "Files copied on your partner’s PC are too big for the clipboard (3000 files, 150 MB). Send them as files instead.",
-    ]);
-  });
+  it.each([
+    [
+      3000,
+      "Files copied on your partner’s PC are too big for the clipboard (3,000 files, 150 MB). Send them as files instead.",
+    ],
+    [
+      1,
+      "A file copied on your partner’s PC is too big for the clipboard (150 MB). Send it as a file instead.",
+    ],
+  ])(
+    "reports %i copied files too big for the clipboard, whatever the permissions",
+    (count, text) => {
+      const { notices, make } = setup({ allowed: () => false });
+      receive(make(), { t: "fclip-big", count, size: 157286400 });
+      expect(notices).toEqual([text]);
+    },
+  );
 
   it.each([
     [false, "Copying files through the clipboard didn’t finish."],

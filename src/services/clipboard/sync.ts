@@ -93,12 +93,7 @@ export class ClipboardSync {
         void this.received(message.text);
         break;
       case "fclip-big":
-        this.options.notice(
-          held(texts.TOO_BIG, {
-            count: message.count,
-            mb: Math.round(message.size / 1024 / 1024),
-          }),
-        );
+        this.options.notice(tooBigNotice(message.count, message.size));
         break;
       case "fclip":
         void this.receivedBatch(message);
@@ -231,4 +226,10 @@ export class ClipboardSync {
       return undefined;
     }
   }
+}
+
+/** What the PC's "too big for the clipboard" says: one file has a text of its own. */
+function tooBigNotice(count: number, size: number): HeldText {
+  const mb = Math.round(size / 1024 / 1024);
+  return count === 1 ? held(texts.TOO_BIG_ONE, { mb }) : held(texts.TOO_BIG, { count, mb });
 }

@@ -13,6 +13,9 @@ export const PICTURE_NAME = "Copied picture.png";
 export const TOO_BIG = mark(
   "Files copied on your partner’s PC are too big for the clipboard ({count} files, {mb} MB). Send them as files instead.",
 );
+export const TOO_BIG_ONE = mark(
+  "A file copied on your partner’s PC is too big for the clipboard ({mb} MB). Send it as a file instead.",
+);
 export const PICTURE_UNFINISHED = mark("Copying a picture through the clipboard didn’t finish.");
 export const FILES_UNFINISHED = mark("Copying files through the clipboard didn’t finish.");
 export const PICTURE_NOT_SET = mark("Couldn’t put the copied picture on the clipboard.");

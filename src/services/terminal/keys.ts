@@ -2,22 +2,20 @@
 // while Ctrl is armed.
 
 export interface ExtraKey {
-  /** The key's caption (a catalogue text for the named keys); also its accessible name. */
+  /** The key's caption, shown untranslated as the key is labelled; also its accessible name. */
   label: string;
   /** What it sends; empty for Ctrl, which only arms. */
   sends: string;
   control: string;
 }
 
-import { mark } from "../../i18n/catalogue";
-
 const ESC = "\u001b";
 
 /** The row under the terminal, in order; Paste follows them. */
 export const EXTRA_KEYS: readonly ExtraKey[] = [
-  { label: mark("Esc"), sends: ESC, control: "term-esc" },
-  { label: mark("Tab"), sends: "\t", control: "term-tab" },
-  { label: mark("Ctrl"), sends: "", control: "term-ctrl" },
+  { label: "Esc", sends: ESC, control: "term-esc" },
+  { label: "Tab", sends: "\t", control: "term-tab" },
+  { label: "Ctrl", sends: "", control: "term-ctrl" },
   { label: "↑", sends: `${ESC}[A`, control: "term-up" },
   { label: "↓", sends: `${ESC}[B`, control: "term-down" },
   { label: "←", sends: `${ESC}[D`, control: "term-left" },

@@ -19,14 +19,25 @@ const REFUSALS: Readonly<Record<string, string>> = {
   many: mark("Too many terminals are open on {name}. Close one first."),
 };
 
+/** The same refusals while the partner's name is not known. */
+const NAMELESS_REFUSALS: Readonly<Record<string, string>> = {
+  off: mark(
+    "Your partner doesn’t allow PowerShell. They can allow it in Settings → When someone connects to this PC.",
+  ),
+  control: mark("PowerShell needs control of your partner’s mouse and keyboard."),
+  many: mark("Too many terminals are open on your partner’s PC. Close one first."),
+};
+
 /** The end text of an exit with `code`. */
 export function exitText(code: number): string {
   return code === -1 ? LOST_TEXT : EXITED_TEXT;
 }
 
-/** The end text of a refusal for `why`; `{name}` stands for the partner's name. */
-export function refusalText(why: string): string {
-  return Object.prototype.hasOwnProperty.call(REFUSALS, why)
-    ? (REFUSALS[why] as string)
-    : FAILED_TEXT;
+/**
+ * The end text of a refusal for `why`; `{name}` stands for the partner's
+ * name, and a nameless partner (`named` false) has texts of its own.
+ */
+export function refusalText(why: string, named = true): string {
+  const texts = named ? REFUSALS : NAMELESS_REFUSALS;
+  return Object.prototype.hasOwnProperty.call(texts, why) ? (texts[why] as string) : FAILED_TEXT;
 }

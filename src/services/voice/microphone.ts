@@ -13,9 +13,9 @@ export type CaptureMic = () => Promise<MediaStreamTrack>;
 export const NO_MICROPHONE = "No microphone";
 
 export const micBlockedText = mark(
-  "Windows blocked the microphone. Allow desktop apps to use it in Settings → Privacy & security → Microphone.",
+  "The microphone is blocked. Allow Tessaryn to use it in the phone’s settings (or the browser’s site settings).",
 );
-export const noMicText = mark("No microphone found on this PC.");
+export const noMicText = mark("No microphone found on this phone.");
 export const micFailedText = mark(
   "The microphone couldn’t be started. Another app may be using it.",
 );

@@ -144,7 +144,7 @@ export class SessionControls {
     this.ctx.store.set(
       plan.notice === undefined
         ? { others: plan.others }
-        : { others: plan.others, notice: held(plan.notice) },
+        : { others: plan.others, notice: plan.notice },
     );
   }
 

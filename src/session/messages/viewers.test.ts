@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { loadLanguage, setLanguage, translateHeld } from "../../i18n/catalogue";
 import { normaliseViewers, planViewers } from "./viewers";
 
 describe("other viewers", () => {
@@ -14,7 +15,7 @@ describe("other viewers", () => {
     let known = false;
     for (const [names, notice] of steps) {
       const plan = planViewers(others, known, names);
-      expect(plan.notice).toBe(notice);
+      expect(plan.notice && translateHeld(plan.notice)).toBe(notice);
       others = plan.others;
       known = true;
     }
@@ -41,7 +42,21 @@ describe("other viewers", () => {
     ],
     ["a names field that is no list", ["A"], true, "A", "A left the session."],
   ])("%s", (_name, previous, known, names, notice) => {
-    expect(planViewers(previous, known, names).notice).toBe(notice);
+    const plan = planViewers(previous, known, names);
+    expect(plan.notice && translateHeld(plan.notice)).toBe(notice);
+  });
+
+  it("shows the names as they are in every language, never as catalogue texts", async () => {
+    await loadLanguage("fr");
+    setLanguage("fr");
+    try {
+      const plan = planViewers([], false, ["Cancel", "Close"]);
+      expect(plan.notice && translateHeld(plan.notice)).toBe(
+        "Cancel, Close sont aussi connectés à ce PC.",
+      );
+    } finally {
+      setLanguage("en");
+    }
   });
 
   it("keeps the first 8 names, each as text of at most 60 characters", () => {

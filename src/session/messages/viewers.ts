@@ -1,7 +1,7 @@
 // Other viewers of the partner's PC: the new list and the one notice it raises.
-// These three notices are built in English by design: they are not catalogue keys.
 
 import { NAME_LENGTH } from "../../core/limits";
+import { held, type HeldText } from "../../i18n/catalogue";
 import { cleanLine } from "../../core/outside-text";
 import { asList, textOf } from "../../core/values";
 
@@ -15,7 +15,8 @@ export function normaliseViewers(names: unknown): string[] {
 
 export interface ViewersPlan {
   others: string[];
-  notice?: string;
+  /** The notice; the names are a value of it, never translated themselves. */
+  notice?: HeldText;
 }
 
 /**
@@ -30,15 +31,22 @@ export function planViewers(
   const others = normaliseViewers(names);
   const joined = others.filter((name) => !previous.includes(name));
   const left = previous.filter((name) => !others.includes(name));
-  let notice: string | undefined;
+  let notice: HeldText | undefined;
   if (!known && others.length > 0) {
-    const ending =
-      others.length === 1 ? " is also connected to this PC." : " are also connected to this PC.";
-    notice = others.join(", ") + ending;
+    notice =
+      others.length === 1
+        ? held("{name} is also connected to this PC.", { name: others.join(", ") })
+        : held("{names} are also connected to this PC.", { names: others.join(", ") });
   } else if (known && joined.length > 0) {
-    notice = `${joined.join(", ")} joined the session.`;
+    notice =
+      joined.length === 1
+        ? held("{name} joined the session.", { name: joined.join(", ") })
+        : held("{names} joined the session.", { names: joined.join(", ") });
   } else if (known && left.length > 0) {
-    notice = `${left.join(", ")} left the session.`;
+    notice =
+      left.length === 1
+        ? held("{name} left the session.", { name: left.join(", ") })
+        : held("{names} left the session.", { names: left.join(", ") });
   }
   return notice === undefined ? { others } : { others, notice };
 }

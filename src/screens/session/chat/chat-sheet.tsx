@@ -22,7 +22,7 @@ export interface ChatSheetProps {
   lines: readonly ChatLine[];
   /** Lines ever added (the session's `chatCount`): the last line is number `count` - 1. */
   count: number;
-  /** The partner's name as the screen shows it. */
+  /** The partner's name, empty while it is not known. */
   name: string;
   send(text: string, image?: string): void;
   /** A picked file as a picture a line may carry, or none. */
@@ -226,7 +226,11 @@ export function ChatSheet(props: ChatSheetProps) {
   return (
     <>
       <Sheet
-        title={translate("Chat with {partnerName}", { partnerName: props.name })}
+        title={
+          props.name
+            ? translate("Chat with {partnerName}", { partnerName: props.name })
+            : translate("Chat with your partner")
+        }
         onClose={props.onClose}
         control="chat"
         footer={footer}

@@ -63,7 +63,9 @@ export function RestartSheet({ client, state, name, onClose }: RestartSheetProps
   );
   return (
     <Sheet
-      title={translate("Restart {name}?", { name })}
+      title={
+        name ? translate("Restart {name}?", { name }) : translate("Restart your partner’s PC?")
+      }
       onClose={onClose}
       footer={footer}
       control="restart"

@@ -164,7 +164,7 @@ export function TerminalSheet(props: TerminalSheetProps) {
       },
       no: (why) => {
         answered = true;
-        end(terminalTexts.refusalText(why));
+        end(terminalTexts.refusalText(why, latest.current.name !== ""));
       },
     });
     current.current = { widget, handle };
@@ -224,7 +224,9 @@ export function TerminalSheet(props: TerminalSheetProps) {
     if (typeof text === "string" && text !== "") sendKey(text);
   };
 
-  const title = translate("PowerShell on {name}", { name: props.name });
+  const title = props.name
+    ? translate("PowerShell on {name}", { name: props.name })
+    : translate("PowerShell on your partner’s PC");
   const line =
     status === "starting"
       ? translate("Starting…")
@@ -287,7 +289,7 @@ export function TerminalSheet(props: TerminalSheetProps) {
               onMouseDown={keepFocus}
               onClick={() => (isCtrl ? toggleCtrl() : sendKey(key.sends))}
             >
-              {translate(key.label)}
+              {key.label}
             </button>
           );
         })}

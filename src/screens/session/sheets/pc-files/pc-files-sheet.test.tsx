@@ -161,6 +161,10 @@ describe("Files on the PC", () => {
     });
     expect(control("fm-confirm")).toBeNull();
     expect(document.querySelectorAll(".fm-row.selected")).toHaveLength(2);
+    fireEvent.click(screen.getByRole("checkbox", { name: "Video.mp4" }));
+    await act(async () => {});
+    await tap(button("fm-delete"));
+    expect(control("fm-confirm").textContent).toContain("Move 1 item to the Recycle Bin?");
   });
 
   it("opens the edit form focused, keeps Rename off for blanks, and submits the trimmed name", async () => {

@@ -152,7 +152,11 @@ function DeleteConfirm({ count, actions }: { count: number; actions: PcFilesActi
   registerBack(() => actions.cancelDelete());
   return (
     <div class="fm-confirm" role="alertdialog" data-control="fm-confirm">
-      <p>{translate("Move {n} items to the Recycle Bin?", { n: count })}</p>
+      <p>
+        {count === 1
+          ? translate("Move 1 item to the Recycle Bin?")
+          : translate("Move {n} items to the Recycle Bin?", { n: count })}
+      </p>
       <div class="sheet-actions">
         <button type="button" class="button secondary" onClick={() => actions.cancelDelete()}>
           {translate("Cancel")}
@@ -263,7 +267,9 @@ function Footer({ state, actions }: { state: BrowserState; actions: PcFilesActio
 }
 
 export function PcFilesSheet({ name, allowed, state, actions, onClose }: PcFilesSheetProps) {
-  const title = translate("Files on {name}", { name });
+  const title = name
+    ? translate("Files on {name}", { name })
+    : translate("Files on your partner’s PC");
   if (!allowed) {
     return (
       <Sheet title={title} onClose={onClose} control="pc-files">
