@@ -1,6 +1,7 @@
 // The app's entry: one awaited sequence, so that no screen is drawn before
 // the record is loaded and the language applied.
 
+import { mountAnnouncer } from "../screens/announcer";
 import { render } from "preact";
 import { applyLanguage } from "../i18n/apply-language";
 import { createPlatform, type Platform } from "../platform/platform";
@@ -115,6 +116,8 @@ export async function startApp(
   };
   followLifecycle(platform, services);
 
+  // The live region is on the page, empty, before the first screen says anything.
+  mountAnnouncer(root.ownerDocument);
   render(
     <AppContext.Provider value={services}>
       <AppRoot />

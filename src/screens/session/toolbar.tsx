@@ -58,6 +58,8 @@ export interface ToolbarProps {
   onMode(): void;
   onFit(): void;
   onLeave(): void;
+  /** The focus came into the toolbar (true) or left it (false). */
+  onFocusWithin?(focused: boolean): void;
 }
 
 export function Toolbar(props: ToolbarProps) {
@@ -79,7 +81,16 @@ export function Toolbar(props: ToolbarProps) {
   }
   const trackpad = props.mode === "trackpad";
   return (
-    <nav class="toolbar" data-control="toolbar" onPointerDown={props.kick}>
+    <nav
+      class="toolbar"
+      data-control="toolbar"
+      onPointerDown={props.kick}
+      onFocusIn={() => props.onFocusWithin?.(true)}
+      onFocusOut={(event) => {
+        const to = event.relatedTarget;
+        if (!(to instanceof Node && event.currentTarget.contains(to))) props.onFocusWithin?.(false);
+      }}
+    >
       <ToolbarButton
         label={translate("Keyboard")}
         caption={translate("Keyboard")}
