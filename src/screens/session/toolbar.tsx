@@ -11,7 +11,7 @@ import {
   MousePointer2,
   PhoneOff,
 } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { mark, translate } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import { Badge, keepFocus, ToolbarButton } from "./toolbar-button";
@@ -62,7 +62,30 @@ export interface ToolbarProps {
   onFocusWithin?(focused: boolean): void;
 }
 
+/**
+ * Large text can wrap the toolbar onto a second row: the session's `--bar-h`
+ * follows its height, so that the sheets and cards stay clear of it.
+ */
+function useBarHeight() {
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    const session = element?.closest<HTMLElement>(".session");
+    if (!element || !session || typeof ResizeObserver === "undefined") return;
+    const follow = () => {
+      if (element.offsetHeight > 0)
+        session.style.setProperty("--bar-h", `${element.offsetHeight}px`);
+    };
+    follow();
+    const observer = new ResizeObserver(follow);
+    observer.observe(element);
+    return () => observer.disconnect();
+  });
+  return bar;
+}
+
 export function Toolbar(props: ToolbarProps) {
+  const bar = useBarHeight();
   if (!props.shown) {
     return (
       <button
@@ -82,6 +105,7 @@ export function Toolbar(props: ToolbarProps) {
   const trackpad = props.mode === "trackpad";
   return (
     <nav
+      ref={bar}
       class="toolbar"
       data-control="toolbar"
       onPointerDown={props.kick}

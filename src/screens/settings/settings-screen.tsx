@@ -2,6 +2,7 @@
 // only by Save; the help card and the Updates card act at once. Leaving
 // without saving drops the edits.
 
+import { useHeadingFocus } from "../use-heading-focus";
 import { ArrowLeft } from "lucide-preact";
 import { useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
@@ -41,6 +42,7 @@ export function SettingsScreen({ onBack }: SettingsProps) {
     void applyLanguage(bridge.language());
   };
 
+  const heading = useHeadingFocus<HTMLHeadingElement>();
   return (
     <main class="screen settings" data-screen="settings">
       <header class="top-bar">
@@ -53,7 +55,9 @@ export function SettingsScreen({ onBack }: SettingsProps) {
         >
           <ArrowLeft size={22} aria-hidden="true" />
         </button>
-        <h1>{translate("Settings")}</h1>
+        <h1 ref={heading} tabIndex={-1}>
+          {translate("Settings")}
+        </h1>
       </header>
       <section class="screen-body">
         <GeneralCard settings={pending} edit={edit} />
