@@ -43,6 +43,63 @@ async function violations(page: Page): Promise<Finding[]> {
   }, TAGS);
 }
 
+/**
+ * Controls smaller than 44 × 44 whose 44 × 44 square around their middle
+ * reaches another control: too small and too close to be hit surely.
+ */
+function crampedTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const TARGET = 44;
+    const selector =
+      "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [tabindex='0']";
+    const shown = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        style.visibility !== "hidden" &&
+        style.opacity !== "0" &&
+        style.pointerEvents !== "none" &&
+        !element.closest("[aria-hidden=true], .xterm")
+      );
+    });
+    const boxes = shown.map((element) => element.getBoundingClientRect());
+    const found: string[] = [];
+    shown.forEach((element, i) => {
+      const box = boxes[i]!;
+      if (box.width >= TARGET - 0.5 && box.height >= TARGET - 0.5) return;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const square = {
+        left: cx - TARGET / 2,
+        right: cx + TARGET / 2,
+        top: cy - TARGET / 2,
+        bottom: cy + TARGET / 2,
+      };
+      const near = boxes.some(
+        (other, j) =>
+          j !== i &&
+          !element.contains(shown[j]!) &&
+          !shown[j]!.contains(element) &&
+          other.left < square.right &&
+          other.right > square.left &&
+          other.top < square.bottom &&
+          other.bottom > square.top,
+      );
+      if (near) {
+        const name =
+          element.getAttribute("data-control") ??
+          element.getAttribute("aria-label") ??
+          element.textContent?.trim() ??
+          element.tagName;
+        found.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    });
+    return found;
+  });
+}
+
 const moderate: string[] = [];
 
 /** Fails on the serious and critical findings of `view`; keeps the others for the log. */
@@ -57,6 +114,7 @@ async function check(page: Page, view: string): Promise<void> {
   expect(
     grave.map((f) => `${view}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(", ")}`),
   ).toEqual([]);
+  expect((await crampedTargets(page)).map((target) => `${view}: ${target}`)).toEqual([]);
 }
 
 let context: BrowserContext;

@@ -27,6 +27,7 @@ const focused = () =>
   app.evaluate(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return "body";
+    if (active.tagName === "H1") return `heading ${active.textContent}`;
     return (
       active.getAttribute("data-control") ?? active.getAttribute("aria-label") ?? active.tagName
     );
@@ -82,11 +83,12 @@ describe("with a keyboard only", () => {
     await app.keyboard.down("Escape");
     await app.waitForTimeout(500);
     await app.keyboard.down("Escape");
+    await app.waitForTimeout(100);
     expect(await focused()).toBe("stage");
     await app.waitForTimeout(500);
     await app.keyboard.down("Escape");
     await app.keyboard.up("Escape");
-    expect(await focused()).toBe("tool-keyboard");
+    await expect.poll(focused).toBe("tool-keyboard");
     await screenshot(app, "keyboard-only-toolbar");
 
     await openAndClose("tool-keys", "Send keys");
@@ -113,7 +115,7 @@ describe("with a keyboard only", () => {
     await tabTo("confirm-disconnect");
     await app.keyboard.press("Enter");
     await app.locator("[data-control=connect]").waitFor();
-    expect(await focused()).not.toBe("body");
+    await expect.poll(focused).toBe("heading Tessaryn");
 
     // Only the held Escape went to the PC: no Tab, no Enter.
     const keys = (await received(pc.page, "k")).map(

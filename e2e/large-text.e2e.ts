@@ -13,8 +13,18 @@ let app: Page;
 
 beforeEach(async () => {
   context = await phoneContext();
+  // The browser's text size setting, doubled: the root's font size before any style loads.
   await context.addInitScript(() => {
-    document.documentElement.style.fontSize = "200%";
+    const apply = () => {
+      if (!document.documentElement) return false;
+      document.documentElement.style.fontSize = "200%";
+      return true;
+    };
+    if (!apply()) {
+      new MutationObserver((_, observer) => {
+        if (apply()) observer.disconnect();
+      }).observe(document, { childList: true });
+    }
   });
   app = await openPage(context);
   await app.locator("[data-control=connect]").waitFor();
@@ -78,7 +88,7 @@ describe("200 % text", () => {
     await connectFromHome(app, pc.id, pc.password);
     await expectPhase(app, "connected");
     await control("help-done").waitFor({ timeout: 15_000 });
-    await app.waitForTimeout(400);
+    await app.waitForTimeout(1000);
     await screenshot(app, "large-text-touch-help");
     await control("help-done").click();
     await screenshot(app, "large-text-session");

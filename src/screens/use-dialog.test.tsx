@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Sheet } from "./session/sheet";
+import { HELD_ESCAPE_MS, useDialog } from "./use-dialog";
 
 afterEach(cleanup);
 
@@ -79,5 +80,40 @@ describe("a sheet as a modal dialog", () => {
     (dialog()!.querySelector("button") as HTMLElement).focus();
     fireEvent.click(dialog()!.querySelector("button")!);
     expect(document.activeElement).toBe(control("opener"));
+  });
+});
+
+/** A dialog with a widget that keeps Escape, as a terminal does. */
+function WithWidget({ onClose }: { onClose(): void }) {
+  const box = useDialog<HTMLDivElement>(onClose, {
+    ownsEscape: (target) => !!target.closest(".widget"),
+  });
+  return (
+    <div ref={box} role="dialog" aria-modal="true" aria-label="Shell" tabIndex={-1}>
+      <button type="button" data-control="close">
+        Close
+      </button>
+      <div class="widget">
+        <textarea data-control="widget" />
+      </div>
+    </div>
+  );
+}
+
+describe("a dialog with a widget of its own keys", () => {
+  it("leaves Escape to the widget, and a held Escape moves the focus out of it", () => {
+    const onClose = vi.fn();
+    render(<WithWidget onClose={onClose} />);
+    const widget = control("widget");
+    widget.focus();
+    fireEvent.keyDown(widget, { key: "Escape", timeStamp: 0 });
+    fireEvent.keyDown(widget, { key: "Escape", repeat: true });
+    expect(document.activeElement).toBe(widget);
+    expect(onClose).not.toHaveBeenCalled();
+    const late = new KeyboardEvent("keydown", { key: "Escape", repeat: true, bubbles: true });
+    Object.defineProperty(late, "timeStamp", { value: performance.now() + HELD_ESCAPE_MS + 1 });
+    widget.dispatchEvent(late);
+    expect(document.activeElement).toBe(control("close"));
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

@@ -36,13 +36,20 @@ export function keepTabInside(box: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
+/** How long Escape is held where it belongs to a widget (the picture, a terminal) before it leaves it. */
+export const HELD_ESCAPE_MS = 800;
+
 export interface DialogOptions {
   /**
    * Leaves the focus where it is when it is in this element: the session's
    * typing field keeps the soft keyboard open under a sheet.
    */
   keepFocusIn?: () => HTMLElement | null | undefined;
-  /** Escape from inside this element belongs to it (a terminal), not to the dialog. */
+  /**
+   * Escape from inside this element belongs to it (a terminal), not to the
+   * dialog; held for `HELD_ESCAPE_MS` it moves the focus to the dialog's first
+   * control outside the element, so that the keyboard is never trapped there.
+   */
   ownsEscape?: (target: Element) => boolean;
 }
 
@@ -75,9 +82,26 @@ export function useDialog<T extends HTMLElement>(
       event.stopPropagation();
       latest.current.onClose();
     };
+    let escapeSince: number | undefined;
+    const held = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      const target = event.target instanceof Element ? event.target : box;
+      const owns = latest.current.options.ownsEscape;
+      if (!owns?.(target)) return;
+      if (!event.repeat || escapeSince === undefined) escapeSince = event.timeStamp;
+      else if (event.timeStamp - escapeSince >= HELD_ESCAPE_MS) {
+        escapeSince = undefined;
+        tabStops(box)
+          .find((stop) => !owns(stop))
+          ?.focus();
+      }
+    };
     box.addEventListener("keydown", keydown);
+    // Seen before the widget, which may keep its keys to itself.
+    box.addEventListener("keydown", held, true);
     return () => {
       box.removeEventListener("keydown", keydown);
+      box.removeEventListener("keydown", held, true);
       const now = document.activeElement;
       const lost = now === null || now === document.body || box.contains(now) || !now.isConnected;
       if (lost && opener?.isConnected) opener.focus({ preventScroll: true });

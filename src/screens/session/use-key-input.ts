@@ -7,6 +7,7 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../app-context";
+import { HELD_ESCAPE_MS } from "../use-dialog";
 import { KeyInput } from "../../input/key-input";
 import type { StickySnapshot } from "../../input/sticky-modifiers";
 import type { SessionActions } from "./actions";
@@ -24,7 +25,7 @@ function isSessionTarget(target: EventTarget | null): boolean {
 }
 
 /** How long Escape is held down before the focus leaves the picture for the toolbar. */
-export const LEAVE_PICTURE_MS = 800;
+export const LEAVE_PICTURE_MS = HELD_ESCAPE_MS;
 
 export interface SessionKeys {
   keys: KeyInput;
