@@ -90,6 +90,11 @@ describe("with a keyboard only", () => {
     await app.keyboard.up("Escape");
     await expect.poll(focused).toBe("tool-keyboard");
     await screenshot(app, "keyboard-only-toolbar");
+    // At the default text size the toolbar is one row.
+    const tops = await app
+      .locator("[data-control=toolbar] .tool")
+      .evaluateAll((tools) => tools.map((tool) => Math.round(tool.getBoundingClientRect().top)));
+    expect(new Set(tops).size).toBe(1);
 
     await openAndClose("tool-keys", "Send keys");
     await openAndClose("tool-more", "More");

@@ -14,6 +14,7 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { mark, translate } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
+import { textScale } from "../use-fit-text";
 import { Badge, keepFocus, ToolbarButton } from "./toolbar-button";
 import type { SheetId } from "./rules";
 
@@ -106,7 +107,7 @@ export function Toolbar(props: ToolbarProps) {
   return (
     <nav
       ref={bar}
-      class="toolbar"
+      class={textScale() > 1 ? "toolbar large-text" : "toolbar"}
       data-control="toolbar"
       onPointerDown={props.kick}
       onFocusIn={() => props.onFocusWithin?.(true)}
