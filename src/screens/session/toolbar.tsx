@@ -64,15 +64,18 @@ export interface ToolbarProps {
 }
 
 /**
- * Large text can wrap the toolbar onto a second row: the session's `--bar-h`
- * follows its height, so that the sheets and cards stay clear of it.
+ * With text larger than the default the toolbar may wrap onto a second row:
+ * the session's `--bar-h` follows its height, so that the sheets and cards
+ * stay clear of it. Set up once per shown toolbar, not on every drawing.
  */
-function useBarHeight() {
+function useBarHeight(shown: boolean) {
   const bar = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const element = bar.current;
     const session = element?.closest<HTMLElement>(".session");
-    if (!element || !session || typeof ResizeObserver === "undefined") return;
+    if (!element || !session) return;
+    element.classList.toggle("large-text", textScale() > 1);
+    if (typeof ResizeObserver === "undefined") return;
     const follow = () => {
       if (element.offsetHeight > 0)
         session.style.setProperty("--bar-h", `${element.offsetHeight}px`);
@@ -81,12 +84,12 @@ function useBarHeight() {
     const observer = new ResizeObserver(follow);
     observer.observe(element);
     return () => observer.disconnect();
-  });
+  }, [shown]);
   return bar;
 }
 
 export function Toolbar(props: ToolbarProps) {
-  const bar = useBarHeight();
+  const bar = useBarHeight(props.shown);
   if (!props.shown) {
     return (
       <button
@@ -107,7 +110,7 @@ export function Toolbar(props: ToolbarProps) {
   return (
     <nav
       ref={bar}
-      class={textScale() > 1 ? "toolbar large-text" : "toolbar"}
+      class="toolbar"
       data-control="toolbar"
       onPointerDown={props.kick}
       onFocusIn={() => props.onFocusWithin?.(true)}
