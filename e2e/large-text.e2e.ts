@@ -70,6 +70,10 @@ const outside = (selector: string) =>
 describe("200 % text", () => {
   it("keeps home, the address-book editor and settings on the screen", async () => {
     expect(await app.evaluate(() => getComputedStyle(document.body).fontSize)).toBe("32px");
+    // The screen's own sizes follow it too: the footer's 13 px doubled.
+    expect(await control("footer").evaluate((footer) => getComputedStyle(footer).fontSize)).toBe(
+      "26px",
+    );
     await screenshot(app, "large-text-home");
     expect(await wider()).toBeLessThanOrEqual(0);
     await control("add-computer").click();
@@ -94,6 +98,12 @@ describe("200 % text", () => {
     await screenshot(app, "large-text-session");
     expect(await outside("[data-control=toolbar] .tool")).toEqual([]);
     expect(await shrunk(".tool-caption")).toEqual([]);
+    // The captions follow the text size: twice their 11 px.
+    expect(
+      await control("tool-more")
+        .locator(".tool-caption")
+        .evaluate((caption) => getComputedStyle(caption).fontSize),
+    ).toBe("22px");
     await control("tool-more").click();
     await app.waitForTimeout(400);
     await screenshot(app, "large-text-more");
