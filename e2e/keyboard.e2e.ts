@@ -262,8 +262,10 @@ describe("a hardware keyboard", () => {
       .poll(() => keyMessages(pc))
       .toEqual(["AltLeft down", "Tab down", "Tab up", "Tab down", "Tab up", "AltLeft up"]);
     expect(await held(pc)).toEqual(NOTHING_HELD);
-    // The focus stayed on the session: Tab moved it nowhere.
-    expect(await app.evaluate(() => document.activeElement === document.body)).toBe(true);
+    // The focus stayed on the picture: Tab moved it nowhere.
+    expect(await app.evaluate(() => document.activeElement?.getAttribute("data-control"))).toBe(
+      "stage",
+    );
   });
 });
 

@@ -2,6 +2,7 @@
 // the record is loaded and the language applied; and only in the app's live
 // window, so that two windows never write the record or register the phone.
 
+import { mountAnnouncer } from "../screens/announcer";
 import { render } from "preact";
 import { applyLanguage } from "../i18n/apply-language";
 import { createPlatform, type Platform } from "../platform/platform";
@@ -171,6 +172,8 @@ async function startLive(
     if (shown && records.readFailed()) void records.saveRecord();
   });
 
+  // The live region is on the page, empty, before the first screen says anything.
+  mountAnnouncer(root.ownerDocument);
   render(
     <AppContext.Provider value={services}>
       <AppRoot />

@@ -9,14 +9,25 @@ export const SMALLEST_TEXT = 8;
 const overflows = (element: HTMLElement) =>
   element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
 
+/** The page's text size when the user left it as it comes, in CSS pixels. */
+export const DEFAULT_TEXT = 16;
+
+/** The text size the user asked for (browser or system setting), as a factor of the default. */
+export function textScale(doc: Document = document): number {
+  const root = parseFloat(getComputedStyle(doc.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / DEFAULT_TEXT : 1;
+}
+
 /**
  * Starts from the stylesheet's size and steps down by half a pixel while the
  * text overflows; a word still too wide at the smallest size may then break.
+ * Text the user made larger is never made smaller again: it wraps instead.
  */
 export function fitText(element: HTMLElement, smallest = SMALLEST_TEXT): void {
   element.style.fontSize = "";
   element.style.overflowWrap = "";
   let size = parseFloat(getComputedStyle(element).fontSize);
+  if (textScale(element.ownerDocument) > 1) smallest = Math.max(smallest, size);
   while (size > smallest && overflows(element)) {
     size = Math.max(smallest, size - 0.5);
     element.style.fontSize = `${size}px`;

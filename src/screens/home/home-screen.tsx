@@ -1,6 +1,7 @@
 // The home screen: connect by ID and password, files waiting to be sent,
 // and the places of the update banner, help requests and address book.
 
+import { useHeadingFocus } from "../use-heading-focus";
 import { MonitorSmartphone, Settings } from "lucide-preact";
 import { useApp } from "../app-context";
 import type { Credentials } from "../../core/credentials";
@@ -56,13 +57,16 @@ export function HomeScreen({ lastId, onConnect, onSettings, sharedFiles }: HomeP
     }
   };
 
+  const heading = useHeadingFocus<HTMLHeadingElement>();
   return (
     <main class="screen home" data-screen="home">
       <header class="top-bar">
         <span class="logo" aria-hidden="true">
           <MonitorSmartphone size={20} />
         </span>
-        <h1 class="brand">Tessaryn</h1>
+        <h1 class="brand" ref={heading} tabIndex={-1}>
+          Tessaryn
+        </h1>
         <button
           type="button"
           class="icon-button"

@@ -2,6 +2,7 @@
 
 import { PhoneOff } from "lucide-preact";
 import { translate } from "../../i18n/catalogue";
+import { useDialog } from "../use-dialog";
 
 export interface LeaveConfirmProps {
   name: string;
@@ -13,6 +14,7 @@ export function LeaveConfirm({ name, onCancel, onConfirm }: LeaveConfirmProps) {
   const question = name
     ? translate("Disconnect from {name}?", { name })
     : translate("Disconnect from your partner?");
+  const card = useDialog<HTMLElement>(onCancel);
   return (
     <div
       class="scrim"
@@ -21,9 +23,18 @@ export function LeaveConfirm({ name, onCancel, onConfirm }: LeaveConfirmProps) {
         if (event.target === event.currentTarget) onCancel();
       }}
     >
-      <section class="confirm-card" role="alertdialog" aria-modal="true" aria-label={question}>
+      <section
+        ref={card}
+        class="confirm-card"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="leave-question"
+        tabIndex={-1}
+      >
         <PhoneOff class="confirm-icon" size={28} aria-hidden="true" />
-        <p class="confirm-text">{question}</p>
+        <h2 class="confirm-text" id="leave-question">
+          {question}
+        </h2>
         <div class="status-actions">
           <button type="button" class="button secondary" onClick={onCancel}>
             {translate("Cancel")}

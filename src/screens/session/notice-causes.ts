@@ -33,6 +33,13 @@ export function noticeGone(cause: NoticeCause, view: NoticeView): boolean {
 export const PREVIEW_LENGTH = 80;
 
 /** The notice for a chat line that came in: who wrote and the start of the text. */
+const PREVIEW_KEYS: readonly string[] = ["{name}: {text}", "{name} sent a picture"];
+
+/** Whether `notice` is a chat line's preview (the live region has said that line already). */
+export function isChatPreview(notice: HeldText): boolean {
+  return PREVIEW_KEYS.includes(notice.key);
+}
+
 export function chatPreview(line: ChatLine, partner: string): HeldText {
   const name = line.from?.trim() || partner;
   const text = line.text.replace(/\s+/g, " ").trim();

@@ -19,7 +19,8 @@ export function useNoticeDismissal(client: SessionActions, notice: HeldText | un
 
 export function NoticeBanner({ notice, onDismiss }: { notice: string; onDismiss(): void }) {
   return (
-    <div class="notice-layer" role="status">
+    // Read out through the live region (announcements.ts), not by itself.
+    <div class="notice-layer">
       <button type="button" class="notice" data-control="notice" onClick={onDismiss}>
         <Info size={18} aria-hidden="true" />
         <span>{notice}</span>

@@ -5,7 +5,7 @@
 import { useRef, useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
 import { useStore } from "../../core/use-store";
-import { held, translateHeld, type HeldText } from "../../i18n/catalogue";
+import { held, translate, translateHeld, type HeldText } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import { typeClipboard } from "../../input/clipboard-typing";
 import type { SharedFiles } from "../../platform/shared-files";
@@ -39,6 +39,8 @@ import {
 } from "./use-session-effects";
 import { useKeyInput } from "./use-key-input";
 import { useChatPreview, useNoticeCauses } from "./use-notice-causes";
+import { useAnnouncements } from "./announcements";
+import { pictureLabel, useFocusKept } from "./focus";
 import { useTouchInput } from "./use-touch-input";
 import "./session.css";
 import "./sheets/sheets.css";
@@ -66,7 +68,12 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const typing = useRef<HTMLInputElement | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
 
-  const { keys, sticky } = useKeyInput(client, typing);
+  const [toolbarFocused, setToolbarFocused] = useState(false);
+  const leftPicture = useRef(false);
+  const { keys, sticky } = useKeyInput(client, typing, () => {
+    leftPicture.current = true;
+    toolbar.kick();
+  });
   const touch = useTouchInput(client, mode);
   const clock = useClock(state.phase);
   const transfers = useTransfers(client.service(transfersService)?.list);
@@ -80,8 +87,12 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
       scale: touch.view.scale,
       sheet,
       keyboardOpen,
-    }),
+    }) && !toolbarFocused,
   );
+  useAnnouncements(state, sheet);
+  useFocusKept(connected, sheet, leftPicture);
+  // A toolbar that went with the connection holds no focus when it comes back.
+  if (!connected && toolbarFocused) setToolbarFocused(false);
 
   const notice = (text: HeldText) => giveNotice(client, text);
   const causes = useNoticeCauses(client, state.notice, sheet);
@@ -177,6 +188,9 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
       data-control="session"
       data-phase={state.phase}
     >
+      <h1 class="visually-hidden">
+        {translate("Session with {name}", { name: partnerOf(state) })}
+      </h1>
       {live && (
         <Stage
           controller={touch.controller}
@@ -187,6 +201,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           pointer={mode === "trackpad" && connected ? touch.pointer : undefined}
           onOverlap={setOverlap}
           onVideoSize={onVideoSize}
+          label={pictureLabel(partnerOf(state))}
         />
       )}
       {live && (
@@ -261,6 +276,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           onMode={switchMode}
           onFit={() => touch.controller.resetZoom()}
           onLeave={() => setSheet("leave")}
+          onFocusWithin={setToolbarFocused}
         />
       )}
       {connected && keyboardOpen && sheet === undefined && (

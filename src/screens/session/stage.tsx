@@ -22,6 +22,8 @@ export interface StageProps {
   onOverlap(overlap: boolean): void;
   /** The video reported its size (0 × 0 while it has none). */
   onVideoSize(width: number, height: number): void;
+  /** The picture's accessible name: what it is and how to control it. */
+  label: string;
 }
 
 export function Stage(props: StageProps) {
@@ -111,9 +113,14 @@ export function Stage(props: StageProps) {
 
   const shown = controller.shown();
   return (
+    // The picture takes the focus like any control; while it has it, keys go to the PC.
     <div
       ref={stage}
       class="stage"
+      data-control="stage"
+      role="application"
+      aria-label={props.label}
+      tabIndex={0}
       onPointerDown={(event) => {
         event.preventDefault();
         try {

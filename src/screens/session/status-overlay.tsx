@@ -46,7 +46,7 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
     case "reconnecting":
       return (
         <div class="status-layer">
-          <section class="status-card" data-control="status" aria-live="polite">
+          <section class="status-card" data-control="status">
             {state.code ? (
               <ShieldCheck class="status-icon" size={36} aria-hidden="true" />
             ) : (
@@ -82,7 +82,7 @@ export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
       }
       return (
         <div class="status-layer">
-          <section class="status-card" data-control="status" aria-live="polite">
+          <section class="status-card" data-control="status">
             <MonitorX class="status-icon dim" size={36} aria-hidden="true" />
             <p class="status-text" data-control="status-message">
               {shownMessage(state)}
@@ -146,7 +146,7 @@ function WaitingCard({ name, onClose }: { name: string; onClose(): void }) {
   }, []);
   return (
     <div class="status-layer waiting">
-      <section class="status-card" data-control="waiting" aria-live="polite">
+      <section class="status-card" data-control="waiting">
         <Spinner />
         <p class="status-text">{translate("Waiting for the picture…")}</p>
         {late && (
@@ -227,7 +227,7 @@ function shownMessage(state: SessionState): string {
   return translateHeld(state.message);
 }
 
-function progressText(state: SessionState): string {
+export function progressText(state: SessionState): string {
   if (state.phase !== "reconnecting") return shownMessage(state);
   const name = partnerOf(state);
   if (state.restarting) {

@@ -19,6 +19,17 @@ export function Badge({ count }: { count: number }) {
   );
 }
 
+/**
+ * The accessible name of a button with a visible caption: its label when that
+ * holds the caption, else the caption first and the label after it, so that
+ * what is seen is what a voice control user can say.
+ */
+export function nameWithCaption(label: string, caption: string): string {
+  const seen = caption.trim();
+  if (seen === "" || label.toLocaleLowerCase().includes(seen.toLocaleLowerCase())) return label;
+  return `${seen}: ${label}`;
+}
+
 export interface ToolbarButtonProps {
   label: string;
   caption: string;
@@ -39,7 +50,7 @@ export function ToolbarButton(props: ToolbarButtonProps) {
       type="button"
       class={classes}
       data-control={props.control}
-      aria-label={props.label}
+      aria-label={nameWithCaption(props.label, props.caption)}
       aria-pressed={props.on === undefined ? undefined : props.on}
       title={props.label}
       onMouseDown={keepFocus}

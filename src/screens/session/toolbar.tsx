@@ -11,9 +11,10 @@ import {
   MousePointer2,
   PhoneOff,
 } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { mark, translate } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
+import { textScale } from "../use-fit-text";
 import { Badge, keepFocus, ToolbarButton } from "./toolbar-button";
 import type { SheetId } from "./rules";
 
@@ -58,9 +59,37 @@ export interface ToolbarProps {
   onMode(): void;
   onFit(): void;
   onLeave(): void;
+  /** The focus came into the toolbar (true) or left it (false). */
+  onFocusWithin?(focused: boolean): void;
+}
+
+/**
+ * With text larger than the default the toolbar may wrap onto a second row:
+ * the session's `--bar-h` follows its height, so that the sheets and cards
+ * stay clear of it. Set up once per shown toolbar, not on every drawing.
+ */
+function useBarHeight(shown: boolean) {
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    const session = element?.closest<HTMLElement>(".session");
+    if (!element || !session) return;
+    element.classList.toggle("large-text", textScale() > 1);
+    if (typeof ResizeObserver === "undefined") return;
+    const follow = () => {
+      if (element.offsetHeight > 0)
+        session.style.setProperty("--bar-h", `${element.offsetHeight}px`);
+    };
+    follow();
+    const observer = new ResizeObserver(follow);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown]);
+  return bar;
 }
 
 export function Toolbar(props: ToolbarProps) {
+  const bar = useBarHeight(props.shown);
   if (!props.shown) {
     return (
       <button
@@ -79,7 +108,17 @@ export function Toolbar(props: ToolbarProps) {
   }
   const trackpad = props.mode === "trackpad";
   return (
-    <nav class="toolbar" data-control="toolbar" onPointerDown={props.kick}>
+    <nav
+      ref={bar}
+      class="toolbar"
+      data-control="toolbar"
+      onPointerDown={props.kick}
+      onFocusIn={() => props.onFocusWithin?.(true)}
+      onFocusOut={(event) => {
+        const to = event.relatedTarget;
+        if (!(to instanceof Node && event.currentTarget.contains(to))) props.onFocusWithin?.(false);
+      }}
+    >
       <ToolbarButton
         label={translate("Keyboard")}
         caption={translate("Keyboard")}

@@ -55,6 +55,9 @@ export function TypingHost({ client, field, keys, onOpenChange }: TypingHostProp
       }}
       class="typing-field"
       data-control="typing"
+      // The soft keyboard's field, opened by the Keyboard button; a hardware
+      // keyboard types through the picture, so Tab passes it by.
+      tabIndex={-1}
       aria-label={translate("Keyboard")}
       type="text"
       autoComplete="off"

@@ -3,6 +3,7 @@
 // Updates card act at once. The chosen language shows on this screen before
 // it is saved. Leaving with unsaved changes asks first.
 
+import { useHeadingFocus } from "../use-heading-focus";
 import { ArrowLeft } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
@@ -56,6 +57,7 @@ export function SettingsScreen({ onBack }: SettingsProps) {
     else onBack();
   };
   registerBack(back);
+  const heading = useHeadingFocus<HTMLHeadingElement>();
 
   return (
     <main class="screen settings" data-screen="settings" data-changed={changed || undefined}>
@@ -69,7 +71,9 @@ export function SettingsScreen({ onBack }: SettingsProps) {
         >
           <ArrowLeft size={22} aria-hidden="true" />
         </button>
-        <h1>{translate("Settings")}</h1>
+        <h1 ref={heading} tabIndex={-1}>
+          {translate("Settings")}
+        </h1>
       </header>
       <section class="screen-body">
         <GeneralCard settings={pending} edit={edit} />

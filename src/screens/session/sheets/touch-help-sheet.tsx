@@ -63,6 +63,11 @@ export function TouchHelpSheet({ mode, onClose }: TouchHelpSheetProps) {
           </div>
         ))}
       </dl>
+      <p class="sheet-note" data-control="keyboard-help">
+        {translate(
+          "With a keyboard: keys go to the PC while its screen has the focus. Hold Esc for a second to return to the toolbar.",
+        )}
+      </p>
     </Sheet>
   );
 }

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Clipboard, RotateCcw, SquareTerminal, X } from "lucide-preact";
 import { registerBack } from "../../app-context";
+import { useDialog } from "../../use-dialog";
 import { mark, translate } from "../../../i18n/catalogue";
 import {
   loadTerminalWidget,
@@ -95,6 +96,12 @@ export function TerminalSheet(props: TerminalSheetProps) {
   const latest = useRef(props);
   latest.current = props;
   const sheet = useRef<HTMLElement>(null);
+  // Escape inside the terminal is the shell's; elsewhere in the sheet it closes the sheet.
+  useDialog(
+    () => latest.current.onClose(),
+    { ownsEscape: (target) => !!target.closest(".xterm") },
+    sheet,
+  );
   const area = useRef<HTMLDivElement>(null);
   const current = useRef<{ widget: TerminalWidget; handle?: TerminalHandle } | undefined>(
     undefined,
@@ -243,7 +250,9 @@ export function TerminalSheet(props: TerminalSheetProps) {
       ref={sheet}
       class="term-sheet"
       role="dialog"
+      aria-modal="true"
       aria-label={title}
+      tabIndex={-1}
       data-control="term"
       data-status={status}
     >
