@@ -138,9 +138,12 @@ describe("views under hostile records", () => {
       await control("view-problem").waitFor({ state: "detached" });
       await control("tool-keys").click();
       await control("keys").waitFor();
-      await openTile("tool-pc-files", "pc-files");
-      await row("Local Disk (C:)").waitFor();
-      await control("pc-files").locator(".sheet-close").click();
+      // The file manager reopens in the folder it showed, whose rows carry dates: the
+      // More sheet, which draws none, opens as before.
+      await control("tool-more").click();
+      await control("more").waitFor();
+      await control("tool-more").click();
+      await control("more").waitFor({ state: "detached" });
 
       await app.evaluate(() => {
         const proto = Intl.DateTimeFormat.prototype as unknown as Record<string, unknown>;
