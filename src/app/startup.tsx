@@ -24,6 +24,8 @@ import type { SessionFactory } from "../services/phone-session";
 import { sessionFactory } from "./sessions";
 import { AppVisibility } from "../platform/visibility";
 import { warmCrypto } from "../crypto";
+import { ReadyPeer } from "../session/broker/ready-peer";
+import { followReadyBroker } from "./ready-broker";
 import "./app.css";
 
 export interface StartOptions {
@@ -76,6 +78,14 @@ export async function startApp(
   // The language step: the catalogue's choice for the stored setting, its table loaded.
   await applyLanguage(bridge.language());
 
+  // Sessions take the broker client kept registered while the home screen is on show.
+  const ready = new ReadyPeer(createPeerjsPeer);
+  const readyOnShow = followReadyBroker({
+    ready,
+    info: () => records.bridgeInfo(),
+    isShown: () => visibility.isShown(),
+    onShown: (listener) => visibility.onShown(listener),
+  });
   const services: AppServices = {
     records,
     device,
@@ -88,7 +98,7 @@ export async function startApp(
     webUpdate: options.webUpdate ?? startWebUpdates({ native: platform.native }),
     backStack: new BackStack(),
     askBeforeLeaving: (ask) => platform.lifecycle.askBeforeLeaving(ask),
-    createSession: options.createSession ?? sessionFactory(bridge, visibility),
+    createSession: options.createSession ?? sessionFactory(bridge, visibility, ready.createPeer),
     updates: new UpdateChecker({
       native: platform.native,
       isDebugBuild: () => device.isDebugBuild(),
@@ -117,7 +127,7 @@ export async function startApp(
 
   render(
     <AppContext.Provider value={services}>
-      <AppRoot />
+      <AppRoot onHomeShown={options.createSession ? undefined : readyOnShow} />
     </AppContext.Provider>,
     root,
   );
