@@ -11,7 +11,7 @@ const LONG_FRAME = 50;
 
 const world = await startWorld();
 const id = randomId();
-const pc = await world.page(`/partner/?id=${id}&password=bench-pass&video=0`);
+const pc = await world.pcPage(`/partner/?id=${id}&password=bench-pass&video=0`);
 await pc.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 15_000 });
 const page = await world.page("/bench/pages/file-manager.html");
 await page.waitForFunction(() => "fmBench" in window);

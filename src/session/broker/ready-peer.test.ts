@@ -30,8 +30,6 @@ describe("a broker client kept ready", () => {
     expect(network.peers).toHaveLength(1);
     const opened = vi.fn();
     peer.onOpen(opened);
-    expect(opened).not.toHaveBeenCalled();
-    await Promise.resolve();
     expect(opened).toHaveBeenCalledWith(network.peers[0]?.id);
     // The handed peer is the attempt's: it is neither replaced nor destroyed by the keeper.
     ready.release();
@@ -50,19 +48,16 @@ describe("a broker client kept ready", () => {
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
-  it("tells no open to an owner that unsubscribed or destroyed the peer at once", async () => {
+  it("tells no open to an owner of a peer destroyed meanwhile", async () => {
     const { ready } = keeper();
     ready.hold(PUBLIC);
     await tick();
     const peer = ready.createPeer(PUBLIC);
-    const unsubscribed = vi.fn();
-    peer.onOpen(unsubscribed)();
-    const destroyed = vi.fn();
-    peer.onOpen(destroyed);
     peer.destroy();
+    const opened = vi.fn();
+    peer.onOpen(opened);
     await tick();
-    expect(unsubscribed).not.toHaveBeenCalled();
-    expect(destroyed).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
   });
 
   it.each([

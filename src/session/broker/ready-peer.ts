@@ -28,8 +28,9 @@ interface Kept {
 const keyOf = (options: BrokerOptions) => JSON.stringify(options);
 
 /**
- * A peer handed over after it opened still tells its new owner that it is open, in the
- * same task (after the owner's current step), as a fresh peer would tell it later.
+ * A peer handed over after it opened still tells its new owner that it is open: at once,
+ * while the owner subscribes, so that the owner's first step on the broker runs in the
+ * tap's own task, before anything the tap leads to is drawn.
  */
 function handedOver(peer: BrokerPeer, opened: boolean): BrokerPeer {
   if (!opened) return peer;
@@ -44,13 +45,8 @@ function handedOver(peer: BrokerPeer, opened: boolean): BrokerPeer {
       return peer.destroyed;
     },
     onOpen(handler) {
-      let live = true;
-      queueMicrotask(() => {
-        if (live && !peer.destroyed && peer.id !== undefined) handler(peer.id);
-      });
-      return () => {
-        live = false;
-      };
+      if (!peer.destroyed && peer.id !== undefined) handler(peer.id);
+      return () => undefined;
     },
     onConnection: (handler) => peer.onConnection(handler),
     onCall: (handler) => peer.onCall(handler),
