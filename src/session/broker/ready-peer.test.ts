@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PhoneSession } from "../../services/phone-session";
+import { brokerList } from "../ladder";
+import { PASSWORD, rigWith } from "../test-rig";
 import { FakeNetwork } from "./fake";
 import { READY_RENEW_MS, READY_RETRY_MS, ReadyPeer } from "./ready-peer";
 
@@ -122,5 +125,27 @@ describe("a broker client kept ready", () => {
     expect(ready.isReady(PUBLIC)).toBe(true);
     // Beside the tap's own peer, only the renewed one lives.
     expect(live()).toEqual([network.peers[1], network.peers[4]]);
+  });
+});
+
+describe("a session that starts on a ready broker client", () => {
+  it("connects over the kept peer without registering another, and starts the data connection in the tap's task", async () => {
+    let ready: ReadyPeer | undefined;
+    const rig = rigWith({}, (info, creds, deps) => {
+      ready = new ReadyPeer(deps.createPeer);
+      return new PhoneSession(info, creds, { ...deps, createPeer: ready.createPeer });
+    });
+    const options = brokerList(rig.client.info.settings)[0]?.options ?? {};
+    ready?.hold(options);
+    await tick();
+    const registered = rig.network.peers.length;
+    rig.client.connect(PASSWORD);
+    // The connection to the partner is asked for before the tap's task ends.
+    expect(rig.network.peers.at(-1)?.links).toHaveLength(0);
+    await Promise.resolve();
+    expect(rig.network.peers.at(-1)?.links).toHaveLength(1);
+    await tick(100);
+    expect(rig.state().phase).toBe("connected");
+    expect(rig.network.peers).toHaveLength(registered);
   });
 });
