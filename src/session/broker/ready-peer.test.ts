@@ -3,7 +3,7 @@ import { PhoneSession } from "../../services/phone-session";
 import { brokerList } from "../ladder";
 import { PASSWORD, rigWith } from "../test-rig";
 import { FakeNetwork } from "./fake";
-import { READY_RENEW_MS, READY_RETRY_MS, ReadyPeer } from "./ready-peer";
+import { READY_RENEW_MS, READY_RETRY_MAX_MS, READY_RETRY_MS, ReadyPeer } from "./ready-peer";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -126,6 +126,29 @@ describe("a broker client kept ready", () => {
     // Beside the tap's own peer, only the renewed one lives.
     expect(live()).toEqual([network.peers[1], network.peers[4]]);
   });
+});
+
+it("waits twice as long after each failure in a row, up to the longest wait, and afresh after an open", async () => {
+  const network = new FakeNetwork();
+  const made: number[] = [];
+  const ready = new ReadyPeer((options, id) => {
+    made.push(Date.now());
+    return network.createPeer(options, id);
+  });
+  network.behaviour.set("public", "down");
+  ready.hold(PUBLIC);
+  await tick(5_000 + 10_000 + 20_000 + 40_000 + 80_000 + 80_000 + 10);
+  // Each wait starts when the registration failed, a tick after the peer was made.
+  const waits = made.slice(1).map((at, i) => Math.round((at - (made[i] ?? 0)) / 1000) * 1000);
+  expect(waits).toEqual([5_000, 10_000, 20_000, 40_000, 80_000, 80_000]);
+  expect(READY_RETRY_MAX_MS).toBe(80_000);
+  network.behaviour.set("public", "works");
+  await tick(READY_RETRY_MAX_MS + 1);
+  expect(ready.isReady(PUBLIC)).toBe(true);
+  network.peers.at(-1)?.dropBroker();
+  const count = made.length;
+  await tick(READY_RETRY_MS + 1);
+  expect(made).toHaveLength(count + 1);
 });
 
 describe("a session that starts on a ready broker client", () => {

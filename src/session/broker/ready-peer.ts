@@ -10,8 +10,12 @@ import { systemTimers, type OneShotTimers, type TimerHandle } from "../../core/t
 import { traceStep } from "../trace";
 import type { BrokerOptions, BrokerPeer, CreatePeer } from "./types";
 
-/** How long after a failed or dropped registration a new one is tried. */
+/**
+ * How long after a failed or dropped registration a new one is tried; the wait doubles
+ * with each failure in a row (a phone without network asks rarely), up to the longest.
+ */
 export const READY_RETRY_MS = 5_000;
+export const READY_RETRY_MAX_MS = 80_000;
 /** A kept registration is renewed after this long, so that a tap never gets a stale one. */
 export const READY_RENEW_MS = 5 * 60_000;
 
@@ -64,6 +68,8 @@ export class ReadyPeer {
   private kept: Kept | undefined;
   private wanted: BrokerOptions | undefined;
   private retry: TimerHandle | undefined;
+  /** Failed or dropped registrations since the last one that opened. */
+  private failures = 0;
 
   constructor(
     private readonly create: CreatePeer,
@@ -142,6 +148,7 @@ export class ReadyPeer {
       peer.onOpen(() => {
         if (this.kept !== kept) return;
         kept.opened = true;
+        this.failures = 0;
         traceStep("broker-ready");
       }),
       peer.onError(failed),
@@ -154,9 +161,11 @@ export class ReadyPeer {
 
   private retryLater(): void {
     this.timers.clearTimeout(this.retry);
+    const wait = Math.min(READY_RETRY_MAX_MS, READY_RETRY_MS * 2 ** this.failures);
+    this.failures += 1;
     this.retry = this.timers.setTimeout(() => {
       this.retry = undefined;
       if (this.wanted) this.replace();
-    }, READY_RETRY_MS);
+    }, wait);
   }
 }
