@@ -89,9 +89,13 @@ const OUTSIDE_MARKS = `
   });
 `;
 
+/** What a person typing an ID and password leaves the page after the broker client is ready. */
+const TYPING_MS = 1_000;
+
 /**
  * Waits, as a person typing an ID and password would, until the home screen's broker
- * client is registered (at most a few seconds).
+ * client is registered (at most a few seconds) and a moment more, so that the tap does
+ * not fall into the start-up work of the home screen.
  */
 export async function brokerReady(app: Page): Promise<void> {
   await app
@@ -101,6 +105,7 @@ export async function brokerReady(app: Page): Promise<void> {
       { timeout: 5_000 },
     )
     .catch(() => console.warn("  (the app's broker client was not ready before the tap)"));
+  await app.waitForTimeout(TYPING_MS);
 }
 
 /** Times from the tap on Connect to the connected phase and to the first video frame. */
