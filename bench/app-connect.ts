@@ -89,16 +89,38 @@ const OUTSIDE_MARKS = `
   });
 `;
 
+/** What a person typing an ID and password leaves the page after the broker client is ready. */
+const TYPING_MS = 1_000;
+
+/**
+ * Waits, as a person typing an ID and password would, until the home screen's broker
+ * client is registered (at most a few seconds) and a moment more, so that the tap does
+ * not fall into the start-up work of the home screen.
+ */
+export async function brokerReady(app: Page): Promise<void> {
+  await app
+    .waitForFunction(
+      (name) => performance.getEntriesByName(name, "mark").length > 0,
+      `${TRACE_PREFIX}broker-ready`,
+      { timeout: 5_000 },
+    )
+    .catch(() => console.warn("  (the app's broker client was not ready before the tap)"));
+  await app.waitForTimeout(TYPING_MS);
+}
+
 /** Times from the tap on Connect to the connected phase and to the first video frame. */
 export async function appConnection(world: BenchWorld): Promise<AppTimes> {
   const id = randomId();
   const pc = await world.pcPage(`/partner/?id=${id}&password=bench-pass`);
   await pc.locator("#pc-status", { hasText: "online" }).waitFor();
   const app = await world.page("/", { storage: { [TRACE_SWITCH]: "1" }, script: OUTSIDE_MARKS });
+  await brokerReady(app);
   const times = await tapToFirstFrame(app, id, "bench-pass");
   const steps: Steps = {};
   const marks = { ...(await marksOf(app, TRACE_PREFIX)), ...(await marksOf(pc, "pc:")) };
   for (const [name, at] of Object.entries(marks)) {
+    // What the home screen readied before the tap is not a step of the connection.
+    if (at < times.start) continue;
     steps[name.replace(TRACE_PREFIX, "")] = at - times.start;
   }
   steps["first-frame"] = times.frame;

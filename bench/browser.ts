@@ -17,6 +17,7 @@ import {
   type Broker,
   type DevServer,
 } from "../scripts/servers.ts";
+import { asPhone } from "./phone.ts";
 
 export type BenchBuild = "production" | "dev";
 
@@ -35,10 +36,13 @@ export interface BenchWorld {
   url: string;
   build: BenchBuild;
   brokerPort: number;
-  /** A fresh page at `path`, in a context of its own (of `browser`, or of `options.in`). */
+  /**
+   * A fresh page of the phone at `path`, in a context of its own (of `browser`, or of
+   * `options.in`), slowed as a phone under `BENCH_PHONE=1`.
+   */
   page(path: string, options?: PageOptions & { in?: Browser }): Promise<Page>;
-  /** The same in the PC's browser: the phone's own unless the world was given two. */
-  pcPage(path: string, options?: PageOptions): Promise<Page>;
+  /** The same for the PC, at full speed, in its browser: the phone's own unless the world was given two. */
+  pcPage(path: string, options?: PageOptions & { in?: Browser }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -91,24 +95,8 @@ export async function startWorld(
     url: dev.url,
     build,
     brokerPort: broker.port,
-    pcPage: (path, pageOptions = {}) => world.page(path, { ...pageOptions, in: pcBrowser }),
-    async page(path, { storage, touch = false, script, in: from = browser } = {}) {
-      const context = await from.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: touch,
-        isMobile: touch,
-      });
-      if (storage) {
-        await context.addInitScript((entries) => {
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        }, storage);
-      }
-      if (script) await context.addInitScript({ content: script });
-      const page = await context.newPage();
-      // A page over a slow, lossy link may take a while to load.
-      await page.goto(new URL(path, dev.url).href, { timeout: 90_000 });
-      return page;
-    },
+    pcPage: (path, pageOptions = {}) => open(path, { in: pcBrowser, ...pageOptions }, false),
+    page: (path, pageOptions = {}) => open(path, pageOptions, true),
     async close() {
       await browser.close();
       if (pcBrowser !== browser) await pcBrowser.close();
@@ -116,6 +104,28 @@ export async function startWorld(
       await broker.close();
     },
   };
+  async function open(
+    path: string,
+    { storage, touch = false, script, in: from = browser }: PageOptions & { in?: Browser },
+    phone: boolean,
+  ): Promise<Page> {
+    const context = await from.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: touch,
+      isMobile: touch,
+    });
+    if (storage) {
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+    }
+    if (script) await context.addInitScript({ content: script });
+    const page = await context.newPage();
+    if (phone) await asPhone(page);
+    // A page over a slow, lossy link may take a while to load.
+    await page.goto(new URL(path, dev.url).href, { timeout: 90_000 });
+    return page;
+  }
   return world;
 }
 

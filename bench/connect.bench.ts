@@ -19,6 +19,7 @@ import {
 } from "./bare-peer.ts";
 import { startWorld, type BenchBuild } from "./browser.ts";
 import { median } from "./measure.ts";
+import { phoneLabel } from "./phone.ts";
 
 const ROUNDS = 7;
 const DEV_ROUNDS = 3;
@@ -82,6 +83,7 @@ const production = await run("production", ROUNDS);
 const dev = await run("dev", DEV_ROUNDS);
 
 const figures = ratios(production);
+console.log(`  (${phoneLabel})`);
 console.log(
   `connect-to-connected/bare-data-connection: ${(figures.connected / figures.bare).toFixed(2)}`,
 );

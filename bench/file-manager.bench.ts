@@ -2,16 +2,19 @@
 // folder to its rows drawn, with the listing coming from the demo PC over the
 // real session, against the same sheet drawing the same rows from a local
 // list in the same page; then scrolling the whole folder, frame by frame,
-// against frames with nothing to draw, with the frames over 50 ms counted.
+// against frames with nothing to draw, with the frames over 50 and 100 ms
+// counted. Run it with `BENCH_PHONE=1` to see it as a phone.
 
 import { randomId, startWorld } from "./browser.ts";
+import { phoneLabel } from "./phone.ts";
 
 const ROUNDS = Number(process.env.FILE_MANAGER_ROUNDS ?? 7);
 const LONG_FRAME = 50;
+const VERY_LONG_FRAME = 100;
 
 const world = await startWorld();
 const id = randomId();
-const pc = await world.page(`/partner/?id=${id}&password=bench-pass&video=0`);
+const pc = await world.pcPage(`/partner/?id=${id}&password=bench-pass&video=0`);
 await pc.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 15_000 });
 const page = await world.page("/bench/pages/file-manager.html");
 await page.waitForFunction(() => "fmBench" in window);
@@ -74,5 +77,5 @@ console.log(
 const long = scrolled.filter((t) => t > LONG_FRAME).length;
 console.log(`file-manager-scroll-5000/idle-frames: ${(mean(scrolled) / mean(idle)).toFixed(2)}`);
 console.log(
-  `  ${scrolled.length} frames to scroll 5,000 rows, mean ${mean(scrolled).toFixed(1)} ms, longest ${Math.max(...scrolled).toFixed(0)} ms, ${long} over ${LONG_FRAME} ms; idle frames mean ${mean(idle).toFixed(1)} ms, ${idle.filter((t) => t > LONG_FRAME).length} over ${LONG_FRAME} ms`,
+  `  ${scrolled.length} frames to scroll 5,000 rows, mean ${mean(scrolled).toFixed(1)} ms, longest ${Math.max(...scrolled).toFixed(0)} ms, ${long} over ${LONG_FRAME} ms, ${scrolled.filter((t) => t > VERY_LONG_FRAME).length} over ${VERY_LONG_FRAME} ms (${phoneLabel}); idle frames mean ${mean(idle).toFixed(1)} ms, ${idle.filter((t) => t > LONG_FRAME).length} over ${LONG_FRAME} ms`,
 );

@@ -18,7 +18,7 @@ const online = Array.from({ length: 10 }, randomId);
 const unknown = Array.from({ length: 10 }, randomId);
 const ids = [...online, ...unknown];
 for (const id of online) {
-  const pc = await world.page(`/partner/?id=${id}&password=bench-pass&video=0`);
+  const pc = await world.pcPage(`/partner/?id=${id}&password=bench-pass&video=0`);
   await pc.locator("#pc-status", { hasText: "online" }).waitFor({ timeout: 20_000 });
 }
 

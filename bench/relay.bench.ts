@@ -55,7 +55,7 @@ async function expectRelay(page: Page, what: string): Promise<void> {
 async function appSession(video = true): Promise<{ app: Page; pc: Page; frame: number }> {
   const id = randomId();
   const query = `id=${id}&password=${PASSWORD}${video ? "" : "&video=0"}`;
-  const pc = await world.page(`/partner/?${query}`, { in: hosts.pc });
+  const pc = await world.pcPage(`/partner/?${query}`, { in: hosts.pc });
   pc.on("console", (m) => console.log("[pc console]", m.type(), m.text().slice(0, 200)));
   pc.on("framenavigated", (f) => console.log("[pc nav]", f.url()));
   pc.on("requestfailed", (r) => console.log("[pc reqfail]", r.url(), r.failure()?.errorText));
@@ -88,7 +88,7 @@ async function appSession(video = true): Promise<{ app: Page; pc: Page; frame: n
 }
 
 try {
-  const bareHost = await world.page("/bench/pages/bare-peer.html", { in: hosts.pc });
+  const bareHost = await world.pcPage("/bench/pages/bare-peer.html", { in: hosts.pc });
   const bareClient = await world.page("/bench/pages/bare-peer.html", {
     in: hosts.phone,
     script: RECORD_PEER_CONNECTIONS,

@@ -1,11 +1,16 @@
-// Time to the home screen: a cold start (nothing stored) and a warm start
-// from the service worker, of the production build, beside a bare Preact
-// page built and served the same way (its own service worker keeping it).
-// Everything runs on loopback, with no outside network, under the phone
-// conditions that Lighthouse's mobile run uses: a slow 4G connection (150 ms
-// round trips, 1.6 Mbit/s down) and a processor four times slower.
+// Start-up as a phone: a cold start (nothing stored) and a warm start from
+// the service worker, of the production build, to the first paint, to the
+// home screen, and to the first tap that works (a tap on Connect with the
+// form empty, tried every few milliseconds from the page's start, answered
+// by the form's error line); beside a bare Preact page built and served the
+// same way (its own service worker keeping it) that draws the same markup,
+// taken from the app's home screen, with the app's stylesheet and answers the
+// same tap the same way. Everything runs on loopback, with no outside
+// network, under the phone conditions that Lighthouse's mobile run uses: a
+// slow 4G connection (150 ms round trips, 1.6 Mbit/s down) and a processor
+// four times slower.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
@@ -13,6 +18,7 @@ import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
 import { buildProduction, startProdServer } from "../scripts/prod.ts";
 import { localBuildEnv, startBroker } from "../scripts/servers.ts";
 import { median } from "./measure.ts";
+import { PHONE_CPU_RATE } from "./phone.ts";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const APP_SHOWN = "[data-screen=home] [data-control=own-id]";
@@ -21,25 +27,64 @@ const BARE_SHOWN = "[data-screen=bare]";
 const dir = mkdtempSync(join(tmpdir(), "tessaryn-startup-"));
 const broker = await startBroker();
 await buildProduction(join(dir, "app"), localBuildEnv(broker));
-await buildProduction(join(dir, "bare"), {}, "bench/pages/bare-preact/vite.config.ts");
 const app = await startProdServer({ dir: join(dir, "app") });
-const bare = await startProdServer({ dir: join(dir, "bare") });
 const browser: Browser = await chromium.launch({
   executablePath: findChromium(),
   args: CHROMIUM_ARGS,
 });
 
-/** Milliseconds from the start of the navigation until `selector` is on the page. */
+/** The app's home screen as drawn, for the bare page to draw the same. */
+async function homeMarkup(): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${app.url}/`);
+  await page.waitForSelector(APP_SHOWN);
+  const markup = await page.locator("#app").innerHTML();
+  await context.close();
+  return markup;
+}
+writeFileSync(join(dir, "home.html"), await homeMarkup());
+await buildProduction(
+  join(dir, "bare"),
+  { BARE_HOME_MARKUP: join(dir, "home.html") },
+  "bench/pages/bare-preact/vite.config.ts",
+);
+const bare = await startProdServer({ dir: join(dir, "bare") });
+
+/**
+ * Milliseconds from the start of the navigation until `selector` is on the page, until the
+ * first paint, and until a tap on Connect (tried every 10 ms) is answered by an error line.
+ * No tap ever submits the form to the server: that would load the page anew.
+ */
 const SHOWN_AT = (selector: string) => `
   new MutationObserver((_, observer) => {
     if (!window.__shownAt && document.querySelector(${JSON.stringify(selector)})) {
       window.__shownAt = performance.now();
-      observer.disconnect();
     }
-  }).observe(document, { subtree: true, childList: true });`;
+    if (!window.__tappedAt && document.querySelector(".connect-card .error-line")) {
+      window.__tappedAt = performance.now();
+      clearInterval(window.__tapping);
+    }
+    if (window.__shownAt && window.__tappedAt) observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === "first-paint") window.__paintedAt ??= entry.startTime;
+  }).observe({ type: "paint", buffered: true });
+  document.addEventListener("submit", (event) => event.preventDefault(), true);
+  window.__tapping = setInterval(
+    () => document.querySelector(".connect-card [data-control=connect]")?.click(),
+    10,
+  );`;
+
+interface Start {
+  paint: number;
+  shown: number;
+  tap: number;
+}
 
 /** One cold start in a fresh context, then one warm start once the service worker keeps the page. */
-async function startTimes(url: string, selector: string): Promise<{ cold: number; warm: number }> {
+async function startTimes(url: string, selector: string): Promise<{ cold: Start; warm: Start }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(SHOWN_AT(selector));
   const shown = async () => {
@@ -52,10 +97,15 @@ async function startTimes(url: string, selector: string): Promise<{ cold: number
       downloadThroughput: (1.6 * 1024 * 1024) / 8,
       uploadThroughput: (750 * 1024) / 8,
     });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_RATE });
     await page.goto(url);
     await page.waitForSelector(selector);
-    const at = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    await page.waitForSelector(".connect-card .error-line");
+    type Marks = { __shownAt: number; __tappedAt: number; __paintedAt: number };
+    const at: Start = await page.evaluate(() => {
+      const w = window as unknown as Marks;
+      return { paint: w.__paintedAt, shown: w.__shownAt, tap: w.__tappedAt };
+    });
     return { page, at };
   };
   const first = await shown();
@@ -76,8 +126,8 @@ async function startTimes(url: string, selector: string): Promise<{ cold: number
 }
 
 const times = {
-  app: { cold: [] as number[], warm: [] as number[] },
-  bare: { cold: [] as number[], warm: [] as number[] },
+  app: { cold: [] as Start[], warm: [] as Start[] },
+  bare: { cold: [] as Start[], warm: [] as Start[] },
 };
 await startTimes(`${app.url}/`, APP_SHOWN); // a first round that nothing counts
 for (let round = 0; round < ROUNDS; round++) {
@@ -94,14 +144,20 @@ await browser.close();
 await Promise.all([app.close(), bare.close(), broker.close()]);
 rmSync(dir, { recursive: true, force: true });
 
+const moments = [
+  ["paint", "first-paint"],
+  ["shown", "to-home"],
+  ["tap", "first-working-tap"],
+] as const;
 for (const start of ["cold", "warm"] as const) {
-  const mine = median(times.app[start]);
-  const theirs = median(times.bare[start]);
-  console.log(`startup-${start}-to-home/bare-preact: ${(mine / theirs).toFixed(2)}`);
-  console.log(
-    `  app ${mine.toFixed(0)} ms, bare Preact ${theirs.toFixed(0)} ms (medians of ${ROUNDS})`,
-  );
+  for (const [moment, name] of moments) {
+    const mine = median(times.app[start].map((at) => at[moment]));
+    const theirs = median(times.bare[start].map((at) => at[moment]));
+    console.log(`startup-${start}-${name}/bare-preact-same-markup: ${(mine / theirs).toFixed(2)}`);
+    console.log(
+      `  app ${mine.toFixed(0)} ms, bare Preact ${theirs.toFixed(0)} ms (medians of ${ROUNDS})`,
+    );
+  }
 }
-console.log(
-  `startup-warm/cold-to-home: ${(median(times.app.warm) / median(times.app.cold)).toFixed(2)}`,
-);
+const shown = (start: "cold" | "warm") => median(times.app[start].map((at) => at.shown));
+console.log(`startup-warm/cold-to-home: ${(shown("warm") / shown("cold")).toFixed(2)}`);

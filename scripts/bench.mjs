@@ -4,9 +4,11 @@ import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 
 const only = process.argv[2];
+/** Benchmarks that run for many minutes: only when named. */
+const LONG = new Set(["soak.bench.ts"]);
 const files = readdirSync("bench")
   .filter((f) => /\.bench\.ts$/.test(f))
-  .filter((f) => !only || f.startsWith(only))
+  .filter((f) => (only ? f.startsWith(only) : !LONG.has(f)))
   .sort();
 let failed = 0;
 for (const file of files) {

@@ -1,7 +1,7 @@
 // The navigation root: home, settings and session. Entering the session
 // route creates a client; leaving it disposes that client.
 
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { HomeScreen } from "../screens/home/home-screen";
 import { SessionScreen } from "../screens/session/session-screen";
 import { lazyView } from "../screens/session/lazy-view";
@@ -27,12 +27,22 @@ const SettingsScreen = lazyView(
 export type Route =
   { name: "home" } | { name: "settings" } | { name: "session"; client: PhoneSession };
 
-export function AppRoot() {
+export interface AppRootProps {
+  /** Hears whether the home screen, from which connections start, is on show. */
+  onHomeShown?: (shown: boolean) => void;
+}
+
+export function AppRoot({ onHomeShown }: AppRootProps = {}) {
   // A change of language redraws every screen at once.
   useLanguage();
   const { records, createSession } = useApp();
   const [route, setRoute] = useState<Route>({ name: "home" });
   const [lastId, setLastId] = useState("");
+
+  const onHome = route.name === "home";
+  useEffect(() => {
+    onHomeShown?.(onHome);
+  }, [onHome, onHomeShown]);
 
   const onConnect = (creds: Credentials) => {
     const client = createSession(records.bridgeInfo(), creds);

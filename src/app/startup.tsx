@@ -30,6 +30,8 @@ import { chooseLanguage, deviceLanguages } from "../i18n/languages";
 import { isObject } from "../core/values";
 import { ElsewhereScreen } from "../screens/elsewhere/elsewhere-screen";
 import { runLiveWindow, type LiveRun } from "./live";
+import { ReadyPeer } from "../session/broker/ready-peer";
+import { followReadyBroker } from "./ready-broker";
 import "./app.css";
 
 export interface StartOptions {
@@ -119,9 +121,18 @@ async function startLive(
   // The language step: the catalogue's choice for the stored setting, its table loaded.
   await applyLanguage(bridge.language());
 
+  // Sessions take the broker client kept registered while the home screen is on show.
+  const ready = new ReadyPeer(createPeerjsPeer);
+  const readyOnShow = followReadyBroker({
+    ready,
+    info: () => records.bridgeInfo(),
+    isShown: () => visibility.isShown(),
+    onShown: (listener) => visibility.onShown(listener),
+  });
+
   // Every client of this run, so that handing over to another window ends them.
   const sessions = new Set<PhoneSession>();
-  const newSession = options.createSession ?? sessionFactory(bridge, visibility);
+  const newSession = options.createSession ?? sessionFactory(bridge, visibility, ready.createPeer);
   const createSession: SessionFactory = (info, creds) => {
     const client = newSession(info, creds);
     sessions.add(client);
@@ -176,7 +187,7 @@ async function startLive(
   mountAnnouncer(root.ownerDocument);
   render(
     <AppContext.Provider value={services}>
-      <AppRoot />
+      <AppRoot onHomeShown={options.createSession ? undefined : readyOnShow} />
     </AppContext.Provider>,
     root,
   );
@@ -192,6 +203,8 @@ async function startLive(
   return {
     async stop() {
       render(null, root);
+      // Another window becomes the live one: this one keeps no broker client registered.
+      readyOnShow(false);
       stopLifecycle();
       stopRetry();
       services.help.stopHelpListener();

@@ -8,6 +8,7 @@ export const TRACE_SWITCH = "tessaryn-trace";
 export const TRACE_PREFIX = "tessaryn:";
 
 export type TraceStep =
+  | "broker-ready"
   | "connect"
   | "broker-peer"
   | "broker-open"

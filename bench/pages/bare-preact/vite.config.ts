@@ -1,5 +1,6 @@
 // The bare Preact page of the start-up benchmark, built and kept by a
 // service worker the same way as the app.
+import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -20,5 +21,11 @@ export default defineConfig({
       },
     }),
   ],
+  // The markup to draw: a file that the start-up benchmark took from the app's home screen.
+  define: {
+    __HOME_MARKUP__: JSON.stringify(
+      process.env.BARE_HOME_MARKUP ? readFileSync(process.env.BARE_HOME_MARKUP, "utf8") : "",
+    ),
+  },
   build: { target: "es2022" },
 });
