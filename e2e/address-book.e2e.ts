@@ -173,8 +173,9 @@ describe("address book", () => {
     expect(await row.locator(".computer-note").textContent()).toBe("Study upstairs");
     await row.locator("[data-control=favorite]").click();
     await expect.poll(() => app.locator(".computer-name").first().textContent()).toBe("Dad’s PC");
-    const stored = await app.evaluate(() => JSON.parse(localStorage.getItem("tessaryn")!).recent);
-    expect(stored).toContainEqual({
+    // A save reads the stored record before it writes: it lands a moment after the draw.
+    const stored = () => app.evaluate(() => JSON.parse(localStorage.getItem("tessaryn")!).recent);
+    await expect.poll(stored).toContainEqual({
       id: "555666777",
       name: "",
       last: 0,
