@@ -295,7 +295,7 @@ describe("the microphone", () => {
 });
 
 describe("the partner's microphone", () => {
-  const TALK = "Office PC turned on their microphone. Click the microphone to talk back.";
+  const TALK = "Office PC turned on their microphone. Tap the microphone to talk back.";
 
   it.each<[string, Partial<SessionState>, unknown, string | undefined, boolean]>([
     ["on, with both microphones off", {}, true, TALK, true],
