@@ -45,7 +45,10 @@ describe("language", () => {
       t: "voice",
       on: true,
     });
-    const text = french[partnerMicText].replace("{name}", "Bureau");
+    const text = (french as Record<string, string>)[partnerMicText.named]!.replace(
+      "{name}",
+      "Bureau",
+    );
     expect(text).not.toContain("turned on their microphone");
     await expect.poll(() => app.locator("[data-control=notice]").textContent()).toBe(text);
     await screenshot(app, "notice-french");

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Catalogue, mark, translate } from "./catalogue";
+import { Catalogue, heldNamed, mark, translate } from "./catalogue";
 import type { LanguageCode } from "./languages";
 import { parseTable, type Table } from "./tables";
 
@@ -155,5 +155,25 @@ describe("parseTable", () => {
     expect([...table]).toEqual([["a", "A"]]);
     expect(parseTable([["a", "A"]]).size).toBe(0);
     expect(parseTable("text").size).toBe(0);
+  });
+});
+
+describe("heldNamed", () => {
+  const text = { named: "{name} is busy ({n})", nameless: "Your partner is busy ({n})" };
+
+  it.each([
+    ["a name", "Office PC", { key: text.named, values: { n: 2, name: "Office PC" } }],
+    ["no name", "", { key: text.nameless, values: { n: 2 } }],
+    ["a blank name", "  ", { key: text.nameless, values: { n: 2 } }],
+  ])("holds the key for %s", (_case, name, expected) => {
+    expect(heldNamed(name, text, { n: 2 })).toEqual(expected);
+  });
+
+  it("lets the name win over a value of the same placeholder", () => {
+    expect(heldNamed("Office PC", text, { name: "other" }).values).toEqual({ name: "Office PC" });
+  });
+
+  it("holds no values for a nameless text without values", () => {
+    expect(heldNamed("", text)).toEqual({ key: text.nameless });
   });
 });

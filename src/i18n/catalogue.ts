@@ -78,6 +78,21 @@ export function held(key: string, values?: HeldValues): HeldText {
   return values === undefined ? { key } : { key, values };
 }
 
+/**
+ * A text about someone named or not: `named` puts the name in `{name}`; `nameless`
+ * says who in words of its own ("your partner"), since a language may not fit a
+ * translated "your partner" into the place of a name.
+ */
+export interface NamedText {
+  readonly named: string;
+  readonly nameless: string;
+}
+
+/** Holds `text` for `name`: its named key with the name, or its nameless key while the name is empty. */
+export function heldNamed(name: string, text: NamedText, values?: HeldValues): HeldText {
+  return name.trim() === "" ? held(text.nameless, values) : held(text.named, { ...values, name });
+}
+
 /** The held text that shows nothing. */
 export const NO_TEXT: HeldText = Object.freeze({ key: "" });
 

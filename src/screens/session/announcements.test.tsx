@@ -79,6 +79,17 @@ describe("the live region", () => {
     expect(client.store.get().phase).toBe("ended");
   });
 
+  it.each([
+    ["Demo PC", "Session with Demo PC", "Connected to Demo PC", "Demo PC wrote: hello"],
+    ["", "Session with your partner", "Connected to your partner", "Your partner wrote: hello"],
+  ])("names the PC %j, or says your partner", async (partnerName, title, connected, wrote) => {
+    const { heard, set } = await listen({ phase: "connecting", partnerName });
+    await set({ ...CONNECTED, partnerName });
+    await set({ chat: [{ me: false, text: "hello", at: 1 }], unread: 1 });
+    expect(document.querySelector("h1")?.textContent).toBe(title);
+    expect(heard.slice(-2)).toEqual([connected, wrote]);
+  });
+
   it("says nothing of a chat line while the chat is open", async () => {
     const { heard, set } = await listen({ ...CONNECTED });
     fireEvent.click(control("tool-more"));

@@ -3,7 +3,14 @@
 // closed, and every notice (a transfer that finished or failed among them).
 
 import { useEffect, useRef } from "preact/hooks";
-import { translate, translateHeld, type HeldText } from "../../i18n/catalogue";
+import {
+  heldNamed,
+  mark,
+  translate,
+  translateHeld,
+  type HeldText,
+  type NamedText,
+} from "../../i18n/catalogue";
 import type { Phase, SessionState } from "../../session/state";
 import { announce } from "../announcer";
 import { isChatPreview } from "./notice-causes";
@@ -21,6 +28,16 @@ export interface Heard {
   chatLines: number;
   notice?: HeldText;
 }
+
+const CONNECTED_TEXT: NamedText = {
+  named: mark("Connected to {name}"),
+  nameless: mark("Connected to your partner"),
+};
+
+const WROTE_TEXT: NamedText = {
+  named: mark("{name} wrote: {text}"),
+  nameless: mark("Your partner wrote: {text}"),
+};
 
 export function heardOf(state: SessionState): Heard {
   return {
@@ -41,7 +58,7 @@ export function announcements(
   const now = heardOf(state);
   const texts: string[] = [];
   if (now.phase !== before.phase && now.phase === "connected") {
-    texts.push(translate("Connected to {name}", { name: partnerOf(state) }));
+    texts.push(translateHeld(heldNamed(partnerOf(state), CONNECTED_TEXT)));
   } else if (
     now.phase !== "connected" &&
     (now.phase !== before.phase || now.status !== before.status)
@@ -55,7 +72,8 @@ export function announcements(
     const line = state.chat[state.chat.length - 1];
     if (line && !line.me) {
       const text = line.text.trim() ? line.text.slice(0, SPOKEN_CHAT) : translate("Picture");
-      texts.push(translate("{name} wrote: {text}", { name: line.from || partnerOf(state), text }));
+      const name = line.from?.trim() || partnerOf(state);
+      texts.push(translateHeld(heldNamed(name, WROTE_TEXT, { text })));
     }
   }
   // A chat line's preview notice is not read out again: "{name} wrote: …" said it.

@@ -5,14 +5,20 @@
 
 import type { RefObject } from "preact";
 import { useEffect } from "preact/hooks";
-import { translate } from "../../i18n/catalogue";
+import { heldNamed, mark, translateHeld } from "../../i18n/catalogue";
 import type { SheetId } from "./rules";
 
 /** The picture's accessible name: what it is, how to control it and how to leave it. */
 export function pictureLabel(name: string): string {
-  return translate(
-    "Screen of {name}. Touch it to control the PC; “How touch works” in More lists the gestures. Keys you press go to the PC; hold Esc for a second to return to the toolbar.",
-    { name },
+  return translateHeld(
+    heldNamed(name, {
+      named: mark(
+        "Screen of {name}. Touch it to control the PC; “How touch works” in More lists the gestures. Keys you press go to the PC; hold Esc for a second to return to the toolbar.",
+      ),
+      nameless: mark(
+        "Screen of your partner’s PC. Touch it to control the PC; “How touch works” in More lists the gestures. Keys you press go to the PC; hold Esc for a second to return to the toolbar.",
+      ),
+    }),
   );
 }
 

@@ -85,6 +85,13 @@ describe("the More sheet", () => {
     expect(tile("Files").querySelector(".badge")?.textContent).toBe("2");
   });
 
+  it("says your partner's PC shows a secure screen while the PC sent no name", () => {
+    showMore({ secureScreen: true, partnerName: "" });
+    expect(document.querySelector("[data-control=secure-screen]")?.textContent).toBe(
+      "Your partner’s PC is showing a secure screen (a UAC prompt, the lock screen or Ctrl+Alt+Del).",
+    );
+  });
+
   it("turns the microphone and privacy mode the other way and closes", () => {
     const props = showMore({ mic: true, privacy: true });
     expect(tile("Mute your microphone").getAttribute("aria-pressed")).toBe("true");

@@ -14,7 +14,15 @@ import {
   ShieldExclamationPoint,
   CircleQuestionMark,
 } from "lucide-preact";
-import { held, translate, type HeldText } from "../../i18n/catalogue";
+import {
+  held,
+  heldNamed,
+  mark,
+  translate,
+  translateHeld,
+  type HeldText,
+  type NamedText,
+} from "../../i18n/catalogue";
 import type { ServiceName } from "../../services/registry";
 import type { SessionState } from "../../session/state";
 import { mayControl, type SheetId } from "./rules";
@@ -43,6 +51,14 @@ interface PlacedTile {
   order: number;
   node: JSX.Element;
 }
+
+/** The secure screen as the sheet states it while it lasts. */
+const SECURE_SCREEN_NOTE: NamedText = {
+  named: mark("{name} is showing a secure screen (a UAC prompt, the lock screen or Ctrl+Alt+Del)."),
+  nameless: mark(
+    "Your partner’s PC is showing a secure screen (a UAC prompt, the lock screen or Ctrl+Alt+Del).",
+  ),
+};
 
 function tileOf(tile: ServiceTile, context: TileContext): PlacedTile {
   return { order: tile.order, node: tile.render(context) };
@@ -168,12 +184,7 @@ export function MoreSheet(props: MoreSheetProps) {
       {state.secureScreen && (
         <p class="sheet-note warn" data-control="secure-screen">
           <ShieldExclamationPoint size={16} aria-hidden="true" />
-          <span>
-            {translate(
-              "{name} is showing a secure screen (a UAC prompt, the lock screen or Ctrl+Alt+Del).",
-              { name: state.partnerName },
-            )}
-          </span>
+          <span>{translateHeld(heldNamed(state.partnerName, SECURE_SCREEN_NOTE))}</span>
         </p>
       )}
       <div class="tiles">

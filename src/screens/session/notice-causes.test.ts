@@ -3,6 +3,7 @@ import { translateHeld } from "../../i18n/catalogue";
 import type { ChatLine } from "../../session/state";
 import {
   chatPreview,
+  isChatPreview,
   lineToPreview,
   noticeGone,
   PREVIEW_LENGTH,
@@ -40,6 +41,22 @@ describe("the preview of a chat line", () => {
     [{ from: "{text}", text: "{name}" }, "{text}: {name}"],
   ])("%j reads %s", (change, text) => {
     expect(translateHeld(chatPreview(line(change), "Office PC"))).toBe(text);
+  });
+
+  it.each<[Partial<ChatLine>, string]>([
+    [{ text: "Hello there" }, "Your partner: Hello there"],
+    [{ from: " ", text: "", image: "data:image/png;base64,AA" }, "Your partner sent a picture"],
+  ])("%j from a PC that sent no name reads %s", (change, text) => {
+    expect(translateHeld(chatPreview(line(change), ""))).toBe(text);
+  });
+
+  it("counts a line of either wording as a preview", () => {
+    for (const partner of ["Office PC", ""]) {
+      expect(isChatPreview(chatPreview(line({ text: "Hi" }), partner))).toBe(true);
+      expect(isChatPreview(chatPreview(line({ image: "data:image/png;base64,AA" }), partner))).toBe(
+        true,
+      );
+    }
   });
 
   it("cuts a long line with an ellipsis", () => {

@@ -3,7 +3,7 @@
 // open, the phone already stands the way it asks). Plain functions of the
 // screen's view.
 
-import { held, type HeldText } from "../../i18n/catalogue";
+import { heldNamed, mark, type HeldText, type NamedText } from "../../i18n/catalogue";
 import type { ChatLine } from "../../session/state";
 import type { SheetId } from "./rules";
 
@@ -33,7 +33,18 @@ export function noticeGone(cause: NoticeCause, view: NoticeView): boolean {
 export const PREVIEW_LENGTH = 80;
 
 /** The notice for a chat line that came in: who wrote and the start of the text. */
-const PREVIEW_KEYS: readonly string[] = ["{name}: {text}", "{name} sent a picture"];
+const LINE_TEXT: NamedText = {
+  named: mark("{name}: {text}"),
+  nameless: mark("Your partner: {text}"),
+};
+const PICTURE_TEXT: NamedText = {
+  named: mark("{name} sent a picture"),
+  nameless: mark("Your partner sent a picture"),
+};
+const PREVIEW_KEYS: readonly string[] = [LINE_TEXT, PICTURE_TEXT].flatMap((text) => [
+  text.named,
+  text.nameless,
+]);
 
 /** Whether `notice` is a chat line's preview (the live region has said that line already). */
 export function isChatPreview(notice: HeldText): boolean {
@@ -43,10 +54,10 @@ export function isChatPreview(notice: HeldText): boolean {
 export function chatPreview(line: ChatLine, partner: string): HeldText {
   const name = line.from?.trim() || partner;
   const text = line.text.replace(/\s+/g, " ").trim();
-  if (!text) return held("{name} sent a picture", { name });
+  if (!text) return heldNamed(name, PICTURE_TEXT);
   const cut =
     text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH - 1).trimEnd()}…` : text;
-  return held("{name}: {text}", { name, text: cut });
+  return heldNamed(name, LINE_TEXT, { text: cut });
 }
 
 /**

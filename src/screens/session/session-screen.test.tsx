@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { applyLanguage } from "../../i18n/apply-language";
-import { held } from "../../i18n/catalogue";
+import { held, heldNamed } from "../../i18n/catalogue";
 import { useLanguage } from "../../i18n/use-language";
 import { partnerMicText } from "../../services/voice/voice-control";
 import type { AppServices } from "../app-context";
@@ -254,7 +254,7 @@ describe("notices", () => {
       expect(control("notice").textContent).toBe(
         "«\u00a0report.pdf\u00a0» n’est pas arrivé\u00a0: Échec",
       );
-      set(client, { notice: held(partnerMicText, { name: "Office PC" }) });
+      set(client, { notice: heldNamed("Office PC", partnerMicText) });
       expect(control("notice").textContent).toBe(
         "Office PC a activé son micro. Appuyez sur le micro pour lui répondre.",
       );
@@ -262,7 +262,7 @@ describe("notices", () => {
       await act(() => applyLanguage("en"));
     }
     expect(control("notice").textContent).toBe(
-      "Office PC turned on their microphone. Click the microphone to talk back.",
+      "Office PC turned on their microphone. Tap the microphone to talk back.",
     );
   });
 

@@ -5,7 +5,7 @@
 import { useRef, useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
 import { useStore } from "../../core/use-store";
-import { held, translate, translateHeld, type HeldText } from "../../i18n/catalogue";
+import { held, heldNamed, mark, translateHeld, type HeldText } from "../../i18n/catalogue";
 import type { TouchMode } from "../../input/gesture";
 import { typeClipboard } from "../../input/clipboard-typing";
 import type { SharedFiles } from "../../platform/shared-files";
@@ -189,7 +189,12 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
       data-phase={state.phase}
     >
       <h1 class="visually-hidden">
-        {translate("Session with {name}", { name: partnerOf(state) })}
+        {translateHeld(
+          heldNamed(partnerOf(state), {
+            named: mark("Session with {name}"),
+            nameless: mark("Session with your partner"),
+          }),
+        )}
       </h1>
       {live && (
         <Stage

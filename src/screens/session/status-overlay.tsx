@@ -30,7 +30,7 @@ function Spinner() {
  * The partner's name, empty while it is not known. A text about the partner
  * has a key of its own for the nameless case ("Reconnecting to your
  * partner…"), since a language may not fit a translated "your partner" into
- * the place of a name.
+ * the place of a name; `heldNamed` picks between the two.
  */
 export function partnerOf(state: Pick<SessionState, "partnerName">): string {
   return state.partnerName;

@@ -1,7 +1,7 @@
 // The session's voice: the phone's microphone, the partner's `voice` reports, and the voice
 // calls the partner places, each answered with silence and held by its own VoiceLink.
 
-import { held, mark } from "../../i18n/catalogue";
+import { held, heldNamed, mark, type NamedText } from "../../i18n/catalogue";
 import type { ServiceHost } from "../../session/service";
 import { interceptionText } from "../../session/handshake";
 import type { ChannelAnswer } from "../../session/video/media-check";
@@ -10,9 +10,10 @@ import { browserCapture, captureFailureText, type CaptureMic } from "./microphon
 import { sharedSilence } from "./silence";
 import { VoiceLink, type AudioPlayer, type VoiceLinkCall } from "./voice-link";
 
-export const partnerMicText = mark(
-  "{name} turned on their microphone. Click the microphone to talk back.",
-);
+export const partnerMicText: NamedText = {
+  named: mark("{name} turned on their microphone. Tap the microphone to talk back."),
+  nameless: mark("Your partner turned on their microphone. Tap the microphone to talk back."),
+};
 
 /** A voice call as the broker delivers it. */
 export interface VoiceCall extends VoiceLinkCall {
@@ -132,7 +133,7 @@ export class VoiceControl {
     const { on } = message;
     const state = store.get();
     if (on && !state.partnerMic && !state.mic) {
-      store.set({ partnerMic: on, notice: held(partnerMicText, { name: state.partnerName }) });
+      store.set({ partnerMic: on, notice: heldNamed(state.partnerName, partnerMicText) });
     } else {
       store.set({ partnerMic: on });
     }

@@ -295,10 +295,17 @@ describe("the microphone", () => {
 });
 
 describe("the partner's microphone", () => {
-  const TALK = "Office PC turned on their microphone. Click the microphone to talk back.";
+  const TALK = "Office PC turned on their microphone. Tap the microphone to talk back.";
 
   it.each<[string, Partial<SessionState>, unknown, string | undefined, boolean]>([
     ["on, with both microphones off", {}, true, TALK, true],
+    [
+      "on, from a PC that sent no name",
+      { partnerName: "" },
+      true,
+      "Your partner turned on their microphone. Tap the microphone to talk back.",
+      true,
+    ],
     ["on, while the phone's is on", { mic: true }, true, undefined, true],
     ["on, while the partner's was on already", { partnerMic: true }, true, undefined, true],
     ["off", { partnerMic: true }, false, undefined, false],

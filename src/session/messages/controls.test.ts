@@ -213,6 +213,15 @@ describe("the end of a session", () => {
     expect(ctx.calls).toEqual([`ended ${message}`]);
   });
 
+  it.each([
+    ["Office PC", "Sides switched: Office PC is now connecting to this PC."],
+    ["", "Sides switched: your partner is now connecting to this PC."],
+  ])("switching sides from a PC named %j says who connects", (partnerName, notice) => {
+    const { ctx, receive } = setup({ phase: "connected", partnerName });
+    receive({ t: "switching" });
+    expect(ctx.calls).toEqual([`switched ${notice}`]);
+  });
+
   it("switching sides ends the lock wish, says bye and ends the session here", () => {
     const { ctx, receive } = setup({
       phase: "connected",

@@ -2,7 +2,7 @@
 // cursor, input health, lock and restart, privacy, permissions, other viewers, system facts,
 // switching sides and the end of a session.
 
-import { held } from "../../i18n/catalogue";
+import { held, heldNamed } from "../../i18n/catalogue";
 import type { SessionContext } from "../context";
 import { sameScreen, type Mode, type ScreenId } from "../state";
 import type { IncomingOf } from "./incoming";
@@ -160,7 +160,7 @@ export class SessionControls {
     if (state.phase !== "connected") return;
     if (state.lockOnLeave) ctx.send({ t: "lock-end", on: false });
     ctx.send({ t: "bye" });
-    ctx.switched(held(switchedText, { name: state.partnerName }));
+    ctx.switched(heldNamed(state.partnerName, switchedText));
   }
 
   onBye(report: IncomingOf<"bye">): void {

@@ -32,6 +32,32 @@ describe("privacy answers", () => {
     expect(answer.notice && translateHeld(answer.notice)).toBe(notice);
   });
 
+  it.each([
+    [
+      "off",
+      "Your partner doesn’t allow privacy mode. They can allow it in Settings → When someone connects to this PC.",
+    ],
+    ["control", "Privacy mode needs control of your partner’s mouse and keyboard."],
+    ["windows", "Privacy mode couldn’t make your partner’s screen black."],
+    [
+      "local",
+      "Someone at your partner’s PC held Esc and ended privacy mode: their screen shows again.",
+    ],
+    ["input", "Your partner’s screen is black, but its own keyboard and mouse couldn’t be paused."],
+    [
+      undefined,
+      "Privacy mode is on: your partner’s screen is black and its own keyboard and mouse are paused. You still see and control it.",
+    ],
+  ])("why %s says your partner while the PC sent no name", (why, notice) => {
+    const answer = planPrivacyAnswer(
+      false,
+      true,
+      parsed({ t: "privacy", on: why === undefined, why }),
+      " ",
+    );
+    expect(answer.notice && translateHeld(answer.notice)).toBe(notice);
+  });
+
   it.each<
     [string, boolean, boolean, Record<string, unknown>, boolean, boolean, string | undefined]
   >([

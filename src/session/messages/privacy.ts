@@ -1,7 +1,7 @@
 // Privacy mode: the user's wish, the 8-second wait for the partner's answer, and the notices
 // of each answer.
 
-import { held, type HeldText } from "../../i18n/catalogue";
+import { held, heldNamed, type HeldText } from "../../i18n/catalogue";
 import type { TimerHandle } from "../../core/time";
 import type { SessionContext } from "../context";
 import type { IncomingOf, PrivacyWhy } from "./incoming";
@@ -27,8 +27,8 @@ export function planPrivacyAnswer(
   const asking = wanted && !privacy;
   const answer: PrivacyAnswer = { privacy: on, wanted: on ? wanted : false };
   const why = report.why === undefined ? undefined : privacyWhyTexts[report.why];
-  if (why !== undefined) answer.notice = held(why, { name });
-  else if (on && asking) answer.notice = held(privacyOnText, { name });
+  if (why !== undefined) answer.notice = heldNamed(name, why);
+  else if (on && asking) answer.notice = heldNamed(name, privacyOnText);
   return answer;
 }
 

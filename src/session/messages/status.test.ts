@@ -87,6 +87,22 @@ describe("input health", () => {
     expect(held && translateHeld(held)).toBe(notice);
   });
 
+  it.each([
+    [
+      "an elevated window",
+      report({ fg: "taskmgr.exe", fgadmin: "1" }),
+      "Windows on your partner’s PC is ignoring your mouse and keyboard: the active window (taskmgr.exe) runs as administrator. Click on another window there, or close that program.",
+    ],
+    [
+      "a secure screen",
+      report({ desk: "Winlogon" }),
+      "Your partner’s PC is showing a secure screen (a UAC prompt, the lock screen or Ctrl+Alt+Del). Install Tessaryn there for all users so the Tessaryn Service can reach it.",
+    ],
+  ])("%s without the PC's name says your partner's PC", (_name, next, notice) => {
+    const held = inputStateNotice(undefined, next, "");
+    expect(held && translateHeld(held)).toBe(notice);
+  });
+
   it("turns every field into text of at most 60 characters", () => {
     const state = normaliseInputState({
       fg: "x".repeat(80),

@@ -1,7 +1,7 @@
 // Readers of the partner's status reports: cursor shape, input health, system facts and the
 // answer to a restart check. Each takes the outside value and returns a checked record.
 
-import { held, type HeldText } from "../../i18n/catalogue";
+import { heldNamed, type HeldText } from "../../i18n/catalogue";
 import { cleanLine } from "../../core/outside-text";
 import { isObject, textOf } from "../../core/values";
 import type { InputState, RestartInfo, SystemInfo } from "../state";
@@ -72,10 +72,10 @@ export function inputStateNotice(
     next.selfadmin !== "1" &&
     (!showsElevated(previous) || previous?.fg !== next.fg)
   ) {
-    notice = held(elevatedWindowText, { name, app: next.fg });
+    notice = heldNamed(name, elevatedWindowText, { app: next.fg });
   }
   if (showsSecure(next) && !showsSecure(previous) && next.via !== "service") {
-    notice = held(secureScreenText, { name });
+    notice = heldNamed(name, secureScreenText);
   }
   return notice;
 }
