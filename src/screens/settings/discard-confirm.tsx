@@ -1,7 +1,8 @@
 // The question when the settings screen is left with unsaved changes. A tap
-// outside the card keeps the screen open, as Cancel does.
+// outside the card keeps the screen open, as Cancel and Escape do.
 
 import { translate } from "../../i18n/catalogue";
+import { useDialog } from "../use-dialog";
 
 export interface DiscardConfirmProps {
   onSave(): void;
@@ -11,6 +12,7 @@ export interface DiscardConfirmProps {
 
 export function DiscardConfirm({ onSave, onDiscard, onCancel }: DiscardConfirmProps) {
   const question = translate("Discard your changes?");
+  const card = useDialog<HTMLElement>(onCancel);
   return (
     <div
       class="settings-scrim"
@@ -19,7 +21,14 @@ export function DiscardConfirm({ onSave, onDiscard, onCancel }: DiscardConfirmPr
         if (event.target === event.currentTarget) onCancel();
       }}
     >
-      <section class="settings-confirm" role="alertdialog" aria-modal="true" aria-label={question}>
+      <section
+        ref={card}
+        class="settings-confirm"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={question}
+        tabIndex={-1}
+      >
         <p class="settings-confirm-text">{question}</p>
         <div class="settings-confirm-actions">
           <button type="button" class="button primary" data-control="confirm-save" onClick={onSave}>

@@ -193,6 +193,20 @@ describe("language and leaving", () => {
     expect(view.onBack).not.toHaveBeenCalled();
   });
 
+  it("takes the focus into the question and answers Escape as Cancel", async () => {
+    const view = await showSettings();
+    view.type("phone-name", "Pixel");
+    fireEvent.click(view.field("back"));
+    const question = screen.getByRole("alertdialog");
+    expect(question.contains(document.activeElement)).toBe(true);
+    act(() => {
+      fireEvent.keyDown(question, { key: "Escape" });
+    });
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(view.field("phone-name").value).toBe("Pixel");
+    expect(view.onBack).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["confirm-save", "Pixel", 1],
     ["confirm-discard", "Test phone", 1],
