@@ -193,5 +193,16 @@ describe("chat with the demo PC", () => {
     await screenshot(app, "chat-picture-full-screen");
     await view.click();
     await view.waitFor({ state: "detached" });
+    // From the keyboard: the view takes the focus, Escape closes it alone, and
+    // the focus is back on the picture that opened it.
+    const opener = app.locator(".chat-line:not(.me) .chat-picture");
+    await opener.focus();
+    await app.keyboard.press("Enter");
+    await view.waitFor();
+    expect(await view.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    await app.keyboard.press("Escape");
+    await view.waitFor({ state: "detached" });
+    expect(await opener.evaluate((button) => button === document.activeElement)).toBe(true);
+    await control("chat").waitFor();
   });
 });

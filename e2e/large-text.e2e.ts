@@ -67,6 +67,51 @@ const outside = (selector: string) =>
     return found;
   }, selector);
 
+/**
+ * Options of the screen's selects whose text does not fit the select's content
+ * box: laid out in a probe of the select's font, white space and width, a text
+ * that runs wider (cut with an ellipsis) or taller (cut at the foot) is listed.
+ */
+const cutOptions = () =>
+  app.evaluate(() => {
+    const found: string[] = [];
+    for (const select of Array.from(document.querySelectorAll("select"))) {
+      const style = getComputedStyle(select);
+      const px = (value: string) => parseFloat(value) || 0;
+      const width = select.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+      const height = select.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+      const probe = document.createElement("div");
+      probe.style.cssText = "position:absolute;left:0;top:0;visibility:hidden;overflow:visible";
+      probe.style.width = `${width}px`;
+      for (const property of [
+        "font",
+        "letterSpacing",
+        "wordSpacing",
+        "whiteSpace",
+        "overflowWrap",
+        "wordBreak",
+        "lineHeight",
+        "textTransform",
+      ] as const) {
+        probe.style[property] = style[property];
+      }
+      document.body.append(probe);
+      for (const option of Array.from(select.options)) {
+        probe.textContent = option.text;
+        const wide = probe.scrollWidth > width + 1;
+        // The select grows to the chosen value's lines; the others are measured across only.
+        const tall = option.selected && probe.scrollHeight > height + 1;
+        if (wide || tall) {
+          found.push(
+            `${select.dataset.control}: ${option.text}${option.selected ? " (chosen)" : ""}`,
+          );
+        }
+      }
+      probe.remove();
+    }
+    return found;
+  });
+
 describe("200 % text", () => {
   it("keeps home, the address-book editor and settings on the screen", async () => {
     expect(await app.evaluate(() => getComputedStyle(document.body).fontSize)).toBe("32px");
@@ -85,6 +130,8 @@ describe("200 % text", () => {
     await control("save-settings").waitFor();
     await screenshot(app, "large-text-settings");
     expect(await wider()).toBeLessThanOrEqual(0);
+    expect(await app.locator("select").count()).toBeGreaterThan(0);
+    expect(await cutOptions()).toEqual([]);
   });
 
   it("keeps the session's toolbar and More sheet whole, with captions at full size", async () => {

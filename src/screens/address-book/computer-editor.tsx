@@ -1,7 +1,8 @@
 // The form that adds a computer by its ID, or edits a listed one's name,
 // group and note, forgets its password or removes it from the list. A save
 // that would take the computer off the list, or clear the texts of a listed
-// one from the add form, asks first in one line.
+// one from the add form, asks first in one line. Escape is Cancel: it drops
+// the question when one is asked, else the form.
 
 import { useEffect, useRef, useState } from "preact/hooks";
 import { registerBack, useApp } from "../app-context";
@@ -37,9 +38,17 @@ export function ComputerEditor({ computer, groups, done, removed }: ComputerEdit
   const [error, setError] = useState("");
   const [question, setQuestion] = useState<Question | undefined>(undefined);
   const first = useRef<HTMLInputElement>(null);
-  registerBack(() => (question ? setQuestion(undefined) : done()));
+  const saveButton = useRef<HTMLButtonElement>(null);
+  const cancel = () => (question ? setQuestion(undefined) : done());
+  registerBack(cancel);
 
   useEffect(() => first.current?.focus(), []);
+  // A question dropped gives the focus back to Save, which asked it.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current && !question) saveButton.current?.focus();
+    asked.current = question !== undefined;
+  }, [question]);
 
   const submit = (event: Event) => {
     event.preventDefault();
@@ -83,7 +92,17 @@ export function ComputerEditor({ computer, groups, done, removed }: ComputerEdit
   const key = computer?.id ?? "new";
   const listId = `groups-${key}`;
   return (
-    <form class="computer-editor" data-control="edit-computer" onSubmit={submit} noValidate>
+    <form
+      class="computer-editor"
+      data-control="edit-computer"
+      onSubmit={submit}
+      onKeyDown={(event) => {
+        if (event.key !== "Escape" || event.defaultPrevented) return;
+        event.preventDefault();
+        cancel();
+      }}
+      noValidate
+    >
       {!computer && (
         <>
           <label class="field-label" for="add-id">
@@ -202,7 +221,7 @@ export function ComputerEditor({ computer, groups, done, removed }: ComputerEdit
           <button type="button" class="button secondary" onClick={done}>
             {translate("Cancel")}
           </button>
-          <button type="submit" class="button primary" data-control="rename-save">
+          <button ref={saveButton} type="submit" class="button primary" data-control="rename-save">
             {translate("Save")}
           </button>
         </div>

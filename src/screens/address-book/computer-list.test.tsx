@@ -293,3 +293,72 @@ describe("what the card never loses", () => {
     );
   });
 });
+
+describe("the edit form and the keyboard", () => {
+  const escape = () => fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+  const cancel = () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+  const closings: [string, () => void][] = [
+    ["Escape", escape],
+    ["Cancel", cancel],
+  ];
+
+  it.each(closings)(
+    "closes the add form on %s, keeping nothing, and gives the focus back to Add",
+    async (_, close) => {
+      const { services, control, type } = await showList([pc("111111111")]);
+      control("add-computer")[0]!.focus();
+      fireEvent.click(control("add-computer")[0]!);
+      type("add-id", "222222222");
+      close();
+      expect(control("edit-computer")).toHaveLength(0);
+      expect(document.activeElement).toBe(control("add-computer")[0]);
+      expect(services.records.currentRecord().recent).toEqual([pc("111111111")]);
+    },
+  );
+
+  it.each(closings)(
+    "closes a row's form on %s, keeping nothing, and gives the focus back to its Edit",
+    async (_, close) => {
+      const { services, control, type } = await showList([pc("111111111"), pc("222222222")]);
+      fireEvent.click(control("rename")[1]!);
+      type("rename-input", "Den");
+      close();
+      expect(control("edit-computer")).toHaveLength(0);
+      expect(document.activeElement).toBe(
+        document.querySelector("[data-id='222222222'] [data-control=rename]"),
+      );
+      expect(services.records.currentRecord().recent[1]?.label).toBeUndefined();
+    },
+  );
+
+  it("gives the focus back to the row's Edit after a save too, and to Add once the row is gone", async () => {
+    const { control, type, names } = await showList([pc("111111111"), pc("222222222")]);
+    fireEvent.click(control("rename")[0]!);
+    type("rename-input", "Office PC");
+    fireEvent.click(control("rename-save")[0]!);
+    await waitFor(() => expect(names()).toEqual(["Office PC", "PC 2"]));
+    expect(document.activeElement).toBe(
+      document.querySelector("[data-id='111111111'] [data-control=rename]"),
+    );
+    fireEvent.click(control("rename")[0]!);
+    fireEvent.click(control("remove-computer")[0]!);
+    await waitFor(() => expect(names()).toEqual(["PC 2"]));
+    expect(document.activeElement).toBe(control("add-computer")[0]);
+  });
+
+  it("drops the question on Escape, back on Save, and the form on a second Escape", async () => {
+    const { services, control, type } = await showList([pc("111111111", { label: "Desk" })]);
+    fireEvent.click(control("add-computer")[0]!);
+    type("add-id", "111111111");
+    fireEvent.click(control("rename-save")[0]!);
+    expect(document.activeElement).toBe(control("confirm-no")[0]);
+    escape();
+    expect(control("confirm-edit")).toHaveLength(0);
+    expect(control("edit-computer")).toHaveLength(1);
+    expect(document.activeElement).toBe(control("rename-save")[0]);
+    escape();
+    expect(control("edit-computer")).toHaveLength(0);
+    expect(services.records.currentRecord().recent).toEqual([pc("111111111", { label: "Desk" })]);
+    expect(document.activeElement).toBe(control("add-computer")[0]);
+  });
+});

@@ -1,10 +1,11 @@
 // The "Computers" card of the home screen: the address book with its
 // filter chips, search, presence dots, wake-up and the add and edit forms.
 // An open edit form stays while its row would be filtered out, and a chip
-// that is no longer shown stops being the filter.
+// that is no longer shown stops being the filter. When a form closes, the
+// focus goes back to the control that opened it: Add, or the row's Edit.
 
 import { Plus } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useApp } from "../app-context";
 import { useRedraw } from "../../core/use-store";
 import { currentLocale, translate } from "../../i18n/catalogue";
@@ -42,7 +43,25 @@ export function ComputerList({ onPick, offerUndo }: ComputerListProps) {
   }, [active, filter]);
   const rows = visibleRows(list, { filter: active, search, presence, locale, keep: editing });
   const groups = groupsOf(list, locale);
-  const close = () => setEditing(undefined);
+  const card = useRef<HTMLElement>(null);
+  // The form that just closed: "new", or the ID of the row it edited.
+  const closed = useRef<string | undefined>(undefined);
+  const close = () => {
+    closed.current = editing;
+    setEditing(undefined);
+  };
+  useEffect(() => {
+    const from = closed.current;
+    closed.current = undefined;
+    const now = document.activeElement;
+    if (from === undefined || editing !== undefined || (now && now !== document.body)) return;
+    // A row that went (removed, filtered out) leaves Add to take the focus.
+    const opener =
+      (from !== "new" &&
+        card.current?.querySelector<HTMLElement>(`[data-id="${from}"] [data-control=rename]`)) ||
+      card.current?.querySelector<HTMLElement>("[data-control=add-computer]");
+    opener?.focus();
+  }, [editing]);
   const removed = (computer: ComputerEntry, remove: () => Promise<void>) => {
     const index = list.findIndex((entry) => entry.id === computer.id);
     void remove();
@@ -53,7 +72,7 @@ export function ComputerList({ onPick, offerUndo }: ComputerListProps) {
   };
 
   return (
-    <section class="card computers-card" data-control="computers">
+    <section ref={card} class="card computers-card" data-control="computers">
       <div class="card-head">
         <h2>{translate("Computers")}</h2>
         <button

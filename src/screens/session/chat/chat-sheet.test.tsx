@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { held } from "../../../i18n/catalogue";
 import type { AppServices } from "../../app-context";
@@ -93,6 +93,50 @@ describe("the chat sheet", () => {
     await act(async () => void services.backStack.press());
     expect(screen.queryByRole("dialog", { name: "Picture" })).toBeNull();
     expect(services.backStack.size).toBe(0);
+  });
+
+  describe("the full-screen picture, a modal dialog of its own", () => {
+    const picture = () => screen.getByRole("button", { name: "Picture" });
+    const view = () => screen.queryByRole("dialog", { name: "Picture" });
+    const open = async () => {
+      picture().focus();
+      await act(async () => void fireEvent.click(picture()));
+      return view()!;
+    };
+    const closings: [string, (box: HTMLElement) => void | Promise<void>][] = [
+      ["a tap on it", (box) => void fireEvent.click(box)],
+      ["Close", (box) => void fireEvent.click(within(box).getByRole("button", { name: "Close" }))],
+      ["Escape", () => void fireEvent.keyDown(document.activeElement!, { key: "Escape" })],
+      ["the back button", async () => act(async () => void services.backStack.press())],
+    ];
+
+    it.each(closings)(
+      "closes on %s alone and gives the focus back to the picture",
+      async (_, close) => {
+        const { props } = show([{ me: false, text: "", at: 1, image: PIC }]);
+        const box = await open();
+        expect(box.querySelector("img")?.getAttribute("src")).toBe(PIC);
+        expect(box.getAttribute("aria-modal")).toBe("true");
+        expect(box.contains(document.activeElement)).toBe(true);
+        await act(async () => void (await close(box)));
+        expect(view()).toBeNull();
+        expect(document.activeElement).toBe(picture());
+        // The chat stays open beneath; the picture leaves no entry on the back stack.
+        expect(props.onClose).not.toHaveBeenCalled();
+        expect(screen.getByRole("dialog", { name: "Chat with Office PC" })).toBeTruthy();
+        expect(services.backStack.size).toBe(0);
+      },
+    );
+
+    it("keeps Tab and Shift+Tab inside it", async () => {
+      show([{ me: false, text: "", at: 1, image: PIC }]);
+      const box = await open();
+      for (const shiftKey of [false, true, false]) {
+        fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey });
+        expect(box.contains(document.activeElement)).toBe(true);
+      }
+      expect(document.activeElement).toBe(within(box).getByRole("button", { name: "Close" }));
+    });
   });
 
   it("enables Send only with text or a picture, sends both, then empties the form", async () => {

@@ -8,6 +8,7 @@ import { held, mark, translate, type HeldText } from "../../../i18n/catalogue";
 import { registerBack } from "../../app-context";
 import { EMOJI, type ChatLine } from "../../../services/chat";
 import { formatDate, isoDate } from "../../date-format";
+import { useDialog } from "../../use-dialog";
 import { Sheet } from "../sheet";
 import { IconButton, keepFocus } from "../toolbar-button";
 import "./chat.css";
@@ -69,18 +70,39 @@ const Line = memo(function Line({
   );
 });
 
-/** A picture over everything; a tap anywhere, or the back button, closes it. */
+/**
+ * A picture over everything, a modal dialog of its own: it takes the focus,
+ * keeps Tab inside and gives the focus back to the picture that opened it; a
+ * tap anywhere, Close, Escape or the back button closes it.
+ */
 function PictureView({ url, onClose }: { url: string; onClose(): void }) {
   registerBack(onClose);
+  const box = useDialog<HTMLDivElement>(onClose);
   return (
     <div
+      ref={box}
       class="picture-view"
       role="dialog"
+      aria-modal="true"
       aria-label={translate("Picture")}
+      tabIndex={-1}
       data-control="chat-picture-view"
       onClick={onClose}
     >
       <img src={url} alt="" />
+      <button
+        type="button"
+        class="icon-button picture-view-close"
+        aria-label={translate("Close")}
+        title={translate("Close")}
+        data-control="chat-picture-close"
+        onClick={(event) => {
+          event.stopPropagation();
+          onClose();
+        }}
+      >
+        <X size={22} aria-hidden="true" />
+      </button>
     </div>
   );
 }
