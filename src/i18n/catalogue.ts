@@ -12,6 +12,7 @@ import {
   localeFor,
 } from "./languages";
 import type { LanguageCode } from "./languages";
+import { numberFormat } from "./formats";
 import { bundledTable, type Table, type TableLoader } from "./tables";
 
 export type Values = Record<string, string | number>;
@@ -34,16 +35,11 @@ export function fillPlaceholders(
   });
 }
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
+const LOCALE_NUMBER: Intl.NumberFormatOptions = { maximumFractionDigits: 2 };
 
 /** `value` written the way `locale` writes numbers ("5 000" in French, "5,000" in English). */
 export function localeNumber(value: number, locale: string): string {
-  let format = numberFormats.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 });
-    numberFormats.set(locale, format);
-  }
-  return Number.isFinite(value) ? format.format(value) : String(value);
+  return Number.isFinite(value) ? numberFormat(locale, LOCALE_NUMBER).format(value) : String(value);
 }
 
 /**
