@@ -86,6 +86,8 @@ export class Catalogue {
   private readonly tables = new Map<LanguageCode, Table>();
   private readonly loading = new Map<LanguageCode, Promise<void>>();
   private readonly listeners = new Listeners("language listener");
+  /** The locale worked out for `language`, kept until the language or the device's list changes. */
+  private locale: string | undefined;
 
   constructor(
     private readonly loader: TableLoader,
@@ -104,7 +106,13 @@ export class Catalogue {
 
   readonly currentLanguage = (): LanguageCode => this.language;
 
-  readonly currentLocale = (): string => localeFor(this.language, this.preferred());
+  readonly currentLocale = (): string =>
+    (this.locale ??= localeFor(this.language, this.preferred()));
+
+  /** Drops the kept locale, so the next `currentLocale` reads the device's languages again. */
+  readonly forgetLocale = (): void => {
+    this.locale = undefined;
+  };
 
   /** Fetches the table of `code` once; a failed fetch leaves the language in English. */
   readonly loadLanguage = (code: string): Promise<void> => {
@@ -132,6 +140,7 @@ export class Catalogue {
     const language = isLanguageCode(code) ? code : ENGLISH;
     const changed = language !== this.language;
     this.language = language;
+    this.locale = undefined;
     if (changed) this.notify();
     if (language !== ENGLISH && !this.tables.has(language)) {
       void this.loadLanguage(language).then(() => {
@@ -149,6 +158,8 @@ export class Catalogue {
 }
 
 const app = new Catalogue(bundledTable);
+// The device's preferred languages can change while the app runs; its locale follows.
+globalThis.addEventListener?.("languagechange", app.forgetLocale);
 
 /** The current language's text for `text`, placeholders filled. */
 export const translate = app.translate;

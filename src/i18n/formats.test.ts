@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Catalogue } from "./catalogue";
 import { collator, dateTimeFormat, numberFormat, relativeTimeFormat } from "./formats";
 
 const LOCALES = ["en", "en-GB", "fr", "fr-CA", "hi", "te", "ta", "kn", "ml", "ja", "de-CH"];
@@ -60,5 +61,34 @@ describe("kept formatters", () => {
         new Intl.NumberFormat(locale).format(5000.5),
       );
     }
+  });
+});
+
+describe("currentLocale", () => {
+  it("follows a change of language and of the device's languages", () => {
+    let device = ["en-GB", "fr-CA"];
+    let reads = 0;
+    const catalogue = new Catalogue(
+      async () => undefined,
+      () => {
+        reads += 1;
+        return device;
+      },
+    );
+    expect(catalogue.currentLocale()).toBe("en-GB");
+    expect(catalogue.currentLocale()).toBe("en-GB");
+    expect(reads).toBe(1);
+    catalogue.setLanguage("fr");
+    expect(catalogue.currentLocale()).toBe("fr-CA");
+    catalogue.setLanguage("ja");
+    expect(catalogue.currentLocale()).toBe("ja");
+    catalogue.setLanguage("en");
+    device = ["en-IN"];
+    expect(catalogue.currentLocale()).toBe("en-IN");
+    device = ["en-AU"];
+    expect(catalogue.currentLocale()).toBe("en-IN");
+    catalogue.forgetLocale();
+    expect(catalogue.currentLocale()).toBe("en-AU");
+    expect(catalogue.translate("{n}", { n: 5000.5 })).toBe("5,000.5");
   });
 });
