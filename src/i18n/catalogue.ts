@@ -12,6 +12,7 @@ import {
   localeFor,
 } from "./languages";
 import type { LanguageCode } from "./languages";
+import { numberFormat } from "./formats";
 import { bundledTable, type Table, type TableLoader } from "./tables";
 
 export type Values = Record<string, string | number>;
@@ -34,16 +35,11 @@ export function fillPlaceholders(
   });
 }
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
+const LOCALE_NUMBER: Intl.NumberFormatOptions = { maximumFractionDigits: 2 };
 
 /** `value` written the way `locale` writes numbers ("5 000" in French, "5,000" in English). */
 export function localeNumber(value: number, locale: string): string {
-  let format = numberFormats.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 });
-    numberFormats.set(locale, format);
-  }
-  return Number.isFinite(value) ? format.format(value) : String(value);
+  return Number.isFinite(value) ? numberFormat(locale, LOCALE_NUMBER).format(value) : String(value);
 }
 
 /**
@@ -105,6 +101,8 @@ export class Catalogue {
   private readonly tables = new Map<LanguageCode, Table>();
   private readonly loading = new Map<LanguageCode, Promise<void>>();
   private readonly listeners = new Listeners("language listener");
+  /** The locale worked out for `language`, kept until the language or the device's list changes. */
+  private locale: string | undefined;
 
   constructor(
     private readonly loader: TableLoader,
@@ -123,7 +121,13 @@ export class Catalogue {
 
   readonly currentLanguage = (): LanguageCode => this.language;
 
-  readonly currentLocale = (): string => localeFor(this.language, this.preferred());
+  readonly currentLocale = (): string =>
+    (this.locale ??= localeFor(this.language, this.preferred()));
+
+  /** Drops the kept locale, so the next `currentLocale` reads the device's languages again. */
+  readonly forgetLocale = (): void => {
+    this.locale = undefined;
+  };
 
   /** Fetches the table of `code` once; a failed fetch leaves the language in English. */
   readonly loadLanguage = (code: string): Promise<void> => {
@@ -151,6 +155,7 @@ export class Catalogue {
     const language = isLanguageCode(code) ? code : ENGLISH;
     const changed = language !== this.language;
     this.language = language;
+    this.locale = undefined;
     if (changed) this.notify();
     if (language !== ENGLISH && !this.tables.has(language)) {
       void this.loadLanguage(language).then(() => {
@@ -168,6 +173,8 @@ export class Catalogue {
 }
 
 const app = new Catalogue(bundledTable);
+// The device's preferred languages can change while the app runs; its locale follows.
+globalThis.addEventListener?.("languagechange", app.forgetLocale);
 
 /** The current language's text for `text`, placeholders filled. */
 export const translate = app.translate;

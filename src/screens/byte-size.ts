@@ -3,6 +3,7 @@
 // (French writes "1,5 Mo" and "1 023 Ko").
 
 import { currentLocale, mark, translate } from "../i18n/catalogue";
+import { numberFormat } from "../i18n/formats";
 
 const UNITS = [
   { size: 1024 ** 3, text: mark("{n} GB"), digits: 2 },
@@ -11,7 +12,7 @@ const UNITS = [
 ] as const;
 
 function number(value: number, digits: number): string {
-  return new Intl.NumberFormat(currentLocale(), {
+  return numberFormat(currentLocale(), {
     minimumFractionDigits: digits,
     maximumFractionDigits: digits,
   }).format(value);

@@ -1,8 +1,9 @@
 // Dates and times in the current language. Each format is made once per
-// language, and a time no Date can hold is shown as nothing.
+// language (`i18n/formats`), and a time no Date can hold is shown as nothing.
 
 import { dateMs } from "../core/time";
 import { currentLocale } from "../i18n/catalogue";
+import { dateTimeFormat } from "../i18n/formats";
 
 const STYLES = {
   /** The hour and minute. */
@@ -13,22 +14,10 @@ const STYLES = {
 
 export type DateStyle = keyof typeof STYLES;
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatFor(style: DateStyle, locale: string): Intl.DateTimeFormat {
-  const key = `${style} ${locale}`;
-  let format = formats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, STYLES[style]);
-    formats.set(key, format);
-  }
-  return format;
-}
-
 /** `ms` (since 1970) in `style` for `locale`; empty text when no Date holds it. */
 export function formatDate(ms: number, style: DateStyle, locale = currentLocale()): string {
   const at = dateMs(ms);
-  return at === undefined ? "" : formatFor(style, locale).format(at);
+  return at === undefined ? "" : dateTimeFormat(locale, STYLES[style]).format(at);
 }
 
 /** `ms` as the machine-readable form of a `<time>` element; none when no Date holds it. */

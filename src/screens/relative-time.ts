@@ -3,6 +3,7 @@
 // number always written as a number ("1 day ago", never "yesterday").
 
 import { currentLocale, translate } from "../i18n/catalogue";
+import { relativeTimeFormat } from "../i18n/formats";
 
 const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
   ["year", 31_536_000],
@@ -12,23 +13,14 @@ const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
   ["minute", 60],
 ];
 
-const formats = new Map<string, Intl.RelativeTimeFormat>();
-
-function formatFor(locale: string): Intl.RelativeTimeFormat {
-  let format = formats.get(locale);
-  if (!format) {
-    format = new Intl.RelativeTimeFormat(locale, { numeric: "always" });
-    formats.set(locale, format);
-  }
-  return format;
-}
+const NUMERIC: Intl.RelativeTimeFormatOptions = { numeric: "always" };
 
 export function relativeTime(time: number, now = Date.now(), locale = currentLocale()): string {
   const seconds = Math.max(0, Math.round((now - time) / 1000));
   if (seconds < 60) return translate("Just now");
   for (const [unit, size] of UNITS) {
     const count = Math.floor(seconds / size);
-    if (count >= 1) return formatFor(locale).format(-count, unit);
+    if (count >= 1) return relativeTimeFormat(locale, NUMERIC).format(-count, unit);
   }
   return translate("Just now");
 }

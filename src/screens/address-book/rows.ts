@@ -2,6 +2,7 @@
 // search field shows, and the visible rows in their order.
 
 import { mark } from "../../i18n/catalogue";
+import { collator } from "../../i18n/formats";
 import type { PresenceState } from "../../presence/cache";
 import type { ComputerEntry } from "../../store/types";
 import { displayName } from "./texts";
@@ -22,7 +23,7 @@ export interface Chip {
 /** The distinct non-empty groups of the list, in the locale's collation. */
 export function groupsOf(list: readonly ComputerEntry[], locale: string): string[] {
   const groups = new Set(list.map((c) => c.group ?? "").filter((g) => g !== ""));
-  return [...groups].sort(new Intl.Collator(locale).compare);
+  return [...groups].sort(collator(locale).compare);
 }
 
 /** The chips of the list; none below `CHIPS_FROM` computers. */
@@ -67,11 +68,11 @@ function matchesSearch(computer: ComputerEntry, search: string): boolean {
 
 /** Favourites first, then the newest connection, then the name in the locale's collation. */
 export function computerOrder(locale: string): (a: ComputerEntry, b: ComputerEntry) => number {
-  const collator = new Intl.Collator(locale);
+  const names = collator(locale);
   return (a, b) =>
     Number(b.favorite === true) - Number(a.favorite === true) ||
     b.last - a.last ||
-    collator.compare(displayName(a), displayName(b));
+    names.compare(displayName(a), displayName(b));
 }
 
 export interface RowsQuery {

@@ -3,16 +3,19 @@
 // current language's way ("2,5 Mbps" in French).
 
 import { currentLocale, localeNumber, translate } from "../../i18n/catalogue";
+import { numberFormat } from "../../i18n/formats";
 import type { BrokerUsed, Stats } from "../../session/state";
 
 export const SEP = " · ";
 
+const ONE_DECIMAL: Intl.NumberFormatOptions = {
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 1,
+};
+
 function rate(kbps: number, locale: string): string {
   if (kbps < 1000) return `${localeNumber(kbps, locale)} kbps`;
-  const mbps = new Intl.NumberFormat(locale, {
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-  }).format(kbps / 1000);
+  const mbps = numberFormat(locale, ONE_DECIMAL).format(kbps / 1000);
   return `${mbps} Mbps`;
 }
 
