@@ -17,7 +17,7 @@ export function LeaveConfirm({ name, onCancel, onConfirm }: LeaveConfirmProps) {
   const card = useDialog<HTMLElement>(onCancel);
   return (
     <div
-      class="scrim"
+      class="dialog-scrim"
       data-control="leave"
       onClick={(event) => {
         if (event.target === event.currentTarget) onCancel();
@@ -25,14 +25,14 @@ export function LeaveConfirm({ name, onCancel, onConfirm }: LeaveConfirmProps) {
     >
       <section
         ref={card}
-        class="confirm-card"
+        class="dialog-card"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="leave-question"
         tabIndex={-1}
       >
         <PhoneOff class="confirm-icon" size={28} aria-hidden="true" />
-        <h2 class="confirm-text" id="leave-question">
+        <h2 class="dialog-question" id="leave-question">
           {question}
         </h2>
         <div class="status-actions">

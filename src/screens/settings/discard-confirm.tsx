@@ -15,7 +15,7 @@ export function DiscardConfirm({ onSave, onDiscard, onCancel }: DiscardConfirmPr
   const card = useDialog<HTMLElement>(onCancel);
   return (
     <div
-      class="settings-scrim"
+      class="dialog-scrim"
       data-control="discard-changes"
       onClick={(event) => {
         if (event.target === event.currentTarget) onCancel();
@@ -23,13 +23,13 @@ export function DiscardConfirm({ onSave, onDiscard, onCancel }: DiscardConfirmPr
     >
       <section
         ref={card}
-        class="settings-confirm"
+        class="dialog-card"
         role="alertdialog"
         aria-modal="true"
         aria-label={question}
         tabIndex={-1}
       >
-        <p class="settings-confirm-text">{question}</p>
+        <p class="dialog-question">{question}</p>
         <div class="settings-confirm-actions">
           <button type="button" class="button primary" data-control="confirm-save" onClick={onSave}>
             {translate("Save")}
