@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from "preact/hooks";
 import { HomeScreen } from "../screens/home/home-screen";
-import { SessionScreen } from "../screens/session/session-screen";
+import type { SessionProps } from "../screens/session/session-screen";
 import { lazyView } from "../screens/session/lazy-view";
 import type { SettingsProps } from "../screens/settings/settings-screen";
 import { useLanguage } from "../i18n/use-language";
@@ -23,6 +23,21 @@ const SettingsScreen = lazyView(
   () => import("../screens/settings/settings-screen").then((module) => module.SettingsScreen),
   SettingsLoading,
 );
+
+/** The session screen's frame while its code is fetched; Back ends the session. */
+function SessionLoading({ onClose }: SessionProps) {
+  registerBack(onClose);
+  return <main class="screen session" data-screen="session-loading" />;
+}
+
+/** The session screen is fetched once the home screen is drawn, or when first opened. */
+const SessionScreen = lazyView(
+  () => import("../screens/session/session-screen").then((module) => module.SessionScreen),
+  SessionLoading,
+);
+
+/** Fetches the session screen's code ahead of the first connection. */
+export const preloadSessionScreen = SessionScreen.preload;
 
 export type Route =
   { name: "home" } | { name: "settings" } | { name: "session"; client: PhoneSession };
@@ -45,11 +60,17 @@ export function AppRoot({ onHomeShown }: AppRootProps = {}) {
   }, [onHome, onHomeShown]);
 
   const onConnect = (creds: Credentials) => {
-    const client = createSession(records.bridgeInfo(), creds);
-    client.acceptClipFiles = false;
-    client.connect(creds.password);
-    setLastId(creds.id);
-    setRoute({ name: "session", client });
+    const enter = (client: PhoneSession) => {
+      client.acceptClipFiles = false;
+      client.connect(creds.password);
+      setLastId(creds.id);
+      setRoute({ name: "session", client });
+    };
+    const made = createSession(records.bridgeInfo(), creds);
+    // A tap before the sessions' code arrived waits for it; after, it enters in its own task.
+    if (made instanceof Promise)
+      made.then(enter, (error: unknown) => console.warn("session code not fetched", error));
+    else enter(made);
   };
 
   const home = () => setRoute({ name: "home" });

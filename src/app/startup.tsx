@@ -1,14 +1,18 @@
 // The app's entry: one awaited sequence, so that no screen is drawn before
 // the record is loaded and the language applied; and only in the app's live
 // window, so that two windows never write the record or register the phone.
+// The first screen's code is all that loads before it: sessions, their
+// screen, the broker library and the curve arithmetic are fetched once the
+// home screen is drawn, or when first used if that comes sooner.
 
 import { mountAnnouncer } from "../screens/announcer";
 import { render } from "preact";
 import { applyLanguage } from "../i18n/apply-language";
+import { loadLanguage } from "../i18n/catalogue";
 import { createPlatform, type Platform } from "../platform/platform";
 import { createSharedFiles, createSharedText } from "../platform/shared-files";
 import { presenceCache } from "../presence/cache";
-import { createPeerjsPeer } from "../session/broker/peerjs";
+import { lazyPeerFactory } from "../session/broker/lazy-peer";
 import type { CreatePeer } from "../session/broker/types";
 import { startWebUpdates, type WebUpdate } from "../platform/web-update";
 import { RecordStore, RECORD_KEY } from "../store/record-store";
@@ -16,23 +20,47 @@ import { updateFeed, APP_VERSION } from "../config";
 import { UpdateChecker, type FeedResponse } from "../update/checker";
 import { HelpListener } from "../presence/help/help-listener";
 import { openOutside } from "../platform/open-outside";
-import { AppRoot } from "./app-root";
+import { AppRoot, preloadSessionScreen } from "./app-root";
 import { BackStack } from "../screens/back-stack";
 import { createBridge, publishBridge } from "../bridge";
 import { createClipboardView } from "../bridge/clipboard-view";
 import { AppContext, type AppServices } from "../screens/app-context";
 import { createDeviceServices, FALLBACK_DEVICE_NAME } from "../bridge/device";
 import type { PhoneSession, SessionFactory } from "../services/phone-session";
-import { sessionFactory } from "./sessions";
 import { AppVisibility } from "../platform/visibility";
-import { warmCrypto } from "../crypto";
 import { chooseLanguage, deviceLanguages } from "../i18n/languages";
 import { isObject } from "../core/values";
 import { ElsewhereScreen } from "../screens/elsewhere/elsewhere-screen";
 import { runLiveWindow, type LiveRun } from "./live";
 import { ReadyPeer } from "../session/broker/ready-peer";
 import { followReadyBroker } from "./ready-broker";
+import type { sessionFactory } from "./sessions";
+import { fetchOnce } from "../core/fetch-once";
 import "./app.css";
+
+/** The broker library, fetched when the first peer is made or once the home screen is drawn. */
+const createPeerjsPeer = lazyPeerFactory(() =>
+  import("../session/broker/peerjs").then((module) => module.createPeerjsPeer),
+);
+
+/** A moment of the start on the page's performance timeline, for the start-up benchmark. */
+function markStart(moment: "record" | "language" | "home" | "later-code"): void {
+  globalThis.performance?.mark?.(`tessaryn:start-${moment}`);
+}
+
+/** The app's sessions, their code fetched on the first connection or by `preload`. */
+function fetchedSessions(
+  bridge: Parameters<typeof sessionFactory>[0],
+  shown: AppVisibility,
+  createPeer: CreatePeer,
+) {
+  const code = fetchOnce(() =>
+    import("./sessions").then((module) => module.sessionFactory(bridge, shown, createPeer)),
+  );
+  const create: AppServices["createSession"] = (info, creds) =>
+    code.current()?.(info, creds) ?? code.fetch().then((factory) => factory(info, creds));
+  return { create, preload: () => code.fetch() };
+}
 
 export interface StartOptions {
   platform?: Platform;
@@ -98,6 +126,10 @@ async function startLive(
   options: StartOptions,
 ): Promise<LiveRun> {
   const device = createDeviceServices(platform);
+  // The stored language's table is fetched while the record loads.
+  const table = storedLanguage(platform)
+    .then(loadLanguage)
+    .catch(() => undefined);
 
   const defaultName = (await device.deviceName()) ?? FALLBACK_DEVICE_NAME;
 
@@ -107,6 +139,7 @@ async function startLive(
     underSaveLock: (write) => platform.liveWindow.underSaveLock(write),
   });
   await records.loadRecord(defaultName);
+  markStart("record");
 
   // The bridge, once for the whole run, before any screen is drawn.
   const visibility = new AppVisibility();
@@ -119,7 +152,9 @@ async function startLive(
   publishBridge(bridge);
 
   // The language step: the catalogue's choice for the stored setting, its table loaded.
+  await table;
   await applyLanguage(bridge.language());
+  markStart("language");
 
   // Sessions take the broker client kept registered while the home screen is on show.
   const ready = new ReadyPeer(createPeerjsPeer);
@@ -132,11 +167,15 @@ async function startLive(
 
   // Every client of this run, so that handing over to another window ends them.
   const sessions = new Set<PhoneSession>();
-  const newSession = options.createSession ?? sessionFactory(bridge, visibility, ready.createPeer);
-  const createSession: SessionFactory = (info, creds) => {
-    const client = newSession(info, creds);
+  const fetched = fetchedSessions(bridge, visibility, ready.createPeer);
+  const newSession = options.createSession ?? fetched.create;
+  const keep = (client: PhoneSession) => {
     sessions.add(client);
     return client;
+  };
+  const createSession: AppServices["createSession"] = (info, creds) => {
+    const made = newSession(info, creds);
+    return made instanceof Promise ? made.then(keep) : keep(made);
   };
 
   const services: AppServices = {
@@ -191,14 +230,26 @@ async function startLive(
     </AppContext.Provider>,
     root,
   );
+  markStart("home");
 
   // Files and text shared in from other apps, after the first screen is drawn.
   platform.shares?.receive().catch((error: unknown) => console.warn("shares not taken", error));
   void services.updates.startUpdateChecker();
   services.help.startHelpListener();
-  // A connection's first signature and exchange are readied while the home screen waits.
+  // The code of a connection is fetched, and its first signature and exchange are
+  // readied, while the home screen waits.
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
-  idle(() => warmCrypto());
+  idle(() => {
+    void Promise.all([
+      fetched.preload(),
+      preloadSessionScreen(),
+      createPeerjsPeer.preload(),
+      import("../crypto").then((crypto) => idle(() => crypto.warmCrypto())),
+    ]).then(
+      () => markStart("later-code"),
+      (error: unknown) => console.warn("later code not fetched", error),
+    );
+  });
 
   return {
     async stop() {

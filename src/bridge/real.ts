@@ -3,7 +3,7 @@
 // the language and the app's visibility.
 
 import { NAME_LENGTH } from "../core/limits";
-import { derivePersonalKey, signDevice, type DeviceProof } from "../crypto";
+import type { DeviceProof } from "../crypto";
 import { chooseLanguage, deviceLanguages, type LanguageCode } from "../i18n/catalogue";
 import { isTessarynId } from "../store/ids";
 import { normaliseMacs } from "../store/macs";
@@ -11,6 +11,9 @@ import type { RecordStore } from "../store/record-store";
 import { cut, textOf } from "../core/values";
 import type { ClipboardView } from "./clipboard-view";
 import type { AppVisibility } from "../platform/visibility";
+
+/** The curve arithmetic is fetched when first used, out of the first screen's code. */
+const loadCrypto = () => import("../crypto");
 
 export type BridgeRecords = Pick<
   RecordStore,
@@ -50,10 +53,10 @@ export function realOperations(deps: RealDeps) {
     setSettings: async (_settings?: unknown) => records.settingsView(),
 
     derivePersonalKey: async (password?: unknown, salt?: unknown): Promise<string> =>
-      derivePersonalKey(textOf(password), salt),
+      (await loadCrypto()).derivePersonalKey(textOf(password), salt),
 
     signDevice: async (text?: unknown): Promise<DeviceProof> =>
-      signDevice(records.currentRecord().deviceKey, textOf(text)),
+      (await loadCrypto()).signDevice(records.currentRecord().deviceKey, textOf(text)),
 
     history: async () => records.historyView(),
 

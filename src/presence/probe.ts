@@ -3,7 +3,8 @@
 // `ping` is answered by `pong` (the ID is online), `wake` by `woke` (the PC
 // will wake a sleeping one on its network).
 
-import { waitForChannel, type DeviceProof } from "../crypto";
+import type { DeviceProof } from "../crypto/device";
+import { waitForChannel } from "../crypto/fingerprints";
 import type { BrokerOptions, CreatePeer, DataLink } from "../session/broker/types";
 import { brokerList } from "../session/ladder";
 import type { BridgeInfo } from "../store/views";

@@ -13,7 +13,7 @@ import type { SharedFilesList } from "../platform/shared-files";
 import type { ReceivedFiles } from "../platform/received-files";
 import type { DeviceServices } from "../bridge/device";
 import type { AppVisibility } from "../platform/visibility";
-import type { SessionFactory } from "../services/phone-session";
+import type { PhoneSession, SessionFactory } from "../services/phone-session";
 import type { WebUpdate } from "../platform/web-update";
 import type { SharedText } from "../platform/shared-files";
 
@@ -36,8 +36,11 @@ export interface AppServices {
   backStack: BackStack;
   /** While true, leaving or reloading the page asks first. */
   askBeforeLeaving(ask: boolean): void;
-  /** Builds the client of one connection; a client is never reused. */
-  createSession: SessionFactory;
+  /**
+   * Builds the client of one connection; a client is never reused. Before
+   * the sessions' code has arrived, answers the client once it has.
+   */
+  createSession(...args: Parameters<SessionFactory>): PhoneSession | Promise<PhoneSession>;
   /** The update checker; its state stays "off" off the phone and in debug builds. */
   updates: UpdateChecker;
   /** Presence probes, wake-up and the run's presence cache. */

@@ -4,28 +4,19 @@
 
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { fetchOnce } from "../../core/fetch-once";
 
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Standin: ComponentType<P>,
-): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchOnce = () =>
-    (pending ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
-
-  return function LazyView(props: P) {
-    const [view, setView] = useState<ComponentType<P> | undefined>(() => loaded);
+): ComponentType<P> & { preload(): Promise<void> } {
+  const code = fetchOnce(load);
+  function LazyView(props: P) {
+    const [view, setView] = useState<ComponentType<P> | undefined>(() => code.current());
     useEffect(() => {
       if (view) return;
       let live = true;
-      fetchOnce().then(
+      code.fetch().then(
         (found) => live && setView(() => found),
         () => undefined,
       );
@@ -35,5 +26,8 @@ export function lazyView<P extends object>(
     }, [view]);
     const Shown = view ?? Standin;
     return <Shown {...props} />;
-  };
+  }
+  /** Fetches the view's code ahead of its first showing. */
+  LazyView.preload = () => code.fetch().then(() => undefined);
+  return LazyView;
 }
