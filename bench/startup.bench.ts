@@ -81,7 +81,23 @@ interface Start {
   paint: number;
   shown: number;
   tap: number;
+  /** The page's own start-up marks and the arrival of its scripts, by name, in ms from the start. */
+  trace: Record<string, number>;
 }
+
+/** The app's marks ("tessaryn:start-…") and when the last script of the page's markup arrived. */
+const TRACE = () => {
+  const trace: Record<string, number> = {};
+  for (const mark of performance.getEntriesByType("mark"))
+    if (mark.name.startsWith("tessaryn:start-")) trace[mark.name.slice(9)] ??= mark.startTime;
+  const named = new Set(
+    [...document.querySelectorAll<HTMLScriptElement>("script[src]")].map((script) => script.src),
+  );
+  for (const entry of performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+    if (named.has(entry.name))
+      trace["script-arrived"] = Math.max(trace["script-arrived"] ?? 0, entry.responseEnd);
+  return trace;
+};
 
 /** One cold start in a fresh context, then one warm start once the service worker keeps the page. */
 async function startTimes(url: string, selector: string): Promise<{ cold: Start; warm: Start }> {
@@ -102,10 +118,13 @@ async function startTimes(url: string, selector: string): Promise<{ cold: Start;
     await page.waitForSelector(selector);
     await page.waitForSelector(".connect-card .error-line");
     type Marks = { __shownAt: number; __tappedAt: number; __paintedAt: number };
-    const at: Start = await page.evaluate(() => {
-      const w = window as unknown as Marks;
-      return { paint: w.__paintedAt, shown: w.__shownAt, tap: w.__tappedAt };
-    });
+    const at: Start = {
+      ...(await page.evaluate(() => {
+        const w = window as unknown as Marks;
+        return { paint: w.__paintedAt, shown: w.__shownAt, tap: w.__tappedAt };
+      })),
+      trace: await page.evaluate(TRACE),
+    };
     return { page, at };
   };
   const first = await shown();
@@ -158,6 +177,16 @@ for (const start of ["cold", "warm"] as const) {
       `  app ${mine.toFixed(0)} ms, bare Preact ${theirs.toFixed(0)} ms (medians of ${ROUNDS})`,
     );
   }
+}
+// Where the app's time goes: its own marks and its script's arrival, in the order they came.
+for (const start of ["cold", "warm"] as const) {
+  const names = new Set(times.app[start].flatMap((at) => Object.keys(at.trace)));
+  const at = [...names].map((name) => {
+    const found = times.app[start].map((one) => one.trace[name]).filter((ms) => ms !== undefined);
+    return [name, median(found)] as const;
+  });
+  const steps = at.sort((a, b) => a[1] - b[1]).map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+  console.log(`  app ${start} trace (ms, medians): ${steps.join(", ")}`);
 }
 const shown = (start: "cold" | "warm") => median(times.app[start].map((at) => at.shown));
 console.log(`startup-warm/cold-to-home: ${(shown("warm") / shown("cold")).toFixed(2)}`);

@@ -44,7 +44,9 @@ const createPeerjsPeer = lazyPeerFactory(() =>
 );
 
 /** A moment of the start on the page's performance timeline, for the start-up benchmark. */
-function markStart(moment: "record" | "language" | "home" | "later-code"): void {
+function markStart(
+  moment: "script" | "live" | "record" | "language" | "home" | "later-code",
+): void {
   globalThis.performance?.mark?.(`tessaryn:start-${moment}`);
 }
 
@@ -107,6 +109,7 @@ async function storedLanguage(platform: Platform): Promise<string> {
 }
 
 export async function startApp(root: HTMLElement, options: StartOptions = {}): Promise<void> {
+  markStart("script");
   const platform = options.platform ?? createPlatform();
   await runLiveWindow(platform.liveWindow, {
     start: () => startLive(root, platform, options),
@@ -125,6 +128,7 @@ async function startLive(
   platform: Platform,
   options: StartOptions,
 ): Promise<LiveRun> {
+  markStart("live");
   const device = createDeviceServices(platform);
   // The stored language's table is fetched while the record loads.
   const table = storedLanguage(platform)

@@ -23,7 +23,7 @@ export interface Chip {
 /** The distinct non-empty groups of the list, in the locale's collation. */
 export function groupsOf(list: readonly ComputerEntry[], locale: string): string[] {
   const groups = new Set(list.map((c) => c.group ?? "").filter((g) => g !== ""));
-  return [...groups].sort(collator(locale).compare);
+  return groups.size < 2 ? [...groups] : [...groups].sort(collator(locale).compare);
 }
 
 /** The chips of the list; none below `CHIPS_FROM` computers. */
@@ -66,13 +66,16 @@ function matchesSearch(computer: ComputerEntry, search: string): boolean {
   );
 }
 
-/** Favourites first, then the newest connection, then the name in the locale's collation. */
+/**
+ * Favourites first, then the newest connection, then the name in the locale's
+ * collation; the collation (slow to make on a phone) only once two names are compared.
+ */
 export function computerOrder(locale: string): (a: ComputerEntry, b: ComputerEntry) => number {
-  const names = collator(locale);
+  let names: Intl.Collator | undefined;
   return (a, b) =>
     Number(b.favorite === true) - Number(a.favorite === true) ||
     b.last - a.last ||
-    names.compare(displayName(a), displayName(b));
+    (names ??= collator(locale)).compare(displayName(a), displayName(b));
 }
 
 export interface RowsQuery {
