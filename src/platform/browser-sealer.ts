@@ -28,6 +28,17 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return request(open);
 }
 
+/** The stored key, read without making one. */
+async function storedKey(factory: IDBFactory): Promise<CryptoKey | undefined> {
+  const db = await openDatabase(factory);
+  try {
+    const found = await request(db.transaction(STORE).objectStore(STORE).get(KEY_NAME));
+    return found instanceof CryptoKey ? found : undefined;
+  } finally {
+    db.close();
+  }
+}
+
 async function loadOrCreateKey(factory: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> {
   const db = await openDatabase(factory);
   try {
@@ -55,13 +66,18 @@ export function createBrowserSealer(
   factory: IDBFactory | undefined = globalThis.indexedDB,
   subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
 ): BrowserSealer {
+  // The stored key is read as the page starts, so that the first unseal does not wait for
+  // the database; a key is only ever made when something is sealed or unsealed.
+  const ahead = factory && subtle ? storedKey(factory).catch(() => undefined) : undefined;
   let key: Promise<CryptoKey> | undefined;
   const sealingKey = () => {
     if (!factory || !subtle) return Promise.reject(new Error("Sealing is not possible here"));
-    key ??= loadOrCreateKey(factory, subtle).catch((error: unknown) => {
-      key = undefined;
-      throw error;
-    });
+    key ??= (async () => (await ahead) ?? loadOrCreateKey(factory, subtle))().catch(
+      (error: unknown) => {
+        key = undefined;
+        throw error;
+      },
+    );
     return key;
   };
   return {
