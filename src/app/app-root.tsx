@@ -69,7 +69,7 @@ export function AppRoot({ onHomeShown }: AppRootProps = {}) {
     const made = createSession(records.bridgeInfo(), creds);
     // A tap before the sessions' code arrived waits for it; after, it enters in its own task.
     if (made instanceof Promise)
-      made.then(enter, (error: unknown) => console.warn("session code not fetched", error));
+      made.then(enter, (error: unknown) => console.warn("session not started", error));
     else enter(made);
   };
 

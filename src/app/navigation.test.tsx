@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppRoot } from "./app-root";
 import { registerBack } from "../screens/app-context";
 import { testServices, WithServices } from "../screens/test-services";
+import type { PhoneSession } from "../services/phone-session";
 
 afterEach(cleanup);
 
@@ -80,5 +81,37 @@ describe("AppRoot", () => {
     act(() => void services.backStack.press());
     expect(container.querySelector("[data-screen=home]")).toBeTruthy();
     expect(services.backStack.press()).toBe(false);
+  });
+
+  it("enters a session whose code arrives after the tap, and connects it only then", async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const connected: string[] = [];
+    const client = {
+      acceptClipFiles: true,
+      connect: (password: string) => void connected.push(password),
+      dispose: () => {},
+    } as unknown as PhoneSession;
+    const services = await testServices();
+    services.createSession = () => arrived.then(() => client);
+    const { container } = render(
+      <WithServices services={services}>
+        <AppRoot />
+      </WithServices>,
+    );
+    fireEvent.input(screen.getByLabelText("Partner ID"), { target: { value: "123456789" } });
+    fireEvent.input(screen.getByLabelText("Partner’s password"), { target: { value: "secret" } });
+    fireEvent.click(screen.getByRole("button", { name: "Connect" }));
+    await act(async () => await Promise.resolve());
+    expect(connected).toEqual([]);
+    expect(container.querySelector("[data-screen=home]")).toBeTruthy();
+
+    await act(async () => {
+      arrive();
+      await arrived;
+    });
+    expect(connected).toEqual(["secret"]);
+    expect(client.acceptClipFiles).toBe(false);
+    expect(container.querySelector("[data-screen=home]")).toBeNull();
   });
 });

@@ -173,7 +173,13 @@ async function startLive(
   const sessions = new Set<PhoneSession>();
   const fetched = fetchedSessions(bridge, visibility, ready.createPeer);
   const newSession = options.createSession ?? fetched.create;
+  let stopped = false;
   const keep = (client: PhoneSession) => {
+    // A client whose code arrived after this window handed over never connects from it.
+    if (stopped) {
+      client.dispose();
+      throw new Error("this window is no longer the live one");
+    }
     sessions.add(client);
     return client;
   };
@@ -257,6 +263,7 @@ async function startLive(
 
   return {
     async stop() {
+      stopped = true;
       render(null, root);
       // Another window becomes the live one: this one keeps no broker client registered.
       readyOnShow(false);
