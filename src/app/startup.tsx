@@ -10,6 +10,7 @@ import { render } from "preact";
 import { applyLanguage } from "../i18n/apply-language";
 import { loadLanguage } from "../i18n/catalogue";
 import { createPlatform, type Platform } from "../platform/platform";
+import type { LiveWindow } from "../platform/live-window";
 import { createSharedFiles, createSharedText } from "../platform/shared-files";
 import { presenceCache } from "../presence/cache";
 import { lazyPeerFactory } from "../session/broker/lazy-peer";
@@ -66,6 +67,8 @@ function fetchedSessions(
 
 export interface StartOptions {
   platform?: Platform;
+  /** The page's live window, when it was asked for ahead of the start. */
+  liveWindow?: LiveWindow;
   createSession?: SessionFactory;
   /** The broker client of presence probes; peerjs unless a test gives one. */
   createPeer?: CreatePeer;
@@ -110,7 +113,7 @@ async function storedLanguage(platform: Platform): Promise<string> {
 
 export async function startApp(root: HTMLElement, options: StartOptions = {}): Promise<void> {
   markStart("script");
-  const platform = options.platform ?? createPlatform();
+  const platform = options.platform ?? createPlatform(options.liveWindow);
   await runLiveWindow(platform.liveWindow, {
     start: () => startLive(root, platform, options),
     showElsewhere: (useHere) => {

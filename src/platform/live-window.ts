@@ -96,6 +96,22 @@ export function browserLiveWindow(locks: LockManager, channel: BroadcastChannel)
   };
 }
 
+/**
+ * `window`, asked at once whether it can be live: its first `claim` answers
+ * that question, so that the browser's answer comes while other work goes on.
+ */
+export function claimingAhead(window: LiveWindow): LiveWindow {
+  let ahead: Promise<boolean> | undefined = window.claim();
+  return {
+    ...window,
+    claim() {
+      const answer = ahead ?? window.claim();
+      ahead = undefined;
+      return answer;
+    },
+  };
+}
+
 /** Where the browser has no Web Locks (a page not served securely): every window is live. */
 export function soloWindow(): LiveWindow {
   return {

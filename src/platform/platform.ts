@@ -47,12 +47,13 @@ function vibrate(ms: number): void {
   }
 }
 
-export function createPlatform(): Platform {
+/** The platform of this page; `liveWindow` is the page's own unless one is given. */
+export function createPlatform(liveWindow: LiveWindow = pageLiveWindow()): Platform {
   if (isNativePlatform()) {
     return {
       native: true,
       preferences: capacitorPreferences(),
-      liveWindow: pageLiveWindow(),
+      liveWindow,
       lifecycle: capacitorLifecycle(),
       device: nativeDevicePlugin(),
       files: nativeFilePlugin(),
@@ -71,7 +72,7 @@ export function createPlatform(): Platform {
   return {
     native: standIn,
     preferences: browserPreferences(),
-    liveWindow: pageLiveWindow(),
+    liveWindow,
     lifecycle: browserLifecycle(),
     device: standIn ? standInDevicePlugin() : browserDevicePlugin(),
     files,
