@@ -10,6 +10,11 @@ const files = readdirSync("bench")
   .filter((f) => /\.bench\.ts$/.test(f))
   .filter((f) => (only ? f.startsWith(only) : !LONG.has(f)))
   .sort();
+// Chromium and the fonts for every browser benchmark, and the test hosts' tools for the
+// network benchmark's slow link, installed when missing and the machine allows it.
+const prepare = ["scripts/prepare.mjs", "--browser"];
+if (files.includes("network.bench.ts")) prepare.push("--network");
+spawnSync(process.execPath, prepare, { stdio: "inherit" });
 let failed = 0;
 for (const file of files) {
   console.log(`# ${file}`);
