@@ -115,6 +115,17 @@ describe("leaving the session", () => {
   });
 });
 
+describe("the connection figures", () => {
+  it("move in the open More sheet at each reading", async () => {
+    const { client } = await showSession();
+    fireEvent.click(control("tool-more"));
+    set(client, { stats: { rtt: 40, kbps: 900, relay: false } });
+    expect(control("stats").textContent).toBe("40 ms · 900 kbps");
+    set(client, { stats: { rtt: 41, kbps: 950, relay: false } });
+    expect(control("stats").textContent).toBe("41 ms · 950 kbps");
+  });
+});
+
 describe("the device", () => {
   it("is in session mode while shown and gets the orientation back on leaving", async () => {
     const { device, view } = await showSession();

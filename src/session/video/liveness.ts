@@ -1,8 +1,11 @@
-// Whether the partner's packets still arrive: the video call's connection is
-// read every second, and when the packets received on its chosen route have
-// not grown for two seconds the link counts as quiet. A live call carries
-// media or at least its control reports well within that, so a quiet link
-// is trouble on the way, long before the connection is declared lost.
+// Whether the partner's packets still arrive: every second the video call is
+// looked at, and when neither a new frame came nor the packets received on its
+// chosen route grew for two seconds the link counts as quiet. A live call
+// carries media or at least its control reports well within that, so a quiet
+// link is trouble on the way, long before the connection is declared lost.
+// A new frame is seen for next to nothing; only without one is a statistics
+// report read, the video receiver's own, which leaves out the rest of the
+// connection (other routes, candidates, codecs).
 
 import type { StatsReportLike } from "./stats";
 
@@ -10,10 +13,49 @@ export const LIVENESS_INTERVAL_MS = 1000;
 /** How long without a packet makes the link quiet. */
 export const QUIET_AFTER_MS = 2000;
 
-/** The packets seen so far and when their count last grew (monotonic ms). */
+/**
+ * What is known of the link: the packets counted at the last report that had a route
+ * (none while only frames were seen), when the newest frame seen came (on the
+ * receiver's own clock), and when the partner was last heard from (monotonic ms).
+ */
 export interface Liveness {
-  packets: number;
+  packets?: number;
+  frameAt?: number;
   grewAt: number;
+}
+
+/** What is used of the call's video receiver: its last frames and its own, small report. */
+export interface VideoReceiver {
+  readonly track: { readonly kind: string };
+  getSynchronizationSources(): readonly { readonly timestamp: number }[];
+  getStats(): Promise<StatsReportLike>;
+}
+
+/** The connection's video receiver; none when it has none or cannot tell. */
+export function videoReceiver(connection: {
+  getReceivers?(): readonly VideoReceiver[];
+}): VideoReceiver | undefined {
+  return connection.getReceivers?.().find((receiver) => receiver.track.kind === "video");
+}
+
+/** When the receiver last handed on a frame, on its own clock; none before the first. */
+export function lastFrameAt(receiver: VideoReceiver | undefined): number | undefined {
+  let latest: number | undefined;
+  for (const { timestamp } of receiver?.getSynchronizationSources() ?? []) {
+    if (Number.isFinite(timestamp) && (latest === undefined || timestamp > latest)) {
+      latest = timestamp;
+    }
+  }
+  return latest;
+}
+
+/**
+ * Whether a frame came that was not seen before: the partner is heard from, and
+ * nothing more needs reading. A picture that stands still brings no frames, so
+ * without one the packet count tells.
+ */
+export function newFrame(previous: Liveness | undefined, frameAt: number | undefined): boolean {
+  return frameAt !== undefined && frameAt !== previous?.frameAt;
 }
 
 type Entry = Record<string, unknown>;
@@ -45,23 +87,31 @@ export function packetsReceived(report: StatsReportLike): number | undefined {
 }
 
 /**
- * The next reading from `packets` at `now`, and whether the link is quiet.
- * A reading without a route changes nothing.
+ * The next reading from `packets` and the newest frame's time `seen` at `now`, and
+ * whether the link is quiet. A reading without a new frame or a route changes nothing.
  */
 export function nextLiveness(
   previous: Liveness | undefined,
   packets: number | undefined,
   now: number,
+  seen?: number,
 ): { liveness: Liveness | undefined; quiet: boolean } {
-  if (packets === undefined) {
-    return {
-      liveness: previous,
-      quiet: previous ? now - previous.grewAt >= QUIET_AFTER_MS : false,
-    };
-  }
+  const frameAt = seen ?? previous?.frameAt;
+  const heard = (packets: number | undefined) => ({
+    liveness: { packets, frameAt, grewAt: now },
+    quiet: false,
+  });
+  if (newFrame(previous, seen)) return heard(packets);
+  if (!previous)
+    return packets === undefined ? { liveness: undefined, quiet: false } : heard(packets);
   // A lower count is a new route: it starts afresh too.
-  if (!previous || packets !== previous.packets) {
-    return { liveness: { packets, grewAt: now }, quiet: false };
+  if (packets !== undefined && previous.packets !== undefined && packets !== previous.packets) {
+    return heard(packets);
   }
-  return { liveness: previous, quiet: now - previous.grewAt >= QUIET_AFTER_MS };
+  // The first count after frames alone is where counting starts: the frames told when
+  // the partner was last heard from.
+  return {
+    liveness: { packets: packets ?? previous.packets, frameAt, grewAt: previous.grewAt },
+    quiet: now - previous.grewAt >= QUIET_AFTER_MS,
+  };
 }

@@ -11,7 +11,16 @@ import type { Quality } from "../../store/types";
 import type { HostPerf } from "../state";
 import { codecFor, preferCodec } from "./codec";
 import { withStartBitrate } from "./start-bitrate";
-import { LIVENESS_INTERVAL_MS, nextLiveness, packetsReceived, type Liveness } from "./liveness";
+import {
+  lastFrameAt,
+  LIVENESS_INTERVAL_MS,
+  newFrame,
+  nextLiveness,
+  packetsReceived,
+  videoReceiver,
+  type Liveness,
+  type VideoReceiver,
+} from "./liveness";
 import { MediaCheck, type ChannelAnswer, type CheckedConnection } from "./media-check";
 import { readStats, type StatsReading, type StatsReportLike } from "./stats";
 import { traceStep } from "../trace";
@@ -20,6 +29,7 @@ export const STATS_INTERVAL_MS = 2000;
 
 export interface VideoPeerConnection extends CheckedConnection {
   getStats(): Promise<StatsReportLike>;
+  getReceivers?(): readonly VideoReceiver[];
 }
 
 /** What is used of an incoming video call (the broker adapter's media call has it). */
@@ -140,6 +150,7 @@ export class VideoPath {
   /**
    * One timer for both readings: the link's liveness every second, the statistics on
    * every second tick (every `STATS_INTERVAL_MS`), from one report when they coincide.
+   * Between, a new frame of the picture is enough to know the link lives.
    */
   startStats(): void {
     this.stopStats();
@@ -168,15 +179,21 @@ export class VideoPath {
     const connection = this.call?.peerConnection;
     if (!connection) return;
     const run = this.statsRun;
+    const receiver = videoReceiver(connection);
+    const frameAt = lastFrameAt(receiver);
+    if (!withStats && newFrame(this.liveness, frameAt)) {
+      this.followLiveness(undefined, frameAt, this.ctx.clock.monotonic(), connection);
+      return;
+    }
     let report: StatsReportLike;
     try {
-      report = await connection.getStats();
+      report = await (withStats || !receiver ? connection.getStats() : receiver.getStats());
     } catch {
       return;
     }
     if (run !== this.statsRun) return;
     const now = this.ctx.clock.monotonic();
-    this.followLiveness(report, now, connection.connectionState);
+    this.followLiveness(packetsReceived(report), frameAt, now, connection);
     if (!withStats) return;
     const { stats, reading } = readStats(report, this.reading, now, this.hostPerf);
     this.reading = reading;
@@ -184,13 +201,18 @@ export class VideoPath {
   }
 
   /**
-   * Marks the link unstable while the partner's packets have stopped or the call's
-   * connection reports trouble, and stable again once they come back.
+   * Marks the link unstable while the partner has gone quiet or the call's connection
+   * reports trouble, and stable again once it is heard from.
    */
-  private followLiveness(report: StatsReportLike, now: number, connectionState: string): void {
-    const { liveness, quiet } = nextLiveness(this.liveness, packetsReceived(report), now);
+  private followLiveness(
+    packets: number | undefined,
+    frameAt: number | undefined,
+    now: number,
+    connection: VideoPeerConnection,
+  ): void {
+    const { liveness, quiet } = nextLiveness(this.liveness, packets, now, frameAt);
     this.liveness = liveness;
-    const unstable = quiet || connectionState === "disconnected";
+    const unstable = quiet || connection.connectionState === "disconnected";
     if (unstable !== this.ctx.store.get().unstable) this.ctx.store.set({ unstable });
   }
 
