@@ -21,34 +21,12 @@ export class FakeSender {
   }
 }
 
-/** A call's video receiver: the time of its last frame is set by the test; its report is the connection's. */
-export class FakeReceiver {
-  readonly track = { kind: "video" };
-  frameAt: number | undefined;
-  /** Reports read of the receiver alone. */
-  reads = 0;
-
-  constructor(private readonly connection: FakeConnection) {}
-
-  getSynchronizationSources(): { timestamp: number }[] {
-    return this.frameAt === undefined ? [] : [{ timestamp: this.frameAt }];
-  }
-
-  getStats(): Promise<StatsReportLike> {
-    this.reads += 1;
-    return Promise.resolve(this.connection.report);
-  }
-}
-
 export class FakeConnection {
   connectionState = "new";
   localDescription: { sdp: string } | null;
   remoteDescription: { sdp: string } | null;
   readonly senders: FakeSender[] = [];
   report: StatsReportLike = new Map();
-  /** Reports read of the whole connection. */
-  reads = 0;
-  readonly receiver = new FakeReceiver(this);
   private readonly listeners = new Set<() => void>();
 
   constructor(local: string | null = FP_PHONE, remote: string | null = FP_PC) {
@@ -77,12 +55,7 @@ export class FakeConnection {
     return this.senders;
   }
 
-  getReceivers(): FakeReceiver[] {
-    return [this.receiver];
-  }
-
   getStats(): Promise<StatsReportLike> {
-    this.reads += 1;
     return Promise.resolve(this.report);
   }
 }

@@ -263,38 +263,24 @@ describe("the link's liveness", () => {
     expect(ctx.store.get().unstable).toBe(false);
   });
 
-  it("takes each new frame for a sign of life, reading a report only for the figures", async () => {
+  it("looks through the report once for the route, then only for the figures every 2 s", async () => {
     const { ctx, video, pc } = setup();
     video.startStats();
-    pc.report = route(100);
-    for (let at = 1000; at <= 6000; at += 1000) {
-      pc.receiver.frameAt = at;
+    let lookedThrough = 0;
+    const entries = route(100);
+    pc.report = {
+      forEach: (callback) => {
+        lookedThrough += 1;
+        entries.forEach(callback);
+      },
+      get: (id) => entries.get(id),
+    };
+    for (let packets = 101; packets <= 104; packets += 1) {
+      entries.set("P", { type: "candidate-pair", packetsReceived: packets });
       await second(ctx);
     }
-    expect(ctx.store.get().unstable).toBe(false);
-    expect([pc.reads, pc.receiver.reads]).toEqual([3, 0]);
-    // The frames stop and so do the packets: quiet two seconds after the last frame.
+    expect(lookedThrough).toBe(3);
     await second(ctx);
-    expect([ctx.store.get().unstable, pc.receiver.reads]).toEqual([false, 1]);
-    await second(ctx);
-    expect(ctx.store.get().unstable).toBe(true);
-    pc.receiver.frameAt = 9000;
-    await second(ctx);
-    expect(ctx.store.get().unstable).toBe(false);
-  });
-
-  it("counts the packets of a picture that stands still, from the receiver's own report", async () => {
-    const { ctx, video, pc } = setup();
-    video.startStats();
-    pc.receiver.frameAt = 500;
-    for (let packets = 101; packets <= 105; packets += 1) {
-      pc.report = route(packets);
-      await second(ctx);
-    }
-    expect(ctx.store.get().unstable).toBe(false);
-    expect(pc.receiver.reads).toBe(2);
-    await second(ctx);
-    expect(ctx.store.get().unstable).toBe(false);
     await second(ctx);
     expect(ctx.store.get().unstable).toBe(true);
   });

@@ -11,16 +11,7 @@ import type { Quality } from "../../store/types";
 import type { HostPerf } from "../state";
 import { codecFor, preferCodec } from "./codec";
 import { withStartBitrate } from "./start-bitrate";
-import {
-  lastFrameAt,
-  LIVENESS_INTERVAL_MS,
-  newFrame,
-  nextLiveness,
-  packetsReceived,
-  videoReceiver,
-  type Liveness,
-  type VideoReceiver,
-} from "./liveness";
+import { LIVENESS_INTERVAL_MS, nextLiveness, routePackets, type Liveness } from "./liveness";
 import { MediaCheck, type ChannelAnswer, type CheckedConnection } from "./media-check";
 import { readStats, type StatsReading, type StatsReportLike } from "./stats";
 import { traceStep } from "../trace";
@@ -29,7 +20,6 @@ export const STATS_INTERVAL_MS = 2000;
 
 export interface VideoPeerConnection extends CheckedConnection {
   getStats(): Promise<StatsReportLike>;
-  getReceivers?(): readonly VideoReceiver[];
 }
 
 /** What is used of an incoming video call (the broker adapter's media call has it). */
@@ -55,6 +45,8 @@ export class VideoPath {
   /** Moves on whenever the readings stop, so that a reading still under way is dropped. */
   private statsRun = 0;
   private liveness: Liveness | undefined;
+  /** The report's transport entry that named the route at the last reading. */
+  private transportId: string | undefined;
 
   constructor(private readonly ctx: SessionContext) {}
 
@@ -150,7 +142,6 @@ export class VideoPath {
   /**
    * One timer for both readings: the link's liveness every second, the statistics on
    * every second tick (every `STATS_INTERVAL_MS`), from one report when they coincide.
-   * Between, a new frame of the picture is enough to know the link lives.
    */
   startStats(): void {
     this.stopStats();
@@ -167,6 +158,7 @@ export class VideoPath {
     this.statsRun += 1;
     this.reading = undefined;
     this.liveness = undefined;
+    this.transportId = undefined;
     if (this.ctx.store.get().unstable) this.ctx.store.set({ unstable: false });
   }
 
@@ -179,21 +171,15 @@ export class VideoPath {
     const connection = this.call?.peerConnection;
     if (!connection) return;
     const run = this.statsRun;
-    const receiver = videoReceiver(connection);
-    const frameAt = lastFrameAt(receiver);
-    if (!withStats && newFrame(this.liveness, frameAt)) {
-      this.followLiveness(undefined, frameAt, this.ctx.clock.monotonic(), connection);
-      return;
-    }
     let report: StatsReportLike;
     try {
-      report = await (withStats || !receiver ? connection.getStats() : receiver.getStats());
+      report = await connection.getStats();
     } catch {
       return;
     }
     if (run !== this.statsRun) return;
     const now = this.ctx.clock.monotonic();
-    this.followLiveness(packetsReceived(report), frameAt, now, connection);
+    this.followLiveness(report, now, connection.connectionState);
     if (!withStats) return;
     const { stats, reading } = readStats(report, this.reading, now, this.hostPerf);
     this.reading = reading;
@@ -201,18 +187,15 @@ export class VideoPath {
   }
 
   /**
-   * Marks the link unstable while the partner has gone quiet or the call's connection
-   * reports trouble, and stable again once it is heard from.
+   * Marks the link unstable while the partner's packets have stopped or the call's
+   * connection reports trouble, and stable again once they come back.
    */
-  private followLiveness(
-    packets: number | undefined,
-    frameAt: number | undefined,
-    now: number,
-    connection: VideoPeerConnection,
-  ): void {
-    const { liveness, quiet } = nextLiveness(this.liveness, packets, now, frameAt);
+  private followLiveness(report: StatsReportLike, now: number, connectionState: string): void {
+    const { packets, transportId } = routePackets(report, this.transportId);
+    const { liveness, quiet } = nextLiveness(this.liveness, packets, now);
     this.liveness = liveness;
-    const unstable = quiet || connection.connectionState === "disconnected";
+    this.transportId = transportId;
+    const unstable = quiet || connectionState === "disconnected";
     if (unstable !== this.ctx.store.get().unstable) this.ctx.store.set({ unstable });
   }
 
