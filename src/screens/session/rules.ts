@@ -20,8 +20,8 @@ export type SheetId =
 export type Orientation = "auto" | "landscape" | "portrait";
 
 /**
- * The connection figures move every two seconds; only the open sheet shows them, and it
- * follows them itself, so that the picture and the toolbar are not drawn again for them.
+ * The connection figures move every two seconds; only the sheets that show them follow
+ * them, so that the picture, the toolbar and other sheets are not drawn again for them.
  */
 export const FOLLOWED_APART: readonly (keyof SessionState)[] = ["stats"];
 

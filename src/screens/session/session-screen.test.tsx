@@ -116,13 +116,19 @@ describe("leaving the session", () => {
 });
 
 describe("the connection figures", () => {
-  it("move in the open More sheet at each reading", async () => {
+  const statsLine = () => control("stats").textContent;
+  const codecHint = () => document.querySelector(".sheet-note")?.textContent;
+  it.each([
+    ["More", [] as string[], statsLine, ["40 ms · 900 kbps · VP8", "41 ms · 950 kbps · H264"]],
+    ["Picture quality", ["tool-quality"], codecHint, ["VP8 video", "H264 video"]],
+  ])("move in the open %s sheet at each reading", async (_sheet, taps, shown, texts) => {
     const { client } = await showSession();
     fireEvent.click(control("tool-more"));
-    set(client, { stats: { rtt: 40, kbps: 900, relay: false } });
-    expect(control("stats").textContent).toBe("40 ms · 900 kbps");
-    set(client, { stats: { rtt: 41, kbps: 950, relay: false } });
-    expect(control("stats").textContent).toBe("41 ms · 950 kbps");
+    for (const tap of taps) fireEvent.click(control(tap));
+    set(client, { stats: { rtt: 40, kbps: 900, relay: false, codec: "VP8" } });
+    expect(shown()).toBe(texts[0]);
+    set(client, { stats: { rtt: 41, kbps: 950, relay: false, codec: "H264" } });
+    expect(shown()).toBe(texts[1]);
   });
 });
 

@@ -9,7 +9,7 @@ import type { TouchMode } from "../../input/gesture";
 import type { TransferItem } from "../../services/transfers/types";
 import { setMic, type SessionActions } from "./actions";
 import { MoreSheet } from "./more-sheet";
-import type { SheetId } from "./rules";
+import { FOLLOWED_APART, type SheetId } from "./rules";
 import { ServiceSheet } from "./service-sheets";
 import { partnerOf } from "./status-overlay";
 import { FilesSheet } from "./sheets/files-sheet";
@@ -58,10 +58,13 @@ export function SheetHost(props: SheetHostProps) {
   );
 }
 
-/** The sheet follows the whole session state itself, the figures too, which the screen leaves out. */
+/** The sheets that show the connection figures, and so follow them. */
+const SHOW_FIGURES: ReadonlySet<SheetId> = new Set(["more", "quality"]);
+
+/** The sheet follows the session state itself; only those that show the figures follow them too. */
 function SheetBody(props: SheetHostProps) {
   const { sheet, client, close } = props;
-  const state = useStore(client.store);
+  const state = useStore(client.store, SHOW_FIGURES.has(sheet) ? [] : FOLLOWED_APART);
   const { receivedFiles } = useApp();
   switch (sheet) {
     case "more":
