@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { applyLanguage } from "../../i18n/apply-language";
 import { held, heldNamed } from "../../i18n/catalogue";
@@ -129,6 +129,18 @@ describe("the connection figures", () => {
     expect(shown()).toBe(texts[0]);
     set(client, { stats: { rtt: 41, kbps: 950, relay: false, codec: "H264" } });
     expect(shown()).toBe(texts[1]);
+  });
+});
+
+describe("the picture's frames", () => {
+  it("are counted for the client while the picture stands, and no longer once it is gone", async () => {
+    const { client } = await showSession();
+    const counted = vi.mocked(client.watchPicture).mock.lastCall?.[0];
+    const video = control("remote-video") as HTMLVideoElement;
+    video.getVideoPlaybackQuality = () => ({ totalVideoFrames: 42 }) as VideoPlaybackQuality;
+    expect(counted?.()).toBe(42);
+    cleanup();
+    await waitFor(() => expect(vi.mocked(client.watchPicture).mock.lastCall).toEqual([undefined]));
   });
 });
 

@@ -213,6 +213,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           pointer={mode === "trackpad" && connected ? touch.pointer : undefined}
           onOverlap={setOverlap}
           onVideoSize={onVideoSize}
+          onFrameCount={(frames) => client.watchPicture(frames)}
           label={pictureLabel(partnerOf(state))}
         />
       )}

@@ -125,4 +125,19 @@ describe("nextLiveness", () => {
     });
     expect(nextLiveness(undefined, undefined, 5000)).toEqual({ liveness: undefined, quiet: false });
   });
+
+  it("takes a frame shown as heard from whatever the count, and the same count again as nothing", () => {
+    const start = nextLiveness({ packets: 10, frames: 1, grewAt: 0 }, 10, 2500, 7);
+    expect(start).toEqual({ liveness: { packets: 10, frames: 7, grewAt: 2500 }, quiet: false });
+    expect(nextLiveness(start.liveness, undefined, 4500, 7).quiet).toBe(true);
+  });
+
+  it("starts counting packets after frames alone from the time of the last frame", () => {
+    const framed = nextLiveness(undefined, undefined, 1000, 1).liveness;
+    expect(framed).toEqual({ packets: undefined, frames: 1, grewAt: 1000 });
+    const counted = nextLiveness(framed, 50, 2000, 1);
+    expect(counted).toEqual({ liveness: { packets: 50, frames: 1, grewAt: 1000 }, quiet: false });
+    expect(nextLiveness(counted.liveness, 50, 3000, 1).quiet).toBe(true);
+    expect(nextLiveness(counted.liveness, 51, 3000, 1).quiet).toBe(false);
+  });
 });

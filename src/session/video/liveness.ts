@@ -1,8 +1,10 @@
-// Whether the partner's packets still arrive: the video call's connection is
-// read every second, and when the packets received on its chosen route have
-// not grown for two seconds the link counts as quiet. A live call carries
-// media or at least its control reports well within that, so a quiet link
-// is trouble on the way, long before the connection is declared lost.
+// Whether the partner's packets still arrive: every second the video call is
+// looked at, and when neither a new frame of the picture was shown nor the
+// packets received on its chosen route grew for two seconds the link counts as
+// quiet. A live call carries media or at least its control reports well within
+// that, so a quiet link is trouble on the way, long before the connection is
+// declared lost. The screen's count of frames shown costs next to nothing; a
+// picture that stands still shows none, and then the packets tell.
 
 import type { StatsReportLike } from "./stats";
 
@@ -10,10 +12,20 @@ export const LIVENESS_INTERVAL_MS = 1000;
 /** How long without a packet makes the link quiet. */
 export const QUIET_AFTER_MS = 2000;
 
-/** The packets seen so far and when their count last grew (monotonic ms). */
+/**
+ * What is known of the link: the packets counted at the last report that had a route
+ * (none while only frames were seen), the frames shown by then, and when the partner
+ * was last heard from (monotonic ms).
+ */
 export interface Liveness {
-  packets: number;
+  packets?: number;
+  frames?: number;
   grewAt: number;
+}
+
+/** Whether `frames` says that a frame was shown since `previous`: the partner was heard from. */
+export function newFrame(previous: Liveness | undefined, frames: number | undefined): boolean {
+  return frames !== undefined && frames !== previous?.frames;
 }
 
 type Entry = Record<string, unknown>;
@@ -64,23 +76,27 @@ export function routePackets(report: StatsReportLike, transportId?: string): Rou
 }
 
 /**
- * The next reading from `packets` at `now`, and whether the link is quiet.
- * A reading without a route changes nothing.
+ * The next reading from `packets` and the count of `frames` shown, at `now`, and
+ * whether the link is quiet. A reading without a new frame or a route changes nothing.
  */
 export function nextLiveness(
   previous: Liveness | undefined,
   packets: number | undefined,
   now: number,
+  frames?: number,
 ): { liveness: Liveness | undefined; quiet: boolean } {
-  if (packets === undefined) {
-    return {
-      liveness: previous,
-      quiet: previous ? now - previous.grewAt >= QUIET_AFTER_MS : false,
-    };
-  }
+  const shown = frames ?? previous?.frames;
+  const heard = { liveness: { packets, frames: shown, grewAt: now }, quiet: false };
+  if (newFrame(previous, frames)) return heard;
+  if (!previous) return packets === undefined ? { liveness: undefined, quiet: false } : heard;
   // A lower count is a new route: it starts afresh too.
-  if (!previous || packets !== previous.packets) {
-    return { liveness: { packets, grewAt: now }, quiet: false };
+  if (packets !== undefined && previous.packets !== undefined && packets !== previous.packets) {
+    return heard;
   }
-  return { liveness: previous, quiet: now - previous.grewAt >= QUIET_AFTER_MS };
+  // The first count after frames alone is where counting starts: the frames told when
+  // the partner was last heard from.
+  return {
+    liveness: { packets: packets ?? previous.packets, frames: shown, grewAt: previous.grewAt },
+    quiet: now - previous.grewAt >= QUIET_AFTER_MS,
+  };
 }
