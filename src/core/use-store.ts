@@ -42,6 +42,9 @@ export function useStore<T extends object>(
 function differs<T extends object>(drawn: T, now: T, ignored: readonly (keyof T)[]): boolean {
   if (drawn === now) return false;
   if (ignored.length === 0) return true;
-  const keys = new Set([...Object.keys(drawn), ...Object.keys(now)] as (keyof T)[]);
-  return [...keys].some((key) => !ignored.includes(key) && !Object.is(drawn[key], now[key]));
+  const changedIn = (from: T, to: T) =>
+    (Object.keys(to) as (keyof T)[]).some(
+      (key) => !ignored.includes(key) && !Object.is(from[key], to[key]),
+    );
+  return changedIn(drawn, now) || changedIn(now, drawn);
 }
