@@ -44,6 +44,25 @@ describe("useStore", () => {
   });
 });
 
+describe("useStore leaving fields out", () => {
+  type Figures = Store<{ phase: string; stats: number }>;
+  it("draws again on a change of any other field, never on the left-out ones alone", async () => {
+    const store: Figures = new Store({ phase: "connecting", stats: 0 });
+    let draws = 0;
+    function Shown() {
+      draws += 1;
+      const { phase, stats } = useStore(store, ["stats"]);
+      return <p data-phase={`${phase} ${stats}`} />;
+    }
+    const { container } = render(<Shown />);
+    await act(() => store.set({ stats: 1 }));
+    await act(() => store.set({ stats: 2 }));
+    expect([draws, phaseOf(container)]).toEqual([1, "connecting 0"]);
+    await act(() => store.set({ phase: "connected" }));
+    expect([draws, phaseOf(container)]).toEqual([2, "connected 2"]);
+  });
+});
+
 describe("useRedraw", () => {
   it("draws a change that arrives just after its draw, before the page painted", async () => {
     const listeners = new Listeners();

@@ -613,4 +613,7 @@ export class SessionClient {
   setSharp(on: boolean): void {
     this.parts.video.setSharp(on);
   }
+  watchPicture(frames: (() => number | undefined) | undefined): void {
+    this.parts.video.watchPicture(frames);
+  }
 }

@@ -41,6 +41,8 @@ export interface SessionActions {
   // Picture, screens and the partner's PC.
   setQuality(quality: Quality): void;
   setSharp(on: boolean): void;
+  /** The screen's count of the picture's frames shown so far, or none once it shows no picture. */
+  watchPicture(frames: (() => number | undefined) | undefined): void;
   setScreen(id: ScreenId): void;
   setPrivacy(on: boolean): void;
   lockPartner(): void;

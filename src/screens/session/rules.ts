@@ -19,6 +19,12 @@ export type SheetId =
 
 export type Orientation = "auto" | "landscape" | "portrait";
 
+/**
+ * The connection figures move every two seconds; only the sheets that show them follow
+ * them, so that the picture, the toolbar and other sheets are not drawn again for them.
+ */
+export const FOLLOWED_APART: readonly (keyof SessionState)[] = ["stats"];
+
 /** The user may send input: connected, and the partner allows control. */
 export function mayControl(state: Pick<SessionState, "phase" | "perms">): boolean {
   return state.phase === "connected" && state.perms.control;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { applyLanguage } from "../../i18n/apply-language";
 import { held, heldNamed } from "../../i18n/catalogue";
@@ -112,6 +112,35 @@ describe("leaving the session", () => {
     expect(control("toolbar")).toBeNull();
     set(client, { phase: "connected" });
     expect(openSheet()).toBe("Send keys");
+  });
+});
+
+describe("the connection figures", () => {
+  const statsLine = () => control("stats").textContent;
+  const codecHint = () => document.querySelector(".sheet-note")?.textContent;
+  it.each([
+    ["More", [] as string[], statsLine, ["40 ms · 900 kbps · VP8", "41 ms · 950 kbps · H264"]],
+    ["Picture quality", ["tool-quality"], codecHint, ["VP8 video", "H264 video"]],
+  ])("move in the open %s sheet at each reading", async (_sheet, taps, shown, texts) => {
+    const { client } = await showSession();
+    fireEvent.click(control("tool-more"));
+    for (const tap of taps) fireEvent.click(control(tap));
+    set(client, { stats: { rtt: 40, kbps: 900, relay: false, codec: "VP8" } });
+    expect(shown()).toBe(texts[0]);
+    set(client, { stats: { rtt: 41, kbps: 950, relay: false, codec: "H264" } });
+    expect(shown()).toBe(texts[1]);
+  });
+});
+
+describe("the picture's frames", () => {
+  it("are counted for the client while the picture stands, and no longer once it is gone", async () => {
+    const { client } = await showSession();
+    const counted = vi.mocked(client.watchPicture).mock.lastCall?.[0];
+    const video = control("remote-video") as HTMLVideoElement;
+    video.getVideoPlaybackQuality = () => ({ totalVideoFrames: 42 }) as VideoPlaybackQuality;
+    expect(counted?.()).toBe(42);
+    cleanup();
+    await waitFor(() => expect(vi.mocked(client.watchPicture).mock.lastCall).toEqual([undefined]));
   });
 });
 

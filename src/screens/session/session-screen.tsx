@@ -15,7 +15,14 @@ import { KeyStrip } from "./key-strip";
 import { LeaveConfirm } from "./leave-confirm";
 import { LiveStates } from "./live-states";
 import { NoticeBanner, useNoticeDismissal } from "./notices";
-import { autoHideArmed, backAction, mayControl, type Orientation, type SheetId } from "./rules";
+import {
+  autoHideArmed,
+  backAction,
+  FOLLOWED_APART,
+  mayControl,
+  type Orientation,
+  type SheetId,
+} from "./rules";
 import { SheetHost } from "./sheet-host";
 import { Stage } from "./stage";
 import { partnerOf, StatusOverlay } from "./status-overlay";
@@ -55,7 +62,7 @@ export interface SessionProps {
 export function SessionScreen({ client, onClose, sharedFiles: given }: SessionProps) {
   const { records, clipboard, bridge, device, sharedFiles: appList } = useApp();
   const sharedFiles = given ?? appList;
-  const state = useStore(client.store);
+  const state = useStore(client.store, FOLLOWED_APART);
   const connected = state.phase === "connected";
   const live = useLiveParts(connected);
   const [mode, setMode] = useState<TouchMode>(() => records.currentRecord().settings.touchMode);
@@ -206,6 +213,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           pointer={mode === "trackpad" && connected ? touch.pointer : undefined}
           onOverlap={setOverlap}
           onVideoSize={onVideoSize}
+          onFrameCount={(frames) => client.watchPicture(frames)}
           label={pictureLabel(partnerOf(state))}
         />
       )}
@@ -251,7 +259,6 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         <SheetHost
           sheet={sheet}
           client={client}
-          state={state}
           mode={mode}
           transfers={transfers}
           open={setSheet}

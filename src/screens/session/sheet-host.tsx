@@ -1,15 +1,15 @@
 // The sheet that is open while connected, by its id.
 
+import { useStore } from "../../core/use-store";
 import { translate, type HeldText } from "../../i18n/catalogue";
 import { useApp } from "../app-context";
 import { ReceivedFileList } from "../received/received-file-list";
 import { Sheet } from "./sheet";
 import type { TouchMode } from "../../input/gesture";
 import type { TransferItem } from "../../services/transfers/types";
-import type { SessionState } from "../../session/state";
 import { setMic, type SessionActions } from "./actions";
 import { MoreSheet } from "./more-sheet";
-import type { SheetId } from "./rules";
+import { FOLLOWED_APART, type SheetId } from "./rules";
 import { ServiceSheet } from "./service-sheets";
 import { partnerOf } from "./status-overlay";
 import { FilesSheet } from "./sheets/files-sheet";
@@ -24,7 +24,6 @@ import { PROBLEM_TEXT, ViewBoundary } from "../view-boundary";
 export interface SheetHostProps {
   sheet: Exclude<SheetId, "leave">;
   client: SessionActions;
-  state: SessionState;
   mode: TouchMode;
   transfers: readonly TransferItem[];
   open(sheet: SheetId): void;
@@ -59,8 +58,13 @@ export function SheetHost(props: SheetHostProps) {
   );
 }
 
+/** The sheets that show the connection figures, and so follow them. */
+const SHOW_FIGURES: ReadonlySet<SheetId> = new Set(["more", "quality"]);
+
+/** The sheet follows the session state itself; only those that show the figures follow them too. */
 function SheetBody(props: SheetHostProps) {
-  const { sheet, client, state, close } = props;
+  const { sheet, client, close } = props;
+  const state = useStore(client.store, SHOW_FIGURES.has(sheet) ? [] : FOLLOWED_APART);
   const { receivedFiles } = useApp();
   switch (sheet) {
     case "more":

@@ -24,16 +24,18 @@ export interface StageProps {
   onVideoSize(width: number, height: number): void;
   /** The picture's accessible name: what it is and how to control it. */
   label: string;
+  /** A count of the picture's frames shown so far while the stage stands, none once it is gone. */
+  onFrameCount(frames: (() => number | undefined) | undefined): void;
 }
 
 export function Stage(props: StageProps) {
-  const { controller, mouse, stream, view, pointer, onOverlap, onVideoSize } = props;
+  const { controller, mouse, stream, view, pointer, onOverlap, onVideoSize, onFrameCount } = props;
   const ctrlHeld = useRef(props.ctrlHeld);
   ctrlHeld.current = props.ctrlHeld;
   const stage = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
-  const latest = useRef({ onOverlap, onVideoSize });
-  latest.current = { onOverlap, onVideoSize };
+  const latest = useRef({ onOverlap, onVideoSize, onFrameCount });
+  latest.current = { onOverlap, onVideoSize, onFrameCount };
 
   // Layout: the stage's size and where the letterboxed picture lies on it.
   useLayoutEffect(() => {
@@ -80,6 +82,14 @@ export function Stage(props: StageProps) {
     if (stream) void v.play?.()?.catch?.(() => undefined);
     latest.current.onVideoSize(v.videoWidth, v.videoHeight);
   }, [stream]);
+
+  // Counting the frames shown costs next to nothing; the session takes them for a sign of life.
+  useEffect(() => {
+    const v = video.current;
+    const { onFrameCount } = latest.current;
+    onFrameCount(() => v?.getVideoPlaybackQuality?.().totalVideoFrames);
+    return () => onFrameCount(undefined);
+  }, []);
 
   // The wheel of a mouse or trackpad scrolls the PC, never the page.
   useEffect(() => {

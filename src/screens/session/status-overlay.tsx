@@ -10,6 +10,7 @@ import { interceptionText } from "../../session/handshake";
 import type { CodeState, SessionState } from "../../session/state";
 import type { SessionActions } from "./actions";
 import { countdownText, secondsLeft } from "./countdown";
+import { FOLLOWED_APART } from "./rules";
 import { keepFocus } from "./toolbar-button";
 
 /** How long "Waiting for the picture…" shows before the card says what may be wrong. */
@@ -37,7 +38,7 @@ export function partnerOf(state: Pick<SessionState, "partnerName">): string {
 }
 
 export function StatusOverlay({ client, onClose, clock }: StatusOverlayProps) {
-  const state = useStore(client.store);
+  const state = useStore(client.store, FOLLOWED_APART);
   switch (state.phase) {
     case "connected":
       if (state.stream) return state.unstable ? <UnstableMark /> : null;

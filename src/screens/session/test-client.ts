@@ -74,6 +74,7 @@ export function fakeClient(change: Partial<SessionState> = {}) {
     sendCode: vi.fn(),
     setQuality: vi.fn(),
     setSharp: vi.fn(),
+    watchPicture: vi.fn(),
     setScreen: vi.fn(),
     setPrivacy: vi.fn(),
     lockPartner: vi.fn(),

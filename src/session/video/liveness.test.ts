@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { nextLiveness, packetsReceived, QUIET_AFTER_MS } from "./liveness";
+import { nextLiveness, routePackets, QUIET_AFTER_MS } from "./liveness";
 import type { StatsReportLike } from "./stats";
 
 function report(entries: Record<string, unknown>[]): StatsReportLike {
@@ -7,7 +7,7 @@ function report(entries: Record<string, unknown>[]): StatsReportLike {
   return { forEach: (callback) => byId.forEach(callback), get: (id) => byId.get(id) };
 }
 
-describe("packetsReceived", () => {
+describe("routePackets", () => {
   it.each<[string, Record<string, unknown>[], number | undefined]>([
     [
       "the transport's chosen pair",
@@ -64,7 +64,42 @@ describe("packetsReceived", () => {
       undefined,
     ],
   ])("reads %s", (_name, entries, packets) => {
-    expect(packetsReceived(report(entries))).toBe(packets);
+    expect(routePackets(report(entries)).packets).toBe(packets);
+  });
+
+  const route = (pair: string, packets: number) => [
+    { id: "t", type: "transport", selectedCandidatePairId: pair },
+    {
+      id: pair,
+      type: "candidate-pair",
+      nominated: true,
+      state: "succeeded",
+      packetsReceived: packets,
+    },
+  ];
+  /** A report that hands out only the entries asked for by id, as looking through it costs most. */
+  const byIdOnly = (entries: Record<string, unknown>[]): StatsReportLike => ({
+    ...report(entries),
+    forEach: () => {
+      throw new Error("looked through");
+    },
+  });
+
+  it("names the transport entry, and with it reads that entry and its pair alone", () => {
+    expect(routePackets(report(route("p1", 12)))).toEqual({ packets: 12, transportId: "t" });
+    expect(routePackets(byIdOnly(route("p2", 30)), "t")).toEqual({ packets: 30, transportId: "t" });
+  });
+
+  it("looks through the whole report once the named transport is gone", () => {
+    const moved = [
+      { id: "t2", type: "transport", selectedCandidatePairId: "p3" },
+      { id: "p3", type: "candidate-pair", packetsReceived: 4 },
+    ];
+    expect(routePackets(report(moved), "t")).toEqual({ packets: 4, transportId: "t2" });
+    expect(routePackets(report(route("p1", 8).slice(1)), "t")).toEqual({
+      packets: 8,
+      transportId: undefined,
+    });
   });
 });
 
@@ -89,5 +124,20 @@ describe("nextLiveness", () => {
       quiet: false,
     });
     expect(nextLiveness(undefined, undefined, 5000)).toEqual({ liveness: undefined, quiet: false });
+  });
+
+  it("takes a frame shown as heard from whatever the count, and the same count again as nothing", () => {
+    const start = nextLiveness({ packets: 10, frames: 1, grewAt: 0 }, 10, 2500, 7);
+    expect(start).toEqual({ liveness: { packets: 10, frames: 7, grewAt: 2500 }, quiet: false });
+    expect(nextLiveness(start.liveness, undefined, 4500, 7).quiet).toBe(true);
+  });
+
+  it("starts counting packets after frames alone from the time of the last frame", () => {
+    const framed = nextLiveness(undefined, undefined, 1000, 1).liveness;
+    expect(framed).toEqual({ packets: undefined, frames: 1, grewAt: 1000 });
+    const counted = nextLiveness(framed, 50, 2000, 1);
+    expect(counted).toEqual({ liveness: { packets: 50, frames: 1, grewAt: 1000 }, quiet: false });
+    expect(nextLiveness(counted.liveness, 50, 3000, 1).quiet).toBe(true);
+    expect(nextLiveness(counted.liveness, 51, 3000, 1).quiet).toBe(false);
   });
 });

@@ -263,6 +263,72 @@ describe("the link's liveness", () => {
     expect(ctx.store.get().unstable).toBe(false);
   });
 
+  it("looks through the report once for the route, then only for the figures every 2 s", async () => {
+    const { ctx, video, pc } = setup();
+    video.startStats();
+    let lookedThrough = 0;
+    const entries = route(100);
+    pc.report = {
+      forEach: (callback) => {
+        lookedThrough += 1;
+        entries.forEach(callback);
+      },
+      get: (id) => entries.get(id),
+    };
+    for (let packets = 101; packets <= 104; packets += 1) {
+      entries.set("P", { type: "candidate-pair", packetsReceived: packets });
+      await second(ctx);
+    }
+    expect(lookedThrough).toBe(3);
+    await second(ctx);
+    await second(ctx);
+    expect(ctx.store.get().unstable).toBe(true);
+  });
+
+  it("takes each frame shown for a sign of life, reading a report only for the figures", async () => {
+    const { ctx, video, pc } = setup();
+    let frames = 0;
+    video.watchPicture(() => frames);
+    video.startStats();
+    let reads = 0;
+    pc.getStats = () => {
+      reads += 1;
+      return Promise.resolve(route(100));
+    };
+    for (let tick = 1; tick <= 6; tick += 1) {
+      frames += 30;
+      await second(ctx);
+    }
+    expect([ctx.store.get().unstable, reads]).toEqual([false, 3]);
+    // The frames stop and so do the packets: quiet two seconds after the last frame.
+    await second(ctx);
+    expect([ctx.store.get().unstable, reads]).toEqual([false, 4]);
+    await second(ctx);
+    expect(ctx.store.get().unstable).toBe(true);
+    frames += 1;
+    await second(ctx);
+    expect(ctx.store.get().unstable).toBe(false);
+    video.watchPicture(undefined);
+    await second(ctx);
+    await second(ctx);
+    expect(ctx.store.get().unstable).toBe(true);
+  });
+
+  it("counts the packets of a picture that stands still", async () => {
+    const { ctx, video, pc } = setup();
+    video.watchPicture(() => 12);
+    video.startStats();
+    for (let packets = 101; packets <= 105; packets += 1) {
+      pc.report = route(packets);
+      await second(ctx);
+    }
+    expect(ctx.store.get().unstable).toBe(false);
+    await second(ctx);
+    expect(ctx.store.get().unstable).toBe(false);
+    await second(ctx);
+    expect(ctx.store.get().unstable).toBe(true);
+  });
+
   it("takes the call's own report of trouble at once, and forgets it all when readings stop", async () => {
     const { ctx, video, pc } = setup();
     video.startStats();

@@ -11,7 +11,14 @@ import type { Quality } from "../../store/types";
 import type { HostPerf } from "../state";
 import { codecFor, preferCodec } from "./codec";
 import { withStartBitrate } from "./start-bitrate";
-import { LIVENESS_INTERVAL_MS, nextLiveness, packetsReceived, type Liveness } from "./liveness";
+import {
+  LIVENESS_INTERVAL_MS,
+  newFrame,
+  nextLiveness,
+  routePackets,
+  type Liveness,
+  type RouteCount,
+} from "./liveness";
 import { MediaCheck, type ChannelAnswer, type CheckedConnection } from "./media-check";
 import { readStats, type StatsReading, type StatsReportLike } from "./stats";
 import { traceStep } from "../trace";
@@ -45,6 +52,10 @@ export class VideoPath {
   /** Moves on whenever the readings stop, so that a reading still under way is dropped. */
   private statsRun = 0;
   private liveness: Liveness | undefined;
+  /** The screen's count of the picture's frames shown so far; none while it shows none. */
+  private frames: (() => number | undefined) | undefined;
+  /** The report's transport entry that named the route at the last reading. */
+  private transportId: string | undefined;
 
   constructor(private readonly ctx: SessionContext) {}
 
@@ -122,6 +133,11 @@ export class VideoPath {
     this.ctx.send({ t: "sharp", on });
   }
 
+  /** The screen shows the picture and counts its frames, or (none) no longer does. */
+  watchPicture(frames: (() => number | undefined) | undefined): void {
+    this.frames = frames;
+  }
+
   /** The app was shown or hidden. */
   shownChanged(shown: boolean): void {
     this.ctx.send({ t: "video", on: shown });
@@ -156,6 +172,7 @@ export class VideoPath {
     this.statsRun += 1;
     this.reading = undefined;
     this.liveness = undefined;
+    this.transportId = undefined;
     if (this.ctx.store.get().unstable) this.ctx.store.set({ unstable: false });
   }
 
@@ -168,6 +185,12 @@ export class VideoPath {
     const connection = this.call?.peerConnection;
     if (!connection) return;
     const run = this.statsRun;
+    const frames = this.frames?.();
+    // Between the figures, a frame shown since the last look is enough.
+    if (!withStats && newFrame(this.liveness, frames)) {
+      this.followLiveness(undefined, frames, this.ctx.clock.monotonic(), connection);
+      return;
+    }
     let report: StatsReportLike;
     try {
       report = await connection.getStats();
@@ -176,7 +199,7 @@ export class VideoPath {
     }
     if (run !== this.statsRun) return;
     const now = this.ctx.clock.monotonic();
-    this.followLiveness(report, now, connection.connectionState);
+    this.followLiveness(routePackets(report, this.transportId), frames, now, connection);
     if (!withStats) return;
     const { stats, reading } = readStats(report, this.reading, now, this.hostPerf);
     this.reading = reading;
@@ -184,13 +207,19 @@ export class VideoPath {
   }
 
   /**
-   * Marks the link unstable while the partner's packets have stopped or the call's
-   * connection reports trouble, and stable again once they come back.
+   * Marks the link unstable while the partner has gone quiet or the call's connection
+   * reports trouble, and stable again once it is heard from.
    */
-  private followLiveness(report: StatsReportLike, now: number, connectionState: string): void {
-    const { liveness, quiet } = nextLiveness(this.liveness, packetsReceived(report), now);
+  private followLiveness(
+    route: RouteCount | undefined,
+    frames: number | undefined,
+    now: number,
+    connection: VideoPeerConnection,
+  ): void {
+    const { liveness, quiet } = nextLiveness(this.liveness, route?.packets, now, frames);
     this.liveness = liveness;
-    const unstable = quiet || connectionState === "disconnected";
+    if (route) this.transportId = route.transportId;
+    const unstable = quiet || connection.connectionState === "disconnected";
     if (unstable !== this.ctx.store.get().unstable) this.ctx.store.set({ unstable });
   }
 
