@@ -219,21 +219,29 @@ describe("chat with the demo PC", () => {
     await expect.poll(fromEnd).toBeLessThan(2);
     expect(await app.locator(".chat-line").count()).toBeLessThan(100);
 
-    // At the top, earlier lines come in above without moving the lines in view.
-    const first = app.locator(".chat-text", { hasText: /^line 300 / });
-    const top = async () => (await first.boundingBox())!.y;
-    await expect
-      .poll(async () => {
-        await body.evaluate((b) => b.scrollTo(0, 0));
-        return (await first.count()) > 0 && (await body.evaluate((b) => b.scrollTop)) === 0;
-      })
-      .toBe(true);
-    const before = await top();
-    await control("chat-earlier").click();
-    await app.locator(".chat-text", { hasText: /^line 299 / }).waitFor();
-    expect(Math.abs((await top()) - before)).toBeLessThan(2);
-    await app.waitForTimeout(300);
-    expect(Math.abs((await top()) - before)).toBeLessThan(2);
+    // At the top, earlier lines come in above without moving the lines in view,
+    // also when the button for them goes with the last of them.
+    const text = (n: number) => app.locator(".chat-text", { hasText: new RegExp(`^line ${n} `) });
+    for (const oldest of [300, 100]) {
+      const top = async () => (await text(oldest).boundingBox())!.y;
+      await expect
+        .poll(async () => {
+          await body.evaluate((b) => b.scrollTo(0, 0));
+          return (
+            (await text(oldest).count()) > 0 && (await body.evaluate((b) => b.scrollTop)) === 0
+          );
+        })
+        .toBe(true);
+      // A reader stops scrolling before the tap.
+      await app.waitForTimeout(400);
+      const before = await top();
+      await control("chat-earlier").click();
+      await text(oldest - 1).waitFor();
+      expect(Math.abs((await top()) - before), `line ${oldest}`).toBeLessThan(2);
+      await app.waitForTimeout(300);
+      expect(Math.abs((await top()) - before), `line ${oldest}`).toBeLessThan(2);
+    }
+    expect(await control("chat-earlier").count()).toBe(0);
 
     // A new line, even one whose picture arrives later, brings the end into view.
     await pc.page.evaluate(() =>
