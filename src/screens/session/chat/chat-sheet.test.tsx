@@ -209,19 +209,19 @@ describe("the chat sheet", () => {
 
     const texts = () =>
       [...document.querySelectorAll(".chat-line .chat-text")].map((t) => t.textContent);
-    const held = () => document.querySelector(".chat-line")?.getAttribute("aria-setsize");
+    const setSize = () => document.querySelector(".chat-line")?.getAttribute("aria-setsize");
 
     it("holds the newest 200 lines and earlier ones on request, drawing those near view", () => {
       const many = Array.from({ length: 450 }, (_, i) => ({ me: false, text: `line ${i}`, at: i }));
       show(many);
-      expect(held()).toBe("200");
+      expect(setSize()).toBe("200");
       expect(texts()[0]).toBe("line 250");
       expect(texts().length).toBeGreaterThan(600 / 58);
       expect(texts().length).toBeLessThan(40);
       fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));
-      expect(held()).toBe("400");
+      expect(setSize()).toBe("400");
       fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));
-      expect(held()).toBe("450");
+      expect(setSize()).toBe("450");
       expect(screen.queryByRole("button", { name: "Show earlier messages" })).toBeNull();
       expect(texts().length).toBeLessThan(40);
     });
@@ -229,7 +229,7 @@ describe("the chat sheet", () => {
     it("draws every line up to 100", () => {
       show(Array.from({ length: 100 }, (_, i) => ({ me: false, text: `line ${i}`, at: i })));
       expect(texts()).toHaveLength(100);
-      expect(held()).toBeNull();
+      expect(setSize()).toBeNull();
     });
 
     it("draws the lines in view once scrolled", async () => {

@@ -12,7 +12,7 @@ import { IconButton, keepFocus } from "../toolbar-button";
 import { ChatLines } from "./chat-lines";
 import "./chat.css";
 
-/** The newest lines drawn at first; earlier ones come on request, as many again each time. */
+/** The newest lines in the list at first; earlier ones come on request, as many again each time. */
 export const SHOWN_LINES = 200;
 
 export const CANT_SEND_TEXT = mark("That picture can’t be sent.");
