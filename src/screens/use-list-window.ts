@@ -1,7 +1,8 @@
 // A window over a long list: only the rows in and near view are drawn, each
 // at the place it takes in the whole list, so that thousands of rows scroll
 // as smoothly as fifty. Rows of one height are placed by that height; rows
-// of many heights are measured as they are drawn (`measure` as their ref).
+// of many heights are measured as they are drawn (the window's
+// `measureElement` as their ref, their index in `data-index`).
 
 import {
   elementScroll,
