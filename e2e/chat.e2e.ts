@@ -205,4 +205,54 @@ describe("chat with the demo PC", () => {
     expect(await opener.evaluate((button) => button === document.activeElement)).toBe(true);
     await control("chat").waitFor();
   });
+
+  it("keeps a long conversation's place: at its end, over earlier lines and for new ones", async () => {
+    await pc.page.evaluate(() => {
+      const { chat } = (window as unknown as ChatWindow).demoPc;
+      for (let i = 0; i < 500; i++)
+        chat.say(`line ${i} ${"wraps ".repeat(i % 40)}`, { from: "Ann" });
+    });
+    await openChat();
+    await app.locator(".chat-text", { hasText: /^line 499 / }).waitFor();
+    const body = control("chat").locator(".sheet-body");
+    const fromEnd = () => body.evaluate((b) => b.scrollHeight - b.clientHeight - b.scrollTop);
+    await expect.poll(fromEnd).toBeLessThan(2);
+    expect(await app.locator(".chat-line").count()).toBeLessThan(100);
+
+    // At the top, earlier lines come in above without moving the lines in view,
+    // also when the button for them goes with the last of them.
+    const text = (n: number) => app.locator(".chat-text", { hasText: new RegExp(`^line ${n} `) });
+    for (const oldest of [300, 100]) {
+      const top = async () => (await text(oldest).boundingBox())!.y;
+      await expect
+        .poll(async () => {
+          await body.evaluate((b) => b.scrollTo(0, 0));
+          return (
+            (await text(oldest).count()) > 0 && (await body.evaluate((b) => b.scrollTop)) === 0
+          );
+        })
+        .toBe(true);
+      // A reader stops scrolling before the tap.
+      await app.waitForTimeout(400);
+      const before = await top();
+      await control("chat-earlier").click();
+      await text(oldest - 1).waitFor();
+      expect(Math.abs((await top()) - before), `line ${oldest}`).toBeLessThan(2);
+      await app.waitForTimeout(300);
+      expect(Math.abs((await top()) - before), `line ${oldest}`).toBeLessThan(2);
+    }
+    expect(await control("chat-earlier").count()).toBe(0);
+
+    // A new line, even one whose picture arrives later, brings the end into view.
+    await pc.page.evaluate(() =>
+      (window as unknown as ChatWindow).demoPc.chat.sayPicture("The view from here", "Ann"),
+    );
+    const picture = app.locator(".chat-line:not(.me) .chat-picture img").last();
+    await picture.waitFor();
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await expect.poll(fromEnd).toBeLessThan(2);
+    await screenshot(app, "chat-long");
+  });
 });

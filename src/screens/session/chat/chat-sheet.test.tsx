@@ -5,6 +5,7 @@ import { held } from "../../../i18n/catalogue";
 import type { AppServices } from "../../app-context";
 import { testServices, WithServices } from "../../test-services";
 import type { ChatLine } from "../../../services/chat";
+import { lineHeight } from "./chat-lines";
 import { ChatSheet, type ChatSheetProps } from "./chat-sheet";
 
 let services: AppServices;
@@ -184,17 +185,73 @@ describe("the chat sheet", () => {
     expect(document.querySelector(".chat-line img")).toBeNull();
   });
 
-  it("draws the newest 200 lines and earlier ones on request", () => {
-    const many = Array.from({ length: 450 }, (_, i) => ({ me: false, text: `line ${i}`, at: i }));
-    show(many);
-    const drawn = () => document.querySelectorAll(".chat-line").length;
-    expect(drawn()).toBe(200);
-    expect(document.querySelector(".chat-line .chat-text")?.textContent).toBe("line 250");
-    fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));
-    expect(drawn()).toBe(400);
-    fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));
-    expect(drawn()).toBe(450);
-    expect(screen.queryByRole("button", { name: "Show earlier messages" })).toBeNull();
+  describe("in a long conversation", () => {
+    // A body 600 pixels high and lines 50 high, which happy-dom does not lay out.
+    beforeEach(() => {
+      const height = (element: HTMLElement, body: number, line: number) =>
+        element.classList.contains("sheet-body")
+          ? body
+          : element.classList.contains("chat-line")
+            ? line
+            : 0;
+      vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return height(this, 600, 0);
+      });
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return height(this, 600, 50);
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const texts = () =>
+      [...document.querySelectorAll(".chat-line .chat-text")].map((t) => t.textContent);
+    const setSize = () => document.querySelector(".chat-line")?.getAttribute("aria-setsize");
+
+    it("holds the newest 200 lines and earlier ones on request, drawing those near view", () => {
+      const many = Array.from({ length: 450 }, (_, i) => ({ me: false, text: `line ${i}`, at: i }));
+      show(many);
+      expect(setSize()).toBe("200");
+      expect(texts()[0]).toBe("line 250");
+      expect(texts().length).toBeGreaterThan(600 / 58);
+      expect(texts().length).toBeLessThan(40);
+      fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));
+      expect(setSize()).toBe("400");
+      fireEvent.click(screen.getByRole("button", { name: "Show earlier messages" }));
+      expect(setSize()).toBe("450");
+      expect(screen.queryByRole("button", { name: "Show earlier messages" })).toBeNull();
+      expect(texts().length).toBeLessThan(40);
+    });
+
+    it("draws every line up to 100", () => {
+      show(Array.from({ length: 100 }, (_, i) => ({ me: false, text: `line ${i}`, at: i })));
+      expect(texts()).toHaveLength(100);
+      expect(setSize()).toBeNull();
+    });
+
+    it("draws the lines in view once scrolled", async () => {
+      const many = Array.from({ length: 300 }, (_, i) => ({ me: false, text: `line ${i}`, at: i }));
+      show(many);
+      const body = document.querySelector(".sheet-body") as HTMLElement;
+      // 80 lines down the 200 held, as far as the list can tell before they are drawn.
+      await act(async () => {
+        body.scrollTop = 80 * (lineHeight(many[0]!) + 8);
+        fireEvent.scroll(body);
+      });
+      expect(texts()).toContain("line 180");
+      expect(texts()).not.toContain("line 100");
+    });
+
+    it("keeps each drawn row when the oldest line is let go", () => {
+      const { rerender } = show(full(0), { count: 300 });
+      const row = () => screen.getByText("line 110").closest("li");
+      const before = row();
+      rerender({ lines: full(1), count: 301 });
+      expect(row()).toBe(before);
+    });
   });
 
   it("says that earlier messages were let go once the first kept line is drawn", () => {
@@ -227,13 +284,5 @@ describe("the chat sheet", () => {
     body.scrollTop = 0;
     rerender({ lines: full(1), count: 301 });
     expect(body.scrollTop).toBe(900);
-  });
-
-  it("keeps each drawn row when the oldest line is let go", () => {
-    const { rerender } = show(full(0), { count: 300 });
-    const row = () => screen.getByText("line 250").closest("li");
-    const before = row();
-    rerender({ lines: full(1), count: 301 });
-    expect(row()).toBe(before);
   });
 });

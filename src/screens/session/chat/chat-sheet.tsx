@@ -1,23 +1,21 @@
 // The chat sheet: the conversation with names and pictures, a picture shown
 // full screen on a tap, and the form with its emoji panel and picture button.
 
-import { memo } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ImagePlus, SendHorizontal, Smile, X } from "lucide-preact";
 import { held, mark, translate, type HeldText } from "../../../i18n/catalogue";
 import { registerBack } from "../../app-context";
 import { EMOJI, type ChatLine } from "../../../services/chat";
-import { formatDate, isoDate } from "../../date-format";
 import { useDialog } from "../../use-dialog";
 import { Sheet } from "../sheet";
 import { IconButton, keepFocus } from "../toolbar-button";
+import { ChatLines } from "./chat-lines";
 import "./chat.css";
 
-/** The newest lines drawn at first; earlier ones come on request, as many again each time. */
+/** The newest lines in the list at first; earlier ones come on request, as many again each time. */
 export const SHOWN_LINES = 200;
 
 export const CANT_SEND_TEXT = mark("That picture can’t be sent.");
-export const TOO_LARGE_TEXT = mark("This picture was too large to show.");
 
 export interface ChatSheetProps {
   lines: readonly ChatLine[];
@@ -31,44 +29,6 @@ export interface ChatSheetProps {
   notice(text: HeldText): void;
   onClose(): void;
 }
-
-/** One line; drawn again only when the line itself changes. */
-const Line = memo(function Line({
-  line,
-  onPicture,
-}: {
-  line: ChatLine;
-  onPicture(url: string): void;
-}) {
-  const image = line.image;
-  return (
-    <li class={line.me ? "chat-line me" : "chat-line"}>
-      {line.from !== undefined && <span class="chat-from">{line.from}</span>}
-      {image && (
-        <button
-          type="button"
-          class="chat-picture"
-          aria-label={translate("Picture")}
-          onClick={() => onPicture(image)}
-        >
-          <img src={image} alt="" />
-        </button>
-      )}
-      {line.tooLarge && (
-        <span class="chat-released" data-control="chat-too-large">
-          {translate(TOO_LARGE_TEXT)}
-        </span>
-      )}
-      {line.released && (
-        <span class="chat-released">{translate("This picture was removed to save memory.")}</span>
-      )}
-      {line.text !== "" && <span class="chat-text">{line.text}</span>}
-      <time class="chat-time" dateTime={isoDate(line.at)}>
-        {formatDate(line.at, "time")}
-      </time>
-    </li>
-  );
-});
 
 /**
  * A picture over everything, a modal dialog of its own: it takes the focus,
@@ -116,9 +76,6 @@ export function ChatSheet(props: ChatSheetProps) {
   const [shown, setShown] = useState<string | undefined>(undefined);
   const [shownCount, setShownCount] = useState(SHOWN_LINES);
   const first = Math.max(0, lines.length - shownCount);
-  // A line's number stays its key while older lines are let go before it.
-  const numberOf = (index: number) => props.count - lines.length + index;
-  const end = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const picker = useRef<HTMLInputElement>(null);
   const live = useRef(true);
@@ -129,12 +86,6 @@ export function ChatSheet(props: ChatSheetProps) {
     },
     [],
   );
-
-  // Every new line scrolls to the end, also once the oldest are let go and the length stays.
-  useEffect(() => {
-    const body = end.current?.closest(".sheet-body");
-    if (body) body.scrollTop = body.scrollHeight;
-  }, [props.count, lines.length]);
 
   const picked = (input: HTMLInputElement) => {
     const file = input.files?.[0];
@@ -276,14 +227,14 @@ export function ChatSheet(props: ChatSheetProps) {
                 {translate("Earlier messages were removed to save memory.")}
               </p>
             )}
-            <ol class="chat-lines" data-control="chat-lines">
-              {lines.slice(first).map((line, index) => (
-                <Line key={numberOf(first + index)} line={line} onPicture={setShown} />
-              ))}
-            </ol>
+            <ChatLines
+              lines={lines}
+              first={first}
+              number={props.count - lines.length}
+              onPicture={setShown}
+            />
           </>
         )}
-        <div ref={end} />
       </Sheet>
       {shown && <PictureView url={shown} onClose={() => setShown(undefined)} />}
     </>

@@ -1,21 +1,14 @@
 // The entries of a listing. A long folder draws only the rows in view, so
 // 5,000 entries scroll as smoothly as fifty.
 
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-} from "@tanstack/virtual-core";
 import { File, Folder, HardDrive } from "lucide-preact";
-import { useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
 import type { Entry } from "../../../../services/file-manager";
+import { PLAIN_ROWS, placeAt, useListWindow } from "../../../use-list-window";
 import { entryDetail } from "./entry-detail";
 
 /** Every row has this height, in CSS pixels. */
 export const ROW_HEIGHT = 58;
-/** Up to this many entries, every row is drawn. */
-export const PLAIN_ROWS = 100;
 
 export interface EntryListProps {
   /** The folder listed; another folder starts scrolled to its top. */
@@ -45,7 +38,7 @@ function EntryIcon({ entry }: { entry: Entry }) {
 
 function Row({ entry, selected, checkable, open, toggle, top }: RowProps) {
   const detail = entryDetail(entry);
-  const place = top === undefined ? undefined : { transform: `translateY(${top}px)` };
+  const place = top === undefined ? undefined : placeAt(top);
   return (
     <li
       class={`fm-row${selected ? " selected" : ""}${entry.dir ? " dir" : ""}`}
@@ -76,6 +69,8 @@ function Row({ entry, selected, checkable, open, toggle, top }: RowProps) {
 
 type Scroller = { current: HTMLDivElement | null };
 
+const rowHeight = () => ROW_HEIGHT;
+
 function PlainRows(props: EntryListProps) {
   return (
     <ul class="fm-list">
@@ -88,28 +83,12 @@ function PlainRows(props: EntryListProps) {
 
 function VirtualRows(props: EntryListProps & { scroller: Scroller }) {
   const { entries, scroller } = props;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const virtualizer = useMemo(
-    () =>
-      new Virtualizer<HTMLDivElement, HTMLLIElement>({
-        count: 0,
-        getScrollElement: () => scroller.current,
-        estimateSize: () => ROW_HEIGHT,
-        scrollToFn: elementScroll,
-        observeElementRect,
-        observeElementOffset,
-        onChange: () => redraw(undefined),
-        overscan: 6,
-      }),
-    [scroller],
-  );
-  virtualizer.setOptions({
-    ...virtualizer.options,
+  const virtualizer = useListWindow({
+    scroller,
     count: entries.length,
-    getItemKey: (index) => entries[index]?.path ?? index,
+    key: useCallback((index: number) => entries[index]?.path ?? index, [entries]),
+    estimate: rowHeight,
   });
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
   return (
     <ul class="fm-list virtual" style={{ height: `${virtualizer.getTotalSize()}px` }}>
       {virtualizer.getVirtualItems().map((item) => {
