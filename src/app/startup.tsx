@@ -198,7 +198,7 @@ async function startLive(
   services.help.startHelpListener();
   // A connection's first signature and exchange are readied while the home screen waits.
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
-  idle(() => warmCrypto());
+  idle(() => warmCrypto(records.currentRecord().deviceKey));
 
   return {
     async stop() {
