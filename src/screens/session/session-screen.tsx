@@ -267,7 +267,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           }}
         />
       )}
-      {connected && (
+      {connected && live && (
         <Toolbar
           shown={toolbar.shown}
           kick={toolbar.kick}

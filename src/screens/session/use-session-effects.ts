@@ -163,10 +163,11 @@ export function useSharedFilesSending(
 
 /**
  * True from just after the first connected draw on, and from then on for the screen's
- * life: the stage with its video element and the typing field are drawn then, after the
- * connected screen is painted, so that neither the first draw (the status card, while
- * the broker and the channel are opened) nor the connected one waits for them. Nothing
- * needs them before: there is no picture and no input until the session is connected.
+ * life: the stage with its video element, the typing field and the toolbar are drawn
+ * then, after the connected screen is painted, so that neither the first draw (the status
+ * card, while the broker and the channel are opened) nor the connected one (while the
+ * partner's call comes in) waits for them. Nothing needs them before: there is no picture
+ * and no input until the session is connected.
  */
 export function useLiveParts(connected: boolean): boolean {
   const [live, setLive] = useState(false);
