@@ -57,7 +57,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const sharedFiles = given ?? appList;
   const state = useStore(client.store);
   const connected = state.phase === "connected";
-  const live = useLiveParts(connected);
+  const live = useLiveParts(connected, state.stream !== undefined);
   const [mode, setMode] = useState<TouchMode>(() => records.currentRecord().settings.touchMode);
   const [sheet, setSheet] = useState<SheetId | undefined>(undefined);
   const [orientation, setOrientation] = useState<Orientation>("auto");
