@@ -80,9 +80,9 @@ function useBarHeight(shown: boolean) {
     // read here would force a layout of the new screen in the middle of its drawing. Only a
     // height that changed is written, as every part of the screen follows it.
     const follow = () => {
-      const height = `${element.offsetHeight}px`;
-      if (element.offsetHeight > 0 && session.style.getPropertyValue("--bar-h") !== height)
-        session.style.setProperty("--bar-h", height);
+      const height = element.offsetHeight;
+      if (height > 0 && session.style.getPropertyValue("--bar-h") !== `${height}px`)
+        session.style.setProperty("--bar-h", `${height}px`);
     };
     const observer = new ResizeObserver(follow);
     observer.observe(element);
