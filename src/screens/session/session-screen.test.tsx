@@ -125,15 +125,16 @@ describe("connecting on the screen", () => {
       "the session has been connected a while without one",
       () => act(() => void vi.advanceTimersByTime(LIVE_WAIT_MS)),
     ],
-  ])("draws the stage and the toolbar together once %s, and keeps them", async (_, arrives) => {
+  ])("draws the toolbar at once and the stage once %s, and keeps both", async (_, arrives) => {
     vi.useFakeTimers();
     const { client } = await showSession({ phase: "connecting" });
     set(client, CONNECTED);
     act(() => void vi.advanceTimersByTime(LIVE_WAIT_MS - 1));
-    expect(liveParts()).toEqual([false, false]);
+    expect(liveParts()).toEqual([false, true]);
     arrives(client);
     expect(liveParts()).toEqual([true, true]);
     set(client, { phase: "reconnecting", reconnectUntil: Date.now() + 60_000, stream: undefined });
+    expect(liveParts()).toEqual([true, false]);
     set(client, { phase: "connected" });
     expect(liveParts()).toEqual([true, true]);
   });

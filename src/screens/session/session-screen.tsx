@@ -209,7 +209,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           label={pictureLabel(partnerOf(state))}
         />
       )}
-      {live && (
+      {(connected || live) && (
         <TypingHost client={client} field={typing} keys={keys} onOpenChange={setKeyboardOpen} />
       )}
       <input
@@ -267,7 +267,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           }}
         />
       )}
-      {connected && live && (
+      {connected && (
         <Toolbar
           shown={toolbar.shown}
           kick={toolbar.kick}

@@ -161,17 +161,17 @@ export function useSharedFilesSending(
   };
 }
 
-/** How long a connected session without a picture waits before its live parts are drawn. */
+/** How long a connected session without a picture waits before its stage is drawn. */
 export const LIVE_WAIT_MS = 500;
 
 /**
  * True once the session has its picture (or has been connected for `LIVE_WAIT_MS` without
- * one), and from then on for the screen's life: the stage with its video element, the
- * typing field and the toolbar are drawn then, together. Neither the first draw (the
- * status card, while the broker and the channel are opened) nor the connected one waits
- * for them, and their drawing does not hold up the partner's call, whose answer and
- * candidates leave while the connected screen is up. Nothing needs them before: there is
- * no picture to touch yet. A screen opened on a session already connected draws them at once.
+ * one), and from then on for the screen's life: the stage with its video element is drawn
+ * then. Neither the first draw (the status card, while the broker and the channel are
+ * opened) nor the connected one waits for it, and its drawing does not hold up the
+ * partner's call, whose answer and candidates leave while the connected screen is up.
+ * Nothing needs it before: there is no picture to touch yet. A screen opened on a session
+ * already connected draws it at once.
  */
 export function useLiveParts(connected: boolean, picture: boolean): boolean {
   const [waited, setWaited] = useState(connected);
