@@ -257,7 +257,9 @@ async function startLive(
       fetched.preload(),
       preloadSessionScreen(),
       createPeerjsPeer.preload(),
-      import("../crypto").then((crypto) => idle(() => crypto.warmCrypto())),
+      import("../crypto").then((crypto) =>
+        idle(() => crypto.warmCrypto(records.currentRecord().deviceKey)),
+      ),
     ]).then(
       () => markStart("later-code"),
       (error: unknown) => console.warn("later code not fetched", error),

@@ -31,6 +31,25 @@ describe("deviceProof", () => {
     expect(proof.sig).toHaveLength(88);
   });
 
+  it("gives each device key its own public key when keys change between proofs", () => {
+    const publicOf = (secret: Buffer) => {
+      const jwk = createPublicKey(
+        createPrivateKey({
+          key: Buffer.concat([Buffer.from("302e020100300506032b657004220420", "hex"), secret]),
+          format: "der",
+          type: "pkcs8",
+        }),
+      ).export({ format: "jwk" });
+      return Buffer.from(String(jwk.x), "base64url").toString("base64");
+    };
+    const other = Buffer.alloc(32, 7);
+    for (const secret of [other, Buffer.from(rfcSecret, "hex"), other]) {
+      const key = secret.toString("base64");
+      expect(deviceProof(key, channel).key).toBe(publicOf(secret));
+      expect(devicePublicKey(key)).toBe(publicOf(secret));
+    }
+  });
+
   it("signs the context and the channel string's UTF-8 bytes, as any Ed25519 signer does", () => {
     const message = Buffer.from("Tessaryn-device-v1\n" + channel, "utf8");
     expect(deviceProofContext).toBe("Tessaryn-device-v1\n");

@@ -25,9 +25,19 @@ function deviceSecret(deviceKey: unknown): Uint8Array {
   return secret;
 }
 
+/** The last device key's public key: every proof of the device carries the same one. */
+let lastKey: { deviceKey: string; key: string } | undefined;
+
+function publicKeyOf(deviceKey: unknown, secret: Uint8Array): string {
+  if (lastKey !== undefined && lastKey.deviceKey === deviceKey) return lastKey.key;
+  const key = bytesToBase64(ed25519.getPublicKey(secret));
+  if (typeof deviceKey === "string") lastKey = { deviceKey, key };
+  return key;
+}
+
 /** Base64 of the public key that belongs to a device key; throws "Bad device key". */
 export function devicePublicKey(deviceKey: unknown): string {
-  return bytesToBase64(ed25519.getPublicKey(deviceSecret(deviceKey)));
+  return publicKeyOf(deviceKey, deviceSecret(deviceKey));
 }
 
 /**
@@ -37,7 +47,7 @@ export function devicePublicKey(deviceKey: unknown): string {
 export function deviceProof(deviceKey: unknown, channel: string): DeviceProof {
   const secret = deviceSecret(deviceKey);
   return {
-    key: bytesToBase64(ed25519.getPublicKey(secret)),
+    key: publicKeyOf(deviceKey, secret),
     sig: bytesToBase64(ed25519.sign(proofMessage(channel), secret)),
   };
 }

@@ -24,8 +24,10 @@ export function textScale(doc: Document = document): number {
  * Text the user made larger is never made smaller again: it wraps instead.
  */
 export function fitText(element: HTMLElement, smallest = SMALLEST_TEXT): void {
-  element.style.fontSize = "";
-  element.style.overflowWrap = "";
+  // Only what changes is written: captions that fit as they are leave the layout clean, so
+  // a row of them is measured in one layout.
+  if (element.style.fontSize !== "") element.style.fontSize = "";
+  if (element.style.overflowWrap !== "") element.style.overflowWrap = "";
   let size = parseFloat(getComputedStyle(element).fontSize);
   if (textScale(element.ownerDocument) > 1) smallest = Math.max(smallest, size);
   while (size > smallest && overflows(element)) {
@@ -35,18 +37,22 @@ export function fitText(element: HTMLElement, smallest = SMALLEST_TEXT): void {
   if (overflows(element)) element.style.overflowWrap = "anywhere";
 }
 
-/** A ref whose element is fitted whenever `text` or the element's size changes. */
+/**
+ * A ref whose element is fitted whenever `text` or the element's size changes. Where the
+ * browser observes sizes, the first fitting waits for the observer's first report, which
+ * comes after the page's own layout and before its paint: a new row of captions is then
+ * measured without forcing a layout of its own in the middle of the drawing.
+ */
 export function useFitText<T extends HTMLElement>(text: string) {
   const ref = useRef<T>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const fit = () => fitText(element);
-    fit();
     // A script's font often arrives after the first drawing and changes every width.
     const fonts = typeof document === "undefined" ? undefined : document.fonts;
     fonts?.addEventListener("loadingdone", fit);
-    let width = element.clientWidth;
+    let width: number | undefined;
     const observer =
       typeof ResizeObserver === "undefined"
         ? undefined
@@ -55,7 +61,8 @@ export function useFitText<T extends HTMLElement>(text: string) {
             width = element.clientWidth;
             fit();
           });
-    observer?.observe(element);
+    if (observer) observer.observe(element);
+    else fit();
     return () => {
       fonts?.removeEventListener("loadingdone", fit);
       observer?.disconnect();

@@ -10,6 +10,7 @@ import { testServices, WithServices } from "../test-services";
 import { createSharedFiles, type SharedFilesList } from "../../platform/shared-files";
 import type { SessionState } from "../../session/state";
 import { SessionScreen } from "./session-screen";
+import { LIVE_WAIT_MS } from "./use-session-effects";
 import { CONNECTED, fakeClient, shownNotice, transfer, type FakeClient } from "./test-client";
 
 afterEach(() => {
@@ -141,6 +142,30 @@ describe("the picture's frames", () => {
     expect(counted?.()).toBe(42);
     cleanup();
     await waitFor(() => expect(vi.mocked(client.watchPicture).mock.lastCall).toEqual([undefined]));
+  });
+});
+
+describe("connecting on the screen", () => {
+  const liveParts = () => ["stage", "toolbar"].map((name) => control(name) !== null);
+
+  it.each([
+    ["the picture comes", (client: FakeClient) => set(client, { stream: new MediaStream() })],
+    [
+      "the session has been connected a while without one",
+      () => act(() => void vi.advanceTimersByTime(LIVE_WAIT_MS)),
+    ],
+  ])("draws the toolbar at once and the stage once %s, and keeps both", async (_, arrives) => {
+    vi.useFakeTimers();
+    const { client } = await showSession({ phase: "connecting" });
+    set(client, CONNECTED);
+    act(() => void vi.advanceTimersByTime(LIVE_WAIT_MS - 1));
+    expect(liveParts()).toEqual([false, true]);
+    arrives(client);
+    expect(liveParts()).toEqual([true, true]);
+    set(client, { phase: "reconnecting", reconnectUntil: Date.now() + 60_000, stream: undefined });
+    expect(liveParts()).toEqual([true, false]);
+    set(client, { phase: "connected" });
+    expect(liveParts()).toEqual([true, true]);
   });
 });
 

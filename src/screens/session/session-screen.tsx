@@ -64,7 +64,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const sharedFiles = given ?? appList;
   const state = useStore(client.store, FOLLOWED_APART);
   const connected = state.phase === "connected";
-  const live = useLiveParts(connected);
+  const live = useLiveParts(connected, state.stream !== undefined);
   const [mode, setMode] = useState<TouchMode>(() => records.currentRecord().settings.touchMode);
   const [sheet, setSheet] = useState<SheetId | undefined>(undefined);
   const [orientation, setOrientation] = useState<Orientation>("auto");
@@ -217,7 +217,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
           label={pictureLabel(partnerOf(state))}
         />
       )}
-      {live && (
+      {(connected || live) && (
         <TypingHost client={client} field={typing} keys={keys} onOpenChange={setKeyboardOpen} />
       )}
       <input

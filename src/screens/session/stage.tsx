@@ -58,9 +58,11 @@ export function Stage(props: StageProps) {
       const v = video.current;
       latest.current.onVideoSize(v?.videoWidth ?? 0, v?.videoHeight ?? 0);
     };
-    layout();
+    // The observer's first report, after the page's own layout, gives the first size: read
+    // here, it would force a layout of the whole new screen in the middle of its drawing.
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(layout) : undefined;
-    observer?.observe(box);
+    if (observer) observer.observe(box);
+    else layout();
     window.addEventListener("resize", layout);
     const v = video.current;
     v?.addEventListener("loadedmetadata", reported);
@@ -74,8 +76,9 @@ export function Stage(props: StageProps) {
     };
   }, [controller]);
 
-  // The picture always shows the current stream, playing at once.
-  useEffect(() => {
+  // The picture always shows the current stream, playing at once: handed over in the drawing
+  // itself, not a frame later, so that decoding starts as early as it can.
+  useLayoutEffect(() => {
     const v = video.current;
     if (!v) return;
     if (v.srcObject !== (stream ?? null)) v.srcObject = stream ?? null;

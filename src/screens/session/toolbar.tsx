@@ -76,11 +76,14 @@ function useBarHeight(shown: boolean) {
     if (!element || !session) return;
     element.classList.toggle("large-text", textScale() > 1);
     if (typeof ResizeObserver === "undefined") return;
+    // The observer's first report gives the first height, after the page's own layout: a
+    // read here would force a layout of the new screen in the middle of its drawing. Only a
+    // height that changed is written, as every part of the screen follows it.
     const follow = () => {
-      if (element.offsetHeight > 0)
-        session.style.setProperty("--bar-h", `${element.offsetHeight}px`);
+      const height = element.offsetHeight;
+      if (height > 0 && session.style.getPropertyValue("--bar-h") !== `${height}px`)
+        session.style.setProperty("--bar-h", `${height}px`);
     };
-    follow();
     const observer = new ResizeObserver(follow);
     observer.observe(element);
     return () => observer.disconnect();

@@ -161,17 +161,27 @@ export function useSharedFilesSending(
   };
 }
 
+/** How long a connected session without a picture waits before its stage is drawn. */
+export const LIVE_WAIT_MS = 500;
+
 /**
- * True from just after the first connected draw on, and from then on for the screen's
- * life: the stage with its video element and the typing field are drawn then, after the
- * connected screen is painted, so that neither the first draw (the status card, while
- * the broker and the channel are opened) nor the connected one waits for them. Nothing
- * needs them before: there is no picture and no input until the session is connected.
+ * True once the session has its picture (or has been connected for `LIVE_WAIT_MS` without
+ * one), and from then on for the screen's life: the stage with its video element is drawn
+ * then. Neither the first draw (the status card, while the broker and the channel are
+ * opened) nor the connected one waits for it, and its drawing does not hold up the
+ * partner's call, whose answer and candidates leave while the connected screen is up.
+ * Nothing needs it before: there is no picture to touch yet. A screen opened on a session
+ * already connected draws it at once.
  */
-export function useLiveParts(connected: boolean): boolean {
-  const [live, setLive] = useState(false);
+export function useLiveParts(connected: boolean, picture: boolean): boolean {
+  const [waited, setWaited] = useState(connected);
+  const drawn = useRef(false);
+  if (connected && (picture || waited)) drawn.current = true;
+  const live = drawn.current;
   useEffect(() => {
-    if (connected && !live) setLive(true);
+    if (live || !connected) return;
+    const timer = setTimeout(() => setWaited(true), LIVE_WAIT_MS);
+    return () => clearTimeout(timer);
   }, [connected, live]);
   return live;
 }
