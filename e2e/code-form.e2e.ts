@@ -4,15 +4,13 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectFromHome, expectPhase, openDemoPc, statusMessage } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import { openPhoneApp, screenshot } from "./harness";
 
 let context: BrowserContext;
 let app: Page;
 
 beforeEach(async () => {
-  context = await phoneContext();
-  app = await openPage(context);
-  await app.locator("[data-control=connect]").waitFor();
+  ({ context, app } = await openPhoneApp());
 });
 
 afterEach(async () => {

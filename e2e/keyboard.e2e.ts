@@ -6,16 +6,14 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectWithPicture, expectPhase, received, type DemoPcPage } from "./demo-pc";
-import { openPage, phoneContext, screenshot } from "./harness";
+import { openPhoneApp, screenshot } from "./harness";
 import { pictureBox } from "./picture";
 
 let context: BrowserContext;
 let app: Page;
 
 beforeEach(async () => {
-  context = await phoneContext();
-  app = await openPage(context);
-  await app.locator("[data-control=connect]").waitFor();
+  ({ context, app } = await openPhoneApp());
 });
 
 afterEach(async () => {

@@ -2,7 +2,7 @@
 
 import { PhoneOff } from "lucide-preact";
 import { translate } from "../../i18n/catalogue";
-import { useDialog } from "../use-dialog";
+import { QuestionDialog } from "../question-dialog";
 
 export interface LeaveConfirmProps {
   name: string;
@@ -14,41 +14,25 @@ export function LeaveConfirm({ name, onCancel, onConfirm }: LeaveConfirmProps) {
   const question = name
     ? translate("Disconnect from {name}?", { name })
     : translate("Disconnect from your partner?");
-  const card = useDialog<HTMLElement>(onCancel);
   return (
-    <div
-      class="dialog-scrim"
-      data-control="leave"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onCancel();
-      }}
-    >
-      <section
-        ref={card}
-        class="dialog-card"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="leave-question"
-        tabIndex={-1}
-      >
-        <PhoneOff class="confirm-icon" size={28} aria-hidden="true" />
-        <h2 class="dialog-question" id="leave-question">
-          {question}
-        </h2>
-        <div class="status-actions">
-          <button type="button" class="button secondary" onClick={onCancel}>
-            {translate("Cancel")}
-          </button>
-          <button
-            type="button"
-            class="button danger"
-            data-control="confirm-disconnect"
-            onClick={onConfirm}
-          >
-            {translate("Disconnect")}
-          </button>
-        </div>
-      </section>
-    </div>
+    <QuestionDialog control="leave" labelledBy="leave-question" onCancel={onCancel}>
+      <PhoneOff class="confirm-icon" size={28} aria-hidden="true" />
+      <h2 class="dialog-question" id="leave-question">
+        {question}
+      </h2>
+      <div class="status-actions">
+        <button type="button" class="button secondary" onClick={onCancel}>
+          {translate("Cancel")}
+        </button>
+        <button
+          type="button"
+          class="button danger"
+          data-control="confirm-disconnect"
+          onClick={onConfirm}
+        >
+          {translate("Disconnect")}
+        </button>
+      </div>
+    </QuestionDialog>
   );
 }

@@ -2,7 +2,7 @@
 // outside the card keeps the screen open, as Cancel and Escape do.
 
 import { translate } from "../../i18n/catalogue";
-import { useDialog } from "../use-dialog";
+import { QuestionDialog } from "../question-dialog";
 
 export interface DiscardConfirmProps {
   onSave(): void;
@@ -12,48 +12,32 @@ export interface DiscardConfirmProps {
 
 export function DiscardConfirm({ onSave, onDiscard, onCancel }: DiscardConfirmProps) {
   const question = translate("Discard your changes?");
-  const card = useDialog<HTMLElement>(onCancel);
   return (
-    <div
-      class="dialog-scrim"
-      data-control="discard-changes"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onCancel();
-      }}
-    >
-      <section
-        ref={card}
-        class="dialog-card"
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={question}
-        tabIndex={-1}
-      >
-        <p class="dialog-question">{question}</p>
-        <div class="settings-confirm-actions">
-          <button type="button" class="button primary" data-control="confirm-save" onClick={onSave}>
-            {translate("Save")}
-          </button>
-          <button
-            type="button"
-            class="button danger"
-            data-control="confirm-discard"
-            onClick={onDiscard}
-          >
-            {translate("Discard")}
-          </button>
-          <button
-            type="button"
-            class="button secondary"
-            data-control="confirm-cancel"
-            onClick={onCancel}
-            // The safe answer takes the focus, so that Enter keeps the edits.
-            autoFocus
-          >
-            {translate("Cancel")}
-          </button>
-        </div>
-      </section>
-    </div>
+    <QuestionDialog control="discard-changes" label={question} onCancel={onCancel}>
+      <p class="dialog-question">{question}</p>
+      <div class="settings-confirm-actions">
+        <button type="button" class="button primary" data-control="confirm-save" onClick={onSave}>
+          {translate("Save")}
+        </button>
+        <button
+          type="button"
+          class="button danger"
+          data-control="confirm-discard"
+          onClick={onDiscard}
+        >
+          {translate("Discard")}
+        </button>
+        <button
+          type="button"
+          class="button secondary"
+          data-control="confirm-cancel"
+          onClick={onCancel}
+          // The safe answer takes the focus, so that Enter keeps the edits.
+          autoFocus
+        >
+          {translate("Cancel")}
+        </button>
+      </div>
+    </QuestionDialog>
   );
 }
