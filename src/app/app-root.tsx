@@ -1,7 +1,7 @@
 // The navigation root: home, settings and session. Entering the session
 // route creates a client; leaving it disposes that client.
 
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { HomeScreen } from "../screens/home/home-screen";
 import type { SessionProps } from "../screens/session/session-screen";
 import { lazyView } from "../screens/session/lazy-view";
@@ -11,6 +11,7 @@ import { registerBack, useApp } from "../screens/app-context";
 import type { PhoneSession } from "../services/phone-session";
 import type { Credentials } from "../core/credentials";
 import { ViewBoundary } from "../screens/view-boundary";
+import { settledOrAfter } from "../core/time";
 
 /** The settings screen's frame while its code is fetched; Back works already. */
 function SettingsLoading({ onBack }: SettingsProps) {
@@ -39,6 +40,9 @@ const SessionScreen = lazyView(
 /** Fetches the session screen's code ahead of the first connection. */
 export const preloadSessionScreen = SessionScreen.preload;
 
+/** The longest the session screen's first draw waits for the connection's offer to leave. */
+export const OFFER_WAIT_MS = 100;
+
 export type Route =
   { name: "home" } | { name: "settings" } | { name: "session"; client: PhoneSession };
 
@@ -59,12 +63,20 @@ export function AppRoot({ onHomeShown }: AppRootProps = {}) {
     onHomeShown?.(onHome);
   }, [onHome, onHomeShown]);
 
+  const entering = useRef<PhoneSession | undefined>(undefined);
   const onConnect = (creds: Credentials) => {
+    if (entering.current) return;
     const enter = (client: PhoneSession) => {
       client.acceptClipFiles = false;
       client.connect(creds.password);
-      setLastId(creds.id);
-      setRoute({ name: "session", client });
+      // The screen's first draw would hold the connection's offer back: it draws once the
+      // offer is on its way, a task or two later, or after a short wait without one.
+      entering.current = client;
+      void settledOrAfter(client.offerSent, OFFER_WAIT_MS).then(() => {
+        entering.current = undefined;
+        setLastId(creds.id);
+        setRoute({ name: "session", client });
+      });
     };
     const made = createSession(records.bridgeInfo(), creds);
     // A tap before the sessions' code arrived waits for it; after, it enters in its own task.

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppRoot } from "./app-root";
+import { AppRoot, OFFER_WAIT_MS } from "./app-root";
 import { registerBack } from "../screens/app-context";
 import { testServices, WithServices } from "../screens/test-services";
 import type { PhoneSession } from "../services/phone-session";
@@ -83,35 +83,58 @@ describe("AppRoot", () => {
     expect(services.backStack.press()).toBe(false);
   });
 
-  it("enters a session whose code arrives after the tap, and connects it only then", async () => {
-    let arrive!: () => void;
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    const connected: string[] = [];
-    const client = {
-      acceptClipFiles: true,
-      connect: (password: string) => void connected.push(password),
-      dispose: () => {},
-    } as unknown as PhoneSession;
-    const services = await testServices();
-    services.createSession = () => arrived.then(() => client);
-    const { container } = render(
-      <WithServices services={services}>
-        <AppRoot />
-      </WithServices>,
-    );
-    fireEvent.input(screen.getByLabelText("Partner ID"), { target: { value: "123456789" } });
-    fireEvent.input(screen.getByLabelText("Partner’s password"), { target: { value: "secret" } });
-    fireEvent.click(screen.getByRole("button", { name: "Connect" }));
-    await act(async () => await Promise.resolve());
-    expect(connected).toEqual([]);
-    expect(container.querySelector("[data-screen=home]")).toBeTruthy();
+  it.each([
+    ["its offer has left", async (send: () => void) => act(async () => send())],
+    [
+      "a short wait without an offer",
+      async () => act(async () => void (await new Promise((r) => setTimeout(r, OFFER_WAIT_MS)))),
+    ],
+  ])(
+    "enters a session whose code arrives after the tap, connects it only then and shows it once %s",
+    async (_, shown) => {
+      let arrive!: () => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      let send!: () => void;
+      const connected: string[] = [];
+      const client = {
+        acceptClipFiles: true,
+        offerSent: new Promise<void>((resolve) => (send = resolve)),
+        connect: (password: string) => void connected.push(password),
+        dispose: () => {},
+      } as unknown as PhoneSession;
+      const services = await testServices();
+      let made = 0;
+      services.createSession = () => {
+        made += 1;
+        return arrived.then(() => client);
+      };
+      const { container } = render(
+        <WithServices services={services}>
+          <AppRoot />
+        </WithServices>,
+      );
+      fireEvent.input(screen.getByLabelText("Partner ID"), { target: { value: "123456789" } });
+      fireEvent.input(screen.getByLabelText("Partner’s password"), {
+        target: { value: "secret" },
+      });
+      const connect = screen.getByRole("button", { name: "Connect" });
+      fireEvent.click(connect);
+      await act(async () => await Promise.resolve());
+      expect(connected).toEqual([]);
+      expect(container.querySelector("[data-screen=home]")).toBeTruthy();
 
-    await act(async () => {
-      arrive();
-      await arrived;
-    });
-    expect(connected).toEqual(["secret"]);
-    expect(client.acceptClipFiles).toBe(false);
-    expect(container.querySelector("[data-screen=home]")).toBeNull();
-  });
+      await act(async () => {
+        arrive();
+        await arrived;
+      });
+      expect(connected).toEqual(["secret"]);
+      expect(client.acceptClipFiles).toBe(false);
+      // Until the screen is drawn, a second tap starts nothing.
+      expect(container.querySelector("[data-screen=home]")).toBeTruthy();
+      fireEvent.click(connect);
+      await shown(send);
+      expect(container.querySelector("[data-screen=home]")).toBeNull();
+      expect(made).toBe(1);
+    },
+  );
 });

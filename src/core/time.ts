@@ -42,3 +42,15 @@ export function dateMs(value: unknown): number | undefined {
     ? value
     : undefined;
 }
+
+/** Settles when `promise` does or after `ms`, whichever comes first; never rejects. */
+export function settledOrAfter(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}

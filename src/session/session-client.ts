@@ -14,6 +14,7 @@ import { systemClock, systemTimers, type TimerHandle } from "../core/time";
 import { Attempt } from "./attempt";
 import { AttemptGate } from "./gate";
 import { traceStep } from "./trace";
+import { onLocalDescription } from "./broker/local-description";
 import { stepOf, type Effect, type LifeEvent } from "./lifecycle";
 import type { SessionContext } from "./context";
 import { brokerList, connectionErrorDetail, connectionErrorText, timeoutType } from "./ladder";
@@ -109,6 +110,13 @@ export class SessionClient {
   private stallTimer: TimerHandle | undefined;
   private readonly stopFollowingShown: () => void;
   private disposed = false;
+  /**
+   * Settles once this client's first connection offer has gone to the broker; never when
+   * none does. Navigation draws the session screen then, so that its first drawing does
+   * not hold the offer back.
+   */
+  readonly offerSent: Promise<void>;
+  private offerOut = () => {};
 
   constructor(
     readonly info: BridgeInfo,
@@ -119,6 +127,7 @@ export class SessionClient {
     const slices = defs.map((def) => def.state ?? {});
     this.store = new Store(Object.assign(initialSessionState(info.settings), ...slices));
     this.hostPeerId = `tessaryn-${creds.id}`;
+    this.offerSent = new Promise((resolve) => (this.offerOut = resolve));
     this.gate = new AttemptGate((text) => this.warn(text));
     const host = this.serviceHost();
     this.running = defs.map((def) => ({ def, service: def.create(host) }));
@@ -314,6 +323,7 @@ export class SessionClient {
       traceStep("broker-open");
       const conn = peer.connect(this.hostPeerId);
       this.conn = conn;
+      onLocalDescription(conn.peerConnection, this.offerOut);
       this.handshake.prepare(conn, attempt);
       let opened = false;
       conn.onOpen(() => {
