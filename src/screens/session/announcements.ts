@@ -83,14 +83,24 @@ export function announcements(
   return [...new Set(texts.filter((text) => text !== ""))];
 }
 
+/** What has been said so far; kept by the screen, so that its parts go on from each other. */
+export type HeardRef = { current: Heard };
+
+export function useHeard(): HeardRef {
+  return useRef<Heard>({ status: "", mic: false, chatLines: 0 });
+}
+
 /** Follows the session state and says each change through the live region. */
-export function useAnnouncements(state: SessionState, sheet: SheetId | undefined): void {
-  const heard = useRef<Heard>({ status: "", mic: false, chatLines: 0 });
+export function useAnnouncements(
+  state: SessionState,
+  sheet: SheetId | undefined,
+  heard: HeardRef,
+): void {
   const sheetNow = useRef(sheet);
   sheetNow.current = sheet;
   useEffect(() => {
     const texts = announcements(heard.current, state, sheetNow.current);
     heard.current = heardOf(state);
     if (texts.length > 0) announce(texts.join(" "));
-  }, [state]);
+  }, [state, heard]);
 }

@@ -157,6 +157,9 @@ describe("connecting on the screen", () => {
   ])("draws the toolbar at once and the stage once %s, and keeps both", async (_, arrives) => {
     vi.useFakeTimers();
     const { client } = await showSession({ phase: "connecting" });
+    // While connecting, the screen is its status card alone.
+    expect(liveParts()).toEqual([false, false]);
+    expect(control("status")).not.toBeNull();
     set(client, CONNECTED);
     act(() => void vi.advanceTimersByTime(LIVE_WAIT_MS - 1));
     expect(liveParts()).toEqual([false, true]);
@@ -170,10 +173,13 @@ describe("connecting on the screen", () => {
 });
 
 describe("the device", () => {
-  it("is in session mode while shown and gets the orientation back on leaving", async () => {
-    const { device, view } = await showSession();
+  it("is in session mode from the first draw on and gets the orientation back on leaving", async () => {
+    const { device, view, client } = await showSession({ phase: "connecting" });
     expect(device.setSessionMode.mock.calls).toEqual([[true]]);
     expect(device.setOrientation.mock.calls).toEqual([["auto"]]);
+    // The full screen that comes with the connection takes the mode over as it stands.
+    set(client, CONNECTED);
+    expect(device.setSessionMode.mock.calls).toEqual([[true]]);
     act(() => view.unmount());
     expect(device.setSessionMode.mock.calls).toEqual([[true], [false]]);
     expect(device.setOrientation.mock.calls).toEqual([["auto"], ["auto"]]);

@@ -9,6 +9,7 @@ import { held, heldNamed, mark, translateHeld, type HeldText } from "../../i18n/
 import type { TouchMode } from "../../input/gesture";
 import { typeClipboard } from "../../input/clipboard-typing";
 import type { SharedFiles } from "../../platform/shared-files";
+import type { Phase } from "../../session/state";
 import { transfersService } from "../../services/transfers/service";
 import { giveNotice, setMic, type SessionActions } from "./actions";
 import { KeyStrip } from "./key-strip";
@@ -46,7 +47,7 @@ import {
 } from "./use-session-effects";
 import { useKeyInput } from "./use-key-input";
 import { useChatPreview, useNoticeCauses } from "./use-notice-causes";
-import { useAnnouncements } from "./announcements";
+import { useAnnouncements, useHeard, type HeardRef } from "./announcements";
 import { pictureLabel, useFocusKept } from "./focus";
 import { useTouchInput } from "./use-touch-input";
 import "./session.css";
@@ -59,15 +60,89 @@ export interface SessionProps {
   sharedFiles?: SharedFiles;
 }
 
-export function SessionScreen({ client, onClose, sharedFiles: given }: SessionProps) {
+/** What the full screen takes over from the frame that holds it from the first draw on. */
+interface SessionFrame {
+  /** True when the screen came up on a session that had been connected before. */
+  opened: boolean;
+  setOrientation(orientation: Orientation): void;
+  heard: HeardRef;
+  /** The full screen's answers to Back and to an orientation the phone refused. */
+  back: { current: (() => void) | undefined };
+  refused: { current: ((orientation: Orientation) => void) | undefined };
+}
+
+const begunPhase = (phase: Phase) => phase === "connected" || phase === "reconnecting";
+
+/**
+ * The session screen. The phone's session mode, the question before leaving the page,
+ * Back and what has been said hold from its first draw on, across both of its forms.
+ */
+export function SessionScreen(props: SessionProps) {
+  const { client, onClose } = props;
+  const { phase } = useStore(client.store, FOLLOWED_APART);
+  // Until the session is first connected, the screen is its heading and status card: the
+  // rest, with its hooks, comes with the connected phase, and leaves the main thread to
+  // the connection's signalling meanwhile.
+  const [opened] = useState(() => begunPhase(phase));
+  const begun = useRef(opened);
+  if (begunPhase(phase)) begun.current = true;
+  const [orientation, setOrientation] = useState<Orientation>("auto");
+  const heard = useHeard();
+  const back = useRef<(() => void) | undefined>(undefined);
+  const refused = useRef<((orientation: Orientation) => void) | undefined>(undefined);
+  useDeviceMode(orientation, (turned) => refused.current?.(turned));
+  useLeaveQuestion(phase);
+  registerBack(() => (back.current ?? onClose)());
+  if (!begun.current) return <SessionStart client={client} onClose={onClose} heard={heard} />;
+  return <FullSession {...props} frame={{ opened, setOrientation, heard, back, refused }} />;
+}
+
+function SessionHeading({ name }: { name: string }) {
+  return (
+    <h1 class="visually-hidden">
+      {translateHeld(
+        heldNamed(name, {
+          named: mark("Session with {name}"),
+          nameless: mark("Session with your partner"),
+        }),
+      )}
+    </h1>
+  );
+}
+
+/** The screen while the session is first made: its heading and the status card. */
+function SessionStart({
+  client,
+  onClose,
+  heard,
+}: Pick<SessionProps, "client" | "onClose"> & { heard: HeardRef }) {
+  const state = useStore(client.store, FOLLOWED_APART);
+  const leftPicture = useRef(false);
+  // The focus goes first, before the live region changes the page once more.
+  useFocusKept(false, undefined, leftPicture);
+  useAnnouncements(state, undefined, heard);
+  return (
+    <main class="session" data-screen="session" data-control="session" data-phase={state.phase}>
+      <SessionHeading name={partnerOf(state)} />
+      <StatusOverlay client={client} onClose={onClose} clock={0} />
+    </main>
+  );
+}
+
+function FullSession({
+  client,
+  onClose,
+  sharedFiles: given,
+  frame,
+}: SessionProps & { frame: SessionFrame }) {
   const { records, clipboard, bridge, device, sharedFiles: appList } = useApp();
   const sharedFiles = given ?? appList;
   const state = useStore(client.store, FOLLOWED_APART);
   const connected = state.phase === "connected";
-  const live = useLiveParts(connected, state.stream !== undefined);
+  const live = useLiveParts(connected, state.stream !== undefined, frame.opened);
   const [mode, setMode] = useState<TouchMode>(() => records.currentRecord().settings.touchMode);
   const [sheet, setSheet] = useState<SheetId | undefined>(undefined);
-  const [orientation, setOrientation] = useState<Orientation>("auto");
+  const { setOrientation } = frame;
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [stripShown, setStripShown] = useState(() => records.currentRecord().settings.keyStrip);
   const [overlap, setOverlap] = useState(false);
@@ -96,7 +171,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
       keyboardOpen,
     }) && !toolbarFocused,
   );
-  useAnnouncements(state, sheet);
+  useAnnouncements(state, sheet, frame.heard);
   useFocusKept(connected, sheet, leftPicture);
   // A toolbar that went with the connection holds no focus when it comes back.
   if (!connected && toolbarFocused) setToolbarFocused(false);
@@ -106,7 +181,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   // An orientation the phone cannot take is let go, so that asking again tries again;
   // only the user's own Rotate hears why.
   const rotateAsked = useRef(false);
-  useDeviceMode(orientation, (refused) => {
+  frame.refused.current = (refused: Orientation) => {
     setOrientation("auto");
     if (!rotateAsked.current) return;
     rotateAsked.current = false;
@@ -116,8 +191,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
         : held("This browser can’t turn the screen. Hold your phone upright."),
       { stand: refused === "landscape" ? "landscape" : "portrait" },
     );
-  });
-  useLeaveQuestion(state.phase);
+  };
   useSharpness(client, touch.view.scale);
   useNoticeDismissal(client, state.notice);
   useChatReading(client, sheet, state.chatCount, state.chat.length);
@@ -139,7 +213,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
   const close = () => setSheet(undefined);
   const toggle = (id: SheetId) => setSheet((open) => (open === id ? undefined : id));
 
-  registerBack(() => {
+  frame.back.current = () => {
     switch (backAction(sheet, client.store.get().phase)) {
       case "close-sheet":
         return close();
@@ -148,7 +222,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
       case "toggle-leave":
         return toggle("leave");
     }
-  });
+  };
 
   const onVideoSize = (width: number, height: number) => {
     if (firstPicture.current || !(width > 0)) return;
@@ -195,14 +269,7 @@ export function SessionScreen({ client, onClose, sharedFiles: given }: SessionPr
       data-control="session"
       data-phase={state.phase}
     >
-      <h1 class="visually-hidden">
-        {translateHeld(
-          heldNamed(partnerOf(state), {
-            named: mark("Session with {name}"),
-            nameless: mark("Session with your partner"),
-          }),
-        )}
-      </h1>
+      <SessionHeading name={partnerOf(state)} />
       {live && (
         <Stage
           controller={touch.controller}

@@ -173,8 +173,13 @@ export const LIVE_WAIT_MS = 500;
  * Nothing needs it before: there is no picture to touch yet. A screen opened on a session
  * already connected draws it at once.
  */
-export function useLiveParts(connected: boolean, picture: boolean): boolean {
-  const [waited, setWaited] = useState(connected);
+export function useLiveParts(
+  connected: boolean,
+  picture: boolean,
+  /** False when the screen comes up with the session's first connected phase. */
+  opened = true,
+): boolean {
+  const [waited, setWaited] = useState(connected && opened);
   const drawn = useRef(false);
   if (connected && (picture || waited)) drawn.current = true;
   const live = drawn.current;
