@@ -74,12 +74,14 @@ function useBarHeight(shown: boolean) {
     const element = bar.current;
     const session = element?.closest<HTMLElement>(".session");
     if (!element || !session) return;
-    element.classList.toggle("large-text", textScale() > 1);
-    if (typeof ResizeObserver === "undefined") return;
-    // The observer's first report gives the first height, after the page's own layout: a
-    // read here would force a layout of the new screen in the middle of its drawing. Only a
-    // height that changed is written, as every part of the screen follows it.
+    const large = () => element.classList.toggle("large-text", textScale() > 1);
+    if (typeof ResizeObserver === "undefined") return void large();
+    // The observer's first report gives the first height and text size, after the page's
+    // own layout: a read here would force the new screen's style and layout in the middle
+    // of its drawing. Only a height that changed is written, as every part of the screen
+    // follows it.
     const follow = () => {
+      large();
       const height = element.offsetHeight;
       if (height > 0 && session.style.getPropertyValue("--bar-h") !== `${height}px`)
         session.style.setProperty("--bar-h", `${height}px`);
