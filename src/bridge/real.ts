@@ -2,6 +2,7 @@
 // and the address book, the device proof and personal key, the clipboard,
 // the language and the app's visibility.
 
+import { fetchOnce } from "../core/fetch-once";
 import { NAME_LENGTH } from "../core/limits";
 import type { DeviceProof } from "../crypto";
 import { chooseLanguage, deviceLanguages, type LanguageCode } from "../i18n/catalogue";
@@ -12,8 +13,13 @@ import { cut, textOf } from "../core/values";
 import type { ClipboardView } from "./clipboard-view";
 import type { AppVisibility } from "../platform/visibility";
 
-/** The curve arithmetic is fetched when first used, out of the first screen's code. */
-const loadCrypto = () => import("../crypto");
+/**
+ * The curve arithmetic is fetched when first used, out of the first screen's code. Once
+ * here it is used in the caller's own task: a fresh `import()` of it would wait a task or
+ * more, behind whatever else the page has queued.
+ */
+const cryptoCode = fetchOnce(() => import("../crypto"));
+const loadCrypto = async () => cryptoCode.current() ?? (await cryptoCode.fetch());
 
 export type BridgeRecords = Pick<
   RecordStore,
