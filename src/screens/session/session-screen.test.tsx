@@ -236,7 +236,9 @@ describe("the first picture", () => {
     const first = await showSession({ ...CONNECTED, stream: new MediaStream() }, { services });
     pictureArrives(1920, 1080);
     expect(first.device.setOrientation).toHaveBeenLastCalledWith("landscape");
-    expect(openSheet()).toBe("How touch works: Touch");
+    // The help comes once the picture's first frame has been painted.
+    expect(openSheet()).toBeUndefined();
+    await waitFor(() => expect(openSheet()).toBe("How touch works: Touch"));
     expect(services.records.currentRecord().touchHelpSeen).toBe(true);
     fireEvent.click(control("help-done"));
     pictureArrives(1280, 720);
@@ -247,6 +249,7 @@ describe("the first picture", () => {
     cleanup();
     await showSession({ ...CONNECTED, stream: new MediaStream() }, { services });
     pictureArrives(1920, 1080);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(openSheet()).toBeUndefined();
   });
 
@@ -254,6 +257,7 @@ describe("the first picture", () => {
     const { device, services } = await showSession({ ...CONNECTED, stream: new MediaStream() });
     fireEvent.click(control("tool-more"));
     pictureArrives(720, 1280);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(device.setOrientation).not.toHaveBeenCalledWith("landscape");
     expect(openSheet()).toBe("More");
     expect(services.records.currentRecord().touchHelpSeen).toBe(true);

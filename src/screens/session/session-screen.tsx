@@ -2,7 +2,8 @@
 // floating toolbar, the sheets, the status card, the notice and the question
 // before disconnecting. It reads the session state and calls the client.
 
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { afterNextPaint } from "../after-paint";
 import { registerBack, useApp } from "../app-context";
 import { useStore } from "../../core/use-store";
 import { held, heldNamed, mark, translateHeld, type HeldText } from "../../i18n/catalogue";
@@ -147,6 +148,8 @@ function FullSession({
   const [stripShown, setStripShown] = useState(() => records.currentRecord().settings.keyStrip);
   const [overlap, setOverlap] = useState(false);
   const firstPicture = useRef(false);
+  const helpLater = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => helpLater.current?.(), []);
   const typing = useRef<HTMLInputElement | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
 
@@ -230,7 +233,8 @@ function FullSession({
     const record = records.currentRecord();
     if (record.settings.landscape && width > height) setOrientation("landscape");
     if (!record.touchHelpSeen) {
-      setSheet((open) => open ?? "help");
+      // The help opens over the picture once its first frame is on the screen.
+      helpLater.current = afterNextPaint(() => setSheet((open) => open ?? "help"));
       void records.markTouchHelpSeen().catch(() => undefined);
     }
   };
