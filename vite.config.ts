@@ -12,7 +12,13 @@ import { workerRemoval } from "./scripts/worker-removal.ts";
 export default defineConfig({
   plugins: [
     preact(),
-    compileHints(),
+    // What the app fetches while the home screen waits: a connection's code.
+    compileHints([
+      "src/app/sessions.ts",
+      "src/screens/session/session-screen.tsx",
+      "src/session/broker/peerjs.ts",
+      "src/crypto/index.ts",
+    ]),
     contentSecurity(),
     // The dev server removes a production build's service worker left in the browser.
     workerRemoval(),

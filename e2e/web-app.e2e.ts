@@ -3,12 +3,13 @@
 // builds, and what the service worker keeps (only the build's own files).
 
 import { createHash, randomBytes } from "node:crypto";
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
+import { COMPILE_HINT } from "../scripts/compile-hints.ts";
 import { buildProduction, startProdServer, type ProdServer } from "../scripts/prod.ts";
 import { localBuildEnv } from "../scripts/servers.ts";
 import { connectFromHome, expectPhase, openDemoPc } from "./demo-pc";
@@ -235,6 +236,23 @@ describe("the installable web app", () => {
       expect.arrayContaining([expect.stringMatching(/^\/assets\/fr-.*\.js$/)]),
     );
     expect(chunks).toContain("/index.html");
+  });
+
+  it("has its start-up code and a connection's code compiled as it arrives, and nothing fetched on first use", () => {
+    const dir = inject("prodDir");
+    const chunk = (prefix: string) => {
+      const name = readdirSync(join(dir, "assets")).find(
+        (file) => file.startsWith(`${prefix}-`) && file.endsWith(".js"),
+      );
+      expect(name, prefix).toBeDefined();
+      return readFileSync(join(dir, "assets", name ?? ""), "utf8");
+    };
+    for (const prefix of ["app", "sessions", "session-screen", "peerjs"]) {
+      expect(chunk(prefix).startsWith(COMPILE_HINT), prefix).toBe(true);
+    }
+    for (const prefix of ["settings-screen", "terminal-view", "fr"]) {
+      expect(chunk(prefix).startsWith(COMPILE_HINT), prefix).toBe(false);
+    }
   });
 
   it("fills the shared-files card from a share of two files, which reach the demo PC unchanged", async () => {

@@ -1,19 +1,30 @@
 import { describe, expect, it } from "vitest";
 import { COMPILE_HINT, compileHints } from "./compile-hints";
 
-type Chunk = { type: "chunk"; fileName: string; isEntry: boolean; imports: string[]; code: string };
+import { resolve } from "node:path";
 
-function chunk(fileName: string, isEntry: boolean, imports: string[] = []): Chunk {
-  return { type: "chunk", fileName, isEntry, imports, code: `/* ${fileName} */` };
+type Chunk = {
+  type: "chunk";
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  code: string;
+  facadeModuleId: string | null;
+};
+
+function chunk(fileName: string, isEntry: boolean, imports: string[] = [], facade?: string): Chunk {
+  const facadeModuleId = facade ? resolve(import.meta.dirname, "..", facade) : null;
+  return { type: "chunk", fileName, isEntry, imports, code: `/* ${fileName} */`, facadeModuleId };
 }
 
-function run(bundle: Record<string, Chunk | { type: "asset"; fileName: string }>): void {
-  const hook = compileHints().generateBundle as unknown as (
-    this: unknown,
-    options: unknown,
-    output: typeof bundle,
-  ) => void;
-  hook.call({}, {}, bundle);
+function run(
+  bundle: Record<string, Chunk | { type: "asset"; fileName: string }>,
+  ahead: string[] = [],
+): void {
+  const hook = compileHints(ahead).generateBundle as unknown as {
+    handler(this: unknown, options: unknown, output: typeof bundle): void;
+  };
+  hook.handler.call({}, {}, bundle);
 }
 
 describe("compile hints", () => {
@@ -33,5 +44,24 @@ describe("compile hints", () => {
     );
     expect(hinted).toEqual(["app.js", "vendor.js", "shared.js"]);
     expect(bundle.entry.code).toBe(`${COMPILE_HINT}/* app.js */`);
+  });
+
+  it("go on a chunk fetched ahead of use and what it imports, not on its siblings", () => {
+    const bundle = {
+      entry: chunk("app.js", true),
+      ahead: chunk(
+        "session-screen.js",
+        false,
+        ["sheet.js"],
+        "src/screens/session/session-screen.tsx",
+      ),
+      sheet: chunk("sheet.js", false),
+      later: chunk("terminal.js", false, [], "src/screens/session/terminal/terminal-view.tsx"),
+    };
+    run(bundle, ["src/screens/session/session-screen.tsx"]);
+    const hinted = Object.values(bundle).flatMap((item) =>
+      item.code.startsWith(COMPILE_HINT) ? [item.fileName] : [],
+    );
+    expect(hinted).toEqual(["app.js", "session-screen.js", "sheet.js"]);
   });
 });
