@@ -82,11 +82,14 @@ export function SessionScreen(props: SessionProps) {
   const { client, onClose } = props;
   const { phase } = useStore(client.store, FOLLOWED_APART);
   // Until the session is first connected, the screen is its heading and status card: the
-  // rest, with its hooks, comes with the connected phase, and leaves the main thread to
-  // the connection's signalling meanwhile.
+  // rest, with its hooks, leaves the main thread to the connection's signalling. It comes
+  // once the card has shown the connected phase, after that drawing's paint.
   const [opened] = useState(() => begunPhase(phase));
-  const begun = useRef(opened);
-  if (begunPhase(phase)) begun.current = true;
+  const [begun, setBegun] = useState(opened);
+  const reached = begunPhase(phase);
+  useEffect(() => {
+    if (reached) setBegun(true);
+  }, [reached]);
   const [orientation, setOrientation] = useState<Orientation>("auto");
   const heard = useHeard();
   const back = useRef<(() => void) | undefined>(undefined);
@@ -94,7 +97,7 @@ export function SessionScreen(props: SessionProps) {
   useDeviceMode(orientation, (turned) => refused.current?.(turned));
   useLeaveQuestion(phase);
   registerBack(() => (back.current ?? onClose)());
-  if (!begun.current) return <SessionStart client={client} onClose={onClose} heard={heard} />;
+  if (!begun) return <SessionStart client={client} onClose={onClose} heard={heard} />;
   return <FullSession {...props} frame={{ opened, setOrientation, heard, back, refused }} />;
 }
 
