@@ -82,8 +82,14 @@ export async function inputSession(
   await app.locator("[data-control=partner-password]").fill("bench-pass");
   await app.locator("[data-control=connect]").click();
   await waitForPicture(app, 60_000);
+  // A fresh page offers the touch help over its first picture, a frame after the picture
+  // shows: it is waited for and closed, or it would take the first taps.
   const help = app.locator("[data-control=help-done]");
-  if (await help.isVisible()) await help.tap();
+  await help.waitFor({ timeout: 10_000 }).then(
+    () => help.tap(),
+    () => undefined,
+  );
+  await help.waitFor({ state: "hidden", timeout: 10_000 });
 
   /** A bare data channel between the two pages, signalled through the benchmark. */
   async function bareChannel(phone: Page, partner: Page): Promise<void> {
