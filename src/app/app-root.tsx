@@ -63,17 +63,18 @@ export function AppRoot({ onHomeShown }: AppRootProps = {}) {
     onHomeShown?.(onHome);
   }, [onHome, onHomeShown]);
 
-  const entering = useRef<PhoneSession | undefined>(undefined);
+  // From the tap until its session screen is drawn, another tap starts nothing.
+  const entering = useRef(false);
   const onConnect = (creds: Credentials) => {
     if (entering.current) return;
+    entering.current = true;
     const enter = (client: PhoneSession) => {
       client.acceptClipFiles = false;
       client.connect(creds.password);
       // The screen's first draw would hold the connection's offer back: it draws once the
       // offer is on its way, a task or two later, or after a short wait without one.
-      entering.current = client;
       void settledOrAfter(client.offerSent, OFFER_WAIT_MS).then(() => {
-        entering.current = undefined;
+        entering.current = false;
         setLastId(creds.id);
         setRoute({ name: "session", client });
       });
@@ -81,7 +82,10 @@ export function AppRoot({ onHomeShown }: AppRootProps = {}) {
     const made = createSession(records.bridgeInfo(), creds);
     // A tap before the sessions' code arrived waits for it; after, it enters in its own task.
     if (made instanceof Promise)
-      made.then(enter, (error: unknown) => console.warn("session not started", error));
+      made.then(enter, (error: unknown) => {
+        entering.current = false;
+        console.warn("session not started", error);
+      });
     else enter(made);
   };
 

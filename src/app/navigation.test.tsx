@@ -122,6 +122,8 @@ describe("AppRoot", () => {
       await act(async () => await Promise.resolve());
       expect(connected).toEqual([]);
       expect(container.querySelector("[data-screen=home]")).toBeTruthy();
+      // Until the screen is drawn, another tap starts nothing.
+      fireEvent.click(connect);
 
       await act(async () => {
         arrive();
@@ -129,7 +131,6 @@ describe("AppRoot", () => {
       });
       expect(connected).toEqual(["secret"]);
       expect(client.acceptClipFiles).toBe(false);
-      // Until the screen is drawn, a second tap starts nothing.
       expect(container.querySelector("[data-screen=home]")).toBeTruthy();
       fireEvent.click(connect);
       await shown(send);
