@@ -121,6 +121,7 @@ function SessionStart({
   heard,
 }: Pick<SessionProps, "client" | "onClose"> & { heard: HeardRef }) {
   const state = useStore(client.store, FOLLOWED_APART);
+  const clock = useClock(state.phase);
   const leftPicture = useRef(false);
   // The focus goes first, before the live region changes the page once more.
   useFocusKept(false, undefined, leftPicture);
@@ -128,7 +129,7 @@ function SessionStart({
   return (
     <main class="session" data-screen="session" data-control="session" data-phase={state.phase}>
       <SessionHeading name={partnerOf(state)} />
-      <StatusOverlay client={client} onClose={onClose} clock={0} />
+      <StatusOverlay client={client} onClose={onClose} clock={clock} />
     </main>
   );
 }
